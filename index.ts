@@ -1,0 +1,3 @@
+import { registerRootComponent } from '@/app/register';
+
+registerRootComponent();

@@ -1,0 +1,3 @@
+// Screens are bound to the state through these two hooks only.
+export { useHomeState, useActions } from './bindings';
+export type { BoundActions } from './bindings';

@@ -1,0 +1,119 @@
+import type { Diary } from '@protocol/wire';
+
+/** An entry as the app holds it: the service's record plus the time machine's mark. */
+export type HeldDiary = Diary & { isTimeMachineDone?: boolean };
+
+export type AppStateName = 'active' | 'inactive' | 'background';
+
+export const pnSetting = {
+  ENABLED: 1,
+  PAIRED: 2,
+  NEW_DIARY: 4,
+  DAILY_REMINDER: 8,
+} as const;
+
+export const ROLE_COLOR = {
+  boy: '#4988B6',
+  girl: '#FF6F71',
+} as const;
+
+export function roleColor(role: string | null | undefined): string {
+  return role === 'boy' ? ROLE_COLOR.boy : ROLE_COLOR.girl;
+}
+
+/** Reset by logout. */
+export type FirstGroup = {
+  diaries: HeldDiary[];
+  latestDate: string | null;
+  selectedDiary: HeldDiary | null;
+  selectedSegmentIndex: number;
+  role: string;
+  token: string;
+  pnTokenIOS: string | null;
+  userid: number | string | null;
+  useremail: string | null;
+  colorMain: string;
+  diarySaved: boolean;
+  isTimeMachine: boolean;
+  appState: string;
+  isDiaryListRefreshing: boolean;
+  paired: boolean;
+  randomPaired: boolean;
+  randomPairRequested: boolean;
+  pairRequested: boolean;
+  passcodeEnabled: boolean;
+  passcodeCreating: boolean;
+  passcodeHash: string;
+  avatar: string;
+  name: string | null;
+  description: string | null;
+  diaryCount: number;
+  wordCount: number;
+  pnPref: number;
+  pnSetting: typeof pnSetting;
+};
+
+/** Kept across logout. */
+export type SecondGroup = {
+  enableTimeMachine: boolean;
+  showParallelSpace: boolean;
+  username: string;
+  hideShareHint: boolean;
+  hideDiaryHint: boolean;
+};
+
+/** No default: absent until first set, read as false, left alone by logout. */
+export type WithoutDefault = {
+  showActivityIndicator?: boolean;
+  verifiedPasscode?: boolean;
+};
+
+export type HomeState = FirstGroup & SecondGroup & WithoutDefault;
+
+export function firstGroupDefaults(): FirstGroup {
+  return {
+    diaries: [],
+    latestDate: null,
+    selectedDiary: null,
+    selectedSegmentIndex: 0,
+    role: '',
+    token: '',
+    pnTokenIOS: null,
+    userid: null,
+    useremail: null,
+    colorMain: ROLE_COLOR.girl,
+    diarySaved: true,
+    isTimeMachine: false,
+    appState: 'active',
+    isDiaryListRefreshing: false,
+    paired: false,
+    randomPaired: false,
+    randomPairRequested: true,
+    pairRequested: false,
+    passcodeEnabled: false,
+    passcodeCreating: false,
+    passcodeHash: '',
+    avatar: '',
+    name: null,
+    description: null,
+    diaryCount: 0,
+    wordCount: 0,
+    pnPref: 1,
+    pnSetting,
+  };
+}
+
+export const secondGroupDefaults: SecondGroup = {
+  enableTimeMachine: true,
+  showParallelSpace: true,
+  username: '',
+  hideShareHint: false,
+  hideDiaryHint: false,
+};
+
+export const initialHomeState: HomeState = { ...firstGroupDefaults(), ...secondGroupDefaults };
+
+/** Loose comparison of the service's deleted mark: 1 and "1" both count. */
+export function isDeleted(diary: { status?: unknown } | null | undefined): boolean {
+  return diary != null && String(diary.status) === '1';
+}
