@@ -1,0 +1,6 @@
+// Placeholder until the navigation shell lands.
+import { Text } from 'react-native';
+
+export function AppNavigator() {
+  return <Text>Tolvane</Text>;
+}
