@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', 'e2e-artifacts/*', 'coverage/*', '.expo/*', 'node_modules/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

@@ -1,6 +1,102 @@
-// Placeholder until the navigation shell lands.
-import { Text } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useActions, useHomeState } from '@/app/hooks';
+import { AlertHost } from '@/platform/AlertHost';
+import { tintsStatusBarBackground } from '@/platform/platformChoices';
+import { registerApp } from '@/platform/wechat';
+import type { AppStateName } from '@/state/HomeState';
+
+import { createNavigatorHandle, type StackParams } from './navigatorHandle';
+import { SceneStack } from './SceneStack';
+import { sceneScreens } from './sceneScreens';
+import type { Route } from './scenes';
+import { wechatAppId } from './shellSettings';
+import { STATUS_BAR_BACKGROUND } from './theme';
+
+/** The bottom route has no scene name: the first-scene rule picks its screen. */
+const initialRoute: Route = {};
+
+const APP_STATES: readonly string[] = ['active', 'inactive', 'background'] satisfies AppStateName[];
+
+function isAppStateName(state: string): state is AppStateName {
+  return APP_STATES.includes(state);
+}
+
+/** The passcode screen lies over everything while a passcode is being created or is due. */
+export function passcodeShows(state: {
+  passcodeCreating?: boolean;
+  passcodeEnabled?: boolean;
+  verifiedPasscode?: boolean;
+}) {
+  return Boolean(state.passcodeCreating) || (Boolean(state.passcodeEnabled) && !state.verifiedPasscode);
+}
+
+/** Reports every app-state change, and "active" once when the app first shows. */
+function useAppStateForwarding() {
+  // Bound once per store, so this subscribes once.
+  const { setAppState } = useActions();
+  useEffect(() => {
+    registerApp(wechatAppId);
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (isAppStateName(next)) setAppState(next);
+    });
+    setAppState('active');
+    return () => subscription.remove();
+  }, [setAppState]);
+}
+
+/** The status bar lies over the content; where the platform tints it, we draw the tint ourselves. */
+function TranslucentStatusBar() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar style={tintsStatusBarBackground ? 'light' : 'auto'} />
+      {tintsStatusBarBackground && top > 0 ? (
+        <View pointerEvents="none" style={[styles.statusBarTint, { height: top }]} />
+      ) : null}
+    </>
+  );
+}
 
 export function AppNavigator() {
-  return <Text>Tolvane</Text>;
+  const state = useHomeState();
+  const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
+  // The passcode screen sits outside the stack; it moves the stack through the container.
+  const rootNavigator = useMemo(
+    () =>
+      createNavigatorHandle({
+        dispatch: (action) => navigationRef.dispatch(action),
+        getState: () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+      }),
+    [navigationRef],
+  );
+  useAppStateForwarding();
+
+  const Passcode = sceneScreens.Passcode;
+  return (
+    <View style={styles.root}>
+      <Passcode show={passcodeShows(state)} navigator={rootNavigator} />
+      <TranslucentStatusBar />
+      <SceneStack screens={sceneScreens} navigationRef={navigationRef} initialRoute={initialRoute} />
+      <AlertHost />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
+  statusBarTint: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 50,
+    backgroundColor: STATUS_BAR_BACKGROUND,
+  },
+});

@@ -1,10 +1,135 @@
-// Placeholder until the list row lands.
-import { Text } from 'react-native';
+import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { ApiUtils } from '@/service/ApiUtils';
+import { deepColor } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
 
 export type DiaryCardProps = { diary: HeldDiary; onPress: () => void };
 
-export function DiaryCard({ diary }: DiaryCardProps) {
-  return <Text>{diary.title}</Text>;
+const TRUNCATE_AT = 10;
+const UNTITLED = '未命名';
+
+/**
+ * One line of a card. Lengths are UTF-16 code units; a long text is cut before its line breaks are
+ * taken out, so a cut line can hold fewer than ten characters.
+ */
+export function _truncate(text: string): string;
+export function _truncate(text: string | null | undefined): string | null | undefined;
+export function _truncate(text: string | null | undefined): string | null | undefined {
+  if (!text) return text;
+  if (text.length > TRUNCATE_AT) {
+    return text.slice(0, TRUNCATE_AT).replace(/\n/g, '').replace(/\r/g, '') + '...';
+  }
+  return text.replace(/\n/g, '');
 }
+
+export function _titleLine(title: string | null | undefined): string {
+  return title && title !== 'None' ? _truncate(title) : UNTITLED;
+}
+
+export function DiaryCard({ diary, onPress }: DiaryCardProps) {
+  const { width } = useWindowDimensions();
+  // Drawn in the colour of the entry's side, so the partner's entries stand out.
+  const color = deepColor(diary.space);
+  const day = ApiUtils.getDatesToDisplay(diary.createddate);
+  const written = ApiUtils.getDatesToDisplay(diary.ts);
+  const showWeather = diary.weather !== 'None';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, { width: width - 24 }, pressed && styles.pressed]}
+    >
+      <View style={styles.dayColumn}>
+        <Text style={[styles.date, { color }]}>{day.date}</Text>
+        <Text style={[styles.weekday, { color }]}>{day.day}</Text>
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.time, { color }]}>{`${written.hours}:${written.minutes}`}</Text>
+        <Text style={[styles.title, { color }]} numberOfLines={1}>
+          {_titleLine(diary.title)}
+        </Text>
+        <Text style={[styles.content, { color }]} numberOfLines={1}>
+          {_truncate(diary.content)}
+        </Text>
+      </View>
+      <View style={styles.icons}>
+        {showWeather ? (
+          <Ionicons
+            testID="diary-card-weather"
+            name={ApiUtils.getWeatherIconOutline(diary.weather)}
+            size={16}
+            color={color}
+            style={styles.icon}
+          />
+        ) : null}
+        <FontAwesome
+          testID="diary-card-mood"
+          name={ApiUtils.getMoodIcon(diary.mood)}
+          size={16}
+          color={color}
+          style={styles.icon}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 80,
+    marginTop: 12,
+    marginHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 4,
+    backgroundColor: '#FCFCFC',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  pressed: {
+    backgroundColor: '#E9E9E9',
+  },
+  dayColumn: {
+    width: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  date: {
+    fontSize: 32,
+  },
+  weekday: {
+    fontSize: 10,
+  },
+  middle: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingRight: 12,
+  },
+  time: {
+    fontSize: 12,
+  },
+  title: {
+    fontSize: 16,
+    marginTop: 2,
+  },
+  content: {
+    fontSize: 14,
+    fontWeight: '300',
+    marginTop: 2,
+  },
+  icons: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    flexDirection: 'row',
+  },
+  icon: {
+    marginLeft: 6,
+  },
+});

@@ -1,6 +1,17 @@
-// Placeholder until the reader lands.
-import type { HeldDiary } from '@/state/HomeState';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useActions, useHomeState } from '@/app/hooks';
+import { addBackHandler } from '@/platform/backButton';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { isDeleted } from '@/state/HomeState';
+import type { HeldDiary } from '@/state/HomeState';
+
+import { DiaryPage } from './DiaryPage';
+import { Pager } from './Pager';
+import type { PagerHandle } from './Pager';
+
+const swipeHintImage = require('../../../Assets/Images/Icons/icon_swipe_left_right.png');
 
 export type DiaryReaderProps = {
   /** The selected entry, or an empty record when none is selected. */
@@ -9,6 +20,241 @@ export type DiaryReaderProps = {
   navigator: NavigatorHandle;
 };
 
-export function DiaryReader(_props: DiaryReaderProps) {
-  return null;
+export const ZOOM_MS = 300;
+export const CLOSE_DELAY_MS = 400;
+export const HINT_DELAY_MS = 1000;
+
+type Neighbours = { diary: HeldDiary; diaryBefore: HeldDiary | null; diaryNext: HeldDiary | null };
+/** What the pages show, and the list it was taken from. */
+type Shown = Neighbours & { from: readonly HeldDiary[] };
+
+/** An entry can be shown unless it is empty, deleted or used up by the time machine. */
+export function isShowable(diary: Partial<HeldDiary> | null | undefined): diary is HeldDiary {
+  return diary != null && Object.keys(diary).length > 0 && !diary.isTimeMachineDone && !isDeleted(diary);
 }
+
+/** The entry and its neighbours in the list as held, deleted ones included; none at the ends. */
+export function neighboursOf(diary: HeldDiary, diaries: readonly HeldDiary[]): Neighbours {
+  const p = diaries.findIndex((d) => String(d.id) === String(diary.id));
+  return {
+    diary,
+    diaryBefore: p > 0 ? diaries[p - 1] : null,
+    diaryNext: p >= 0 && p < diaries.length - 1 ? diaries[p + 1] : null,
+  };
+}
+
+export function DiaryReader({ diary: selected, pressClose, navigator }: DiaryReaderProps) {
+  const { diaries, hideDiaryHint } = useHomeState();
+  const { moveSelectedDiaryUp, moveSelectedDiaryDown, hideDiaryHint: hideDiaryHintAction } = useActions();
+  const { width, height } = useWindowDimensions();
+
+  const [showDiary, setShowDiary] = useState(false);
+  const [isZoomingOut, setIsZoomingOut] = useState(false);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [zoom] = useState(() => new Animated.Value(0));
+  const pager = useRef<PagerHandle>(null);
+  // The handlers below run from timers and the back button; they read the latest values here.
+  const live = useRef({ showDiary, isZoomingOut, pressClose });
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    live.current = { showDiary, isZoomingOut, pressClose };
+  });
+
+  // The pages follow the selection as it changes in place (deletion, time machine), and keep the
+  // last showable entry while the overlay zooms out.
+  const showable = isShowable(selected) ? selected : null;
+  if (showable && (shown?.diary !== showable || shown.from !== diaries)) {
+    setShown({ ...neighboursOf(showable, diaries), from: diaries });
+  }
+
+  const later = (fn: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      fn();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const zoomIn = () => {
+    live.current.showDiary = true;
+    setShowDiary(true);
+    pager.current?.goToPage(1);
+    later(() => {
+      Animated.timing(zoom, { toValue: 1, duration: ZOOM_MS, useNativeDriver: false }).start();
+    }, 0);
+  };
+
+  const zoomOut = () => {
+    live.current.isZoomingOut = true;
+    setIsZoomingOut(true);
+    Animated.timing(zoom, { toValue: 0, duration: ZOOM_MS, useNativeDriver: false }).start();
+    later(() => {
+      live.current.showDiary = false;
+      live.current.isZoomingOut = false;
+      setShowDiary(false);
+      setIsZoomingOut(false);
+    }, CLOSE_DELAY_MS);
+  };
+
+  const _handlePropChange = () => {
+    const { showDiary: isOpen, isZoomingOut: isClosing } = live.current;
+    if (showable) {
+      if (!isOpen) zoomIn();
+    } else if (isOpen && !isClosing) {
+      zoomOut();
+    }
+  };
+
+  // Runs at creation and on every new input, never on the reader's own changes: a selection made
+  // while the overlay is closing opens it only with the next input after the closing.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(_handlePropChange, [selected, diaries]);
+
+  useEffect(() => {
+    const removeBackHandler = addBackHandler(() => {
+      live.current.pressClose();
+      return true;
+    });
+    const pending = timers.current;
+    return () => {
+      removeBackHandler();
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const laidOut = useRef(false);
+  const _onLayout = () => {
+    if (laidOut.current) return;
+    laidOut.current = true;
+    // The reader always starts closed, also over a selection kept from the last run of the app.
+    if (live.current.showDiary && !live.current.isZoomingOut) zoomOut();
+  };
+
+  const _onDateChange = (page: number) => {
+    if (page === 0) _setDatePrevious();
+    else if (page === 2) _setDateNext();
+  };
+
+  const _setDatePrevious = () => {
+    if (shown) moveSelectedDiaryUp(shown.diary);
+    pager.current?.goToPage(1);
+  };
+
+  const _setDateNext = () => {
+    if (shown) moveSelectedDiaryDown(shown.diary);
+    pager.current?.goToPage(1);
+  };
+
+  const hideHintMask = () => {
+    setTimeout(() => hideDiaryHintAction(), HINT_DELAY_MS);
+  };
+
+  const page = (entry: HeldDiary | null | undefined) =>
+    entry ? (
+      <DiaryPage diary={entry} pressClose={pressClose} navigator={navigator} showDiary={showDiary} />
+    ) : (
+      <View style={styles.emptyPage} />
+    );
+
+  const overlayStyle = {
+    top: showDiary ? 0 : height,
+    zIndex: showDiary ? 100 : -1,
+    opacity: zoom,
+    transform: [{ scale: zoom.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }],
+  };
+
+  return (
+    <Animated.View
+      style={[styles.overlay, { height }, overlayStyle]}
+      pointerEvents={showDiary && !isZoomingOut ? 'auto' : 'none'}
+      aria-hidden={!showDiary}
+      importantForAccessibility={showDiary ? 'auto' : 'no-hide-descendants'}
+      onLayout={_onLayout}
+      testID="diary-reader"
+    >
+      <Pager
+        ref={pager}
+        pageWidth={width}
+        onPageChange={_onDateChange}
+        style={styles.pager}
+        testID="diary-pager"
+      >
+        {page(shown?.diaryBefore)}
+        {page(shown?.diary)}
+        {page(shown?.diaryNext)}
+      </Pager>
+
+      {!hideDiaryHint && (
+        <Pressable style={styles.hint} onPress={hideHintMask} accessibilityRole="button" testID="diary-hint">
+          <View style={[styles.hintBand, styles.hintTop, { height: height / 5 }]}>
+            <Text style={styles.hintText}>关闭</Text>
+          </View>
+          <View style={[styles.hintBand, styles.hintMiddle, { height: (height * 3) / 5 }]}>
+            <Image source={swipeHintImage} style={styles.hintImage} />
+            <Text style={styles.hintText}>左右滑翻日记</Text>
+          </View>
+          <View style={[styles.hintBand, styles.hintBottom, { height: height / 5 }]}>
+            <Text style={styles.hintText}>删除</Text>
+            <View style={styles.hintSpacer} />
+            <Text style={styles.hintText}>编辑</Text>
+            <Text style={[styles.hintText, styles.hintLast]}>分享</Text>
+          </View>
+        </Pressable>
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  pager: {
+    flex: 1,
+  },
+  emptyPage: {
+    flex: 1,
+  },
+  hint: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
+  hintBand: {
+    paddingHorizontal: 24,
+  },
+  hintTop: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'flex-end',
+    paddingBottom: 8,
+  },
+  hintMiddle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hintBottom: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingBottom: 52,
+  },
+  hintImage: {
+    width: 60,
+    height: 60,
+    marginBottom: 12,
+  },
+  hintText: {
+    color: 'white',
+    fontSize: 16,
+  },
+  hintSpacer: {
+    flex: 1,
+  },
+  hintLast: {
+    marginLeft: 24,
+  },
+});

@@ -1,8 +1,335 @@
-// Placeholder until the Home screen lands.
-import { Text } from 'react-native';
+import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { FlatList, ImageSourcePropType, ListRenderItemInfo } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useActions, useHomeState } from '@/app/hooks';
+import { PullToRefreshList } from '@/platform/PullToRefresh';
+import { hidesParallelSpaceButtonWhenOff, usesNativeSegmentedControl } from '@/platform/platformChoices';
+import { subscribeToPush } from '@/platform/push';
+import type { IncomingNotification } from '@/platform/push.types';
+import { glyph } from '@/service/glyphs';
+import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
+import { BAR_COLOR, ROLE_COLOR } from '@/shell/theme';
 import type { SceneProps } from '@/shell/scenes';
+import type { HeldDiary } from '@/state/HomeState';
+import { isDeleted } from '@/state/HomeState';
 
-export function HomeScreen(_props: SceneProps<'Home'>) {
-  return <Text>Home</Text>;
+import { CalendarTab } from './CalendarTab';
+import { DiaryCard } from './DiaryCard';
+import { DiaryReader } from './DiaryReader';
+import { EmptyDiaryList } from './EmptyDiaryList';
+import { SegmentedTabBar } from './SegmentedTabBar';
+import { handleNotification } from './homeNotifications';
+
+const TAB_LABELS = ['浏览', '日历', '我'] as const;
+const UNLIT = '#bbb';
+// The list asks for the next page this far (in points) before its end comes into view.
+const FETCH_MORE_DISTANCE = 200;
+const NUDGE_DOWN_MS = 200;
+const NUDGE_BACK_MS = 400;
+
+const BACKGROUND: Record<'boy' | 'girl', ImageSourcePropType> = {
+  boy: require('../../../Assets/Images/CloudImage2.png'),
+  girl: require('../../../Assets/Images/BackgroundPink2.jpg'),
+};
+
+function sideOf(role: string): 'boy' | 'girl' {
+  return role === 'boy' ? 'boy' : 'girl';
 }
+
+export function HomeScreen({ navigator }: SceneProps<'Home'>) {
+  const state = useHomeState();
+  const actions = useActions();
+  const { width } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const navigation = useContext(NavigationContext);
+
+  const listRef = useRef<FlatList<HeldDiary>>(null);
+  const [listHeight, setListHeight] = useState(0);
+  // Subscriptions outlive renders: they read the newest state and creators through these.
+  const stateRef = useRef(state);
+  const actionsRef = useRef(actions);
+  useLayoutEffect(() => {
+    stateRef.current = state;
+    actionsRef.current = actions;
+  });
+  const lastPaired = useRef(state.paired);
+
+  const { role, colorMain, selectedSegmentIndex } = state;
+  const side = sideOf(role);
+  const visibleDiaries = state.diaries.filter((diary) => !isDeleted(diary));
+
+  const _onRefresh = () => {
+    actions.getUserConfig();
+    actions.fetchRealDiaryList(null, true);
+  };
+
+  const _fetchMore = () => {
+    if (state.isTimeMachine) return;
+    actions.fetchRealDiaryList(state.latestDate);
+  };
+
+  const _pressRow = (diary: HeldDiary) => {
+    actions.selectDiary(diary);
+  };
+
+  const _navigateToSettings = () => {
+    navigator.push({ name: 'Settings', passProps: {} });
+  };
+
+  const _navigateToParallelSpace = () => {
+    navigator.push({ name: 'ParallelSpace', passProps: {} });
+  };
+
+  const _navigateToWrite = () => {
+    navigator.push({ name: 'Write', type: 'Modal' });
+  };
+
+  const _handleNotification = useCallback((notification: IncomingNotification) => {
+    handleNotification(notification, actionsRef.current);
+  }, []);
+
+  // Back on top of the stack: reload when the pairing changed meanwhile, and show the first entries.
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const unsubscribe = navigation.addListener('focus', () => {
+      const current = stateRef.current;
+      if (current.paired !== lastPaired.current) {
+        lastPaired.current = current.paired;
+        actionsRef.current.fetchRealDiaryList(null, true);
+      }
+      if (!listRef.current) return;
+      timers.push(
+        setTimeout(() => listRef.current?.scrollToOffset({ offset: -20, animated: true }), NUDGE_DOWN_MS),
+        setTimeout(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }), NUDGE_BACK_MS),
+      );
+    });
+    return () => {
+      unsubscribe();
+      timers.forEach(clearTimeout);
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    if (!state.token) return undefined;
+    return subscribeToPush(
+      {
+        onToken: (token) => {
+          const current = stateRef.current;
+          if (!current.pnTokenIOS) actionsRef.current.setPnTokenIOS(token);
+          if (current.pnPref & current.pnSetting.DAILY_REMINDER)
+            actionsRef.current.enablePnPrefDailyRem(true);
+        },
+        onNotification: _handleNotification,
+      },
+      state.token,
+    );
+  }, [state.token, _handleNotification]);
+
+  const _renderRow = (diary: HeldDiary) => <DiaryCard diary={diary} onPress={() => _pressRow(diary)} />;
+
+  const renderTabSwitch = () => {
+    const style = { width: width - 96 };
+    if (usesNativeSegmentedControl) {
+      return (
+        <SegmentedControl
+          values={[...TAB_LABELS]}
+          selectedIndex={selectedSegmentIndex}
+          tintColor={colorMain}
+          onChange={(event) => actions.selectSegment(event.nativeEvent.selectedSegmentIndex)}
+          style={style}
+        />
+      );
+    }
+    return (
+      <SegmentedTabBar
+        values={TAB_LABELS}
+        selectedIndex={selectedSegmentIndex}
+        tintColor={colorMain}
+        onChange={(index) => actions.selectSegment(index)}
+        style={style}
+      />
+    );
+  };
+
+  const renderParallelSpaceButton = () => {
+    if (hidesParallelSpaceButtonWhenOff && !state.showParallelSpace)
+      return <View style={styles.headerButton} />;
+    const femaleLit = role === 'girl' || state.paired;
+    const maleLit = role === 'boy' || state.paired;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="平行空间"
+        onPress={_navigateToParallelSpace}
+        style={styles.headerButton}
+      >
+        <Ionicons
+          name={glyph('ios-female')}
+          size={24}
+          color={femaleLit ? ROLE_COLOR.girl : UNLIT}
+          style={styles.female}
+        />
+        <Ionicons
+          name={glyph('ios-male')}
+          size={24}
+          color={maleLit ? ROLE_COLOR.boy : UNLIT}
+          style={styles.male}
+        />
+      </Pressable>
+    );
+  };
+
+  const renderListTab = () => {
+    if (visibleDiaries.length === 0) return <EmptyDiaryList navigator={navigator} />;
+    const refreshing = state.isDiaryListRefreshing;
+    return (
+      <>
+        <PullToRefreshList
+          listRef={listRef}
+          data={visibleDiaries}
+          // Entries change in place (deletion marks, the time machine), so every row is drawn again.
+          extraData={state}
+          renderItem={({ item }: ListRenderItemInfo<HeldDiary>) => _renderRow(item)}
+          keyExtractor={(diary) => String(diary.id)}
+          onEndReached={_fetchMore}
+          onEndReachedThreshold={listHeight > 0 ? FETCH_MORE_DISTANCE / listHeight : 0.3}
+          onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
+          refreshing={refreshing}
+          onRefresh={_onRefresh}
+          title={refreshing ? '抓取中...' : '下拉刷新'}
+          color="#fff"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+        />
+        <View style={[styles.bottomBar, { backgroundColor: BAR_COLOR[side] }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="写日记" onPress={_navigateToWrite}>
+            <FontAwesome name={glyph('pencil-square')} size={32} color="#fff" />
+          </Pressable>
+          <Text style={styles.count}>{`${state.diaryCount}篇日记`}</Text>
+        </View>
+      </>
+    );
+  };
+
+  const renderBody = () => {
+    if (selectedSegmentIndex === 0) {
+      return (
+        <ImageBackground source={BACKGROUND[side]} resizeMode="cover" style={styles.body}>
+          {renderListTab()}
+        </ImageBackground>
+      );
+    }
+    if (selectedSegmentIndex === 1) {
+      return (
+        <ImageBackground source={BACKGROUND[side]} resizeMode="cover" style={styles.body}>
+          <CalendarTab navigator={navigator} />
+        </ImageBackground>
+      );
+    }
+    return (
+      <View style={[styles.body, styles.profilePlaceholder]}>
+        <Text style={[styles.profileTitle, { color: colorMain }]}>我</Text>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: (insets?.top ?? 0) + 8 }]}>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="设置"
+            onPress={_navigateToSettings}
+            style={styles.headerButton}
+          >
+            <Ionicons name={glyph('ios-settings-outline')} size={24} color={colorMain} />
+          </Pressable>
+          {renderTabSwitch()}
+          {renderParallelSpaceButton()}
+        </View>
+        <Text style={[styles.title, { color: colorMain }]}>{selectedSegmentIndex === 0 ? '日记' : ''}</Text>
+      </View>
+      {renderBody()}
+      <DiaryReader
+        diary={state.selectedDiary ?? {}}
+        pressClose={() => actions.unSelectDiary()}
+        navigator={navigator}
+      />
+      <ActivityIndicatorMask />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#F2F2F2',
+  },
+  header: {
+    backgroundColor: '#F2F2F2',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D8D8D8',
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 36,
+  },
+  headerButton: {
+    width: 32,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  female: {
+    position: 'absolute',
+    left: -2,
+    top: 4,
+  },
+  male: {
+    position: 'absolute',
+    left: 10,
+    top: 4,
+  },
+  title: {
+    height: 28,
+    lineHeight: 28,
+    fontSize: 18,
+    textAlign: 'center',
+  },
+  body: {
+    flex: 1,
+  },
+  list: {
+    flex: 1,
+  },
+  listContent: {
+    paddingBottom: 12,
+  },
+  bottomBar: {
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: {
+    position: 'absolute',
+    right: 12,
+    fontSize: 18,
+    color: '#fff',
+  },
+  profilePlaceholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  profileTitle: {
+    fontSize: 32,
+  },
+});

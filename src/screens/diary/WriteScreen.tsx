@@ -1,8 +1,261 @@
-// Placeholder until the editor lands.
-import { Text } from 'react-native';
+import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import type { Mood, Weather } from '@protocol/wire';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useActions, useHomeState } from '@/app/hooks';
+import { showAlert } from '@/platform/alert';
+import { addKeyboardListener, dismissKeyboard } from '@/platform/keyboard';
+import { keyboardEventTiming } from '@/platform/platformChoices';
+import { getDatesToDisplay, getMoodIcon, getWeatherIcon } from '@/service/ApiUtils';
+import { glyph } from '@/service/glyphs';
+import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { SceneProps } from '@/shell/scenes';
 
-export function WriteScreen(_props: SceneProps<'Write'>) {
-  return <Text>Write</Text>;
+import { chooseWorkingEntry } from './chooseWorkingEntry';
+import type { WorkingEntry } from './chooseWorkingEntry';
+import { ICON_OFF, ICON_ON, MoodIconsPicker, WeatherIconsPicker } from './IconsPicker';
+
+// Where the keyboard is announced before it moves (iOS) the window keeps its size and the action
+// bar has to climb over the keyboard; where it is reported afterwards the window has already shrunk.
+const raisesBarOverKeyboard = keyboardEventTiming === 'will';
+
+export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'>) {
+  const { diaries, role, colorMain, diarySaved } = useHomeState();
+  const { saveDiary, diaryChanged } = useActions();
+
+  // Chosen once, when the editor opens; the held entries change only through the save.
+  const [diary, setDiary] = useState<WorkingEntry>(() => chooseWorkingEntry(diaries, role, diaryDate));
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const [isKeyboardShowing, setIsKeyboardShowing] = useState(false);
+  const [showMoodIconsPicker, setShowMoodIconsPicker] = useState(false);
+  const [showWeatherIconsPicker, setShowWeatherIconsPicker] = useState(false);
+
+  useEffect(() => {
+    const removeShow = addKeyboardListener('show', (height) => {
+      setIsKeyboardShowing(true);
+      if (raisesBarOverKeyboard) setKeyboardHeight(height);
+    });
+    const removeHide = addKeyboardListener('hide', () => {
+      setIsKeyboardShowing(false);
+      setKeyboardHeight(0);
+    });
+    return () => {
+      removeShow();
+      removeHide();
+    };
+  }, []);
+
+  const dayString = getDatesToDisplay(diary.createddate).dateString;
+
+  const _saveDiary = () => {
+    // A new entry holds its day as a date value; the service takes the day text either way.
+    saveDiary({ ...diary, createddate: dayString });
+  };
+
+  const _pop = () => {
+    if (diarySaved) {
+      navigator.pop();
+      return;
+    }
+    showAlert('这篇日记尚未保存', '确定要退出吗？', [
+      { text: '取消', style: 'cancel' },
+      { text: '确定', onPress: () => navigator.pop() },
+    ]);
+  };
+
+  const _onTitleChange = (title: string) => {
+    diaryChanged();
+    setDiary((d) => ({ ...d, title }));
+  };
+
+  const _onContentChange = (content: string) => {
+    diaryChanged();
+    setDiary((d) => ({ ...d, content }));
+  };
+
+  const _showMoodIconsPicker = () => {
+    setShowMoodIconsPicker(true);
+    setShowWeatherIconsPicker(false);
+  };
+
+  const _showWeatherIconsPicker = () => {
+    setShowWeatherIconsPicker(true);
+    setShowMoodIconsPicker(false);
+  };
+
+  const _setMood = (mood: Mood) => {
+    setDiary((d) => ({ ...d, mood }));
+    diaryChanged();
+    setShowMoodIconsPicker(false);
+  };
+
+  const _setWeather = (weather: Weather) => {
+    setDiary((d) => ({ ...d, weather }));
+    diaryChanged();
+    setShowWeatherIconsPicker(false);
+  };
+
+  const _hideMask = () => {
+    setShowMoodIconsPicker(false);
+    setShowWeatherIconsPicker(false);
+  };
+
+  const hideKeyboard = () => {
+    setIsKeyboardShowing(false);
+    setKeyboardHeight(0);
+    dismissKeyboard();
+  };
+
+  return (
+    <View style={styles.container}>
+      <View style={[styles.header, { backgroundColor: colorMain }]}>
+        <Pressable
+          style={styles.closeButton}
+          onPress={_pop}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={8}
+        >
+          <Ionicons name={glyph('ios-close-outline')} size={36} color="white" />
+        </Pressable>
+        <Text style={styles.headerText} accessibilityRole="header">
+          {dayString}
+        </Text>
+        <Pressable style={styles.saveButton} onPress={_saveDiary} accessibilityRole="button" hitSlop={8}>
+          <Text style={styles.headerText}>{diarySaved ? '已保存' : '保存'}</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.editingArea}>
+        <ActivityIndicatorMask />
+        {showMoodIconsPicker && (
+          <MoodIconsPicker value={diary.mood} onSelect={_setMood} onDismiss={_hideMask} />
+        )}
+        {showWeatherIconsPicker && (
+          <WeatherIconsPicker value={diary.weather} onSelect={_setWeather} onDismiss={_hideMask} />
+        )}
+        <TextInput
+          style={styles.titleInput}
+          placeholder="标题"
+          placeholderTextColor="rgba(0, 0, 0, 0.3)"
+          value={diary.title ?? ''}
+          onChangeText={_onTitleChange}
+          autoFocus={!isEdit}
+          returnKeyType="next"
+          underlineColorAndroid="transparent"
+        />
+        <TextInput
+          style={styles.contentInput}
+          placeholder="日记"
+          placeholderTextColor="rgba(0, 0, 0, 0.3)"
+          value={diary.content ?? ''}
+          onChangeText={_onContentChange}
+          multiline
+          textAlignVertical="top"
+          underlineColorAndroid="transparent"
+        />
+      </View>
+
+      <View style={[styles.actionBar, { backgroundColor: colorMain, marginBottom: keyboardHeight }]}>
+        {isKeyboardShowing && (
+          <Pressable
+            style={styles.barButton}
+            onPress={hideKeyboard}
+            accessibilityRole="button"
+            accessibilityLabel="收起键盘"
+          >
+            <Ionicons name={glyph('ios-arrow-dropdown')} size={28} color="white" />
+          </Pressable>
+        )}
+        <View style={styles.barSpacer} />
+        <Pressable
+          style={styles.barButton}
+          onPress={_showMoodIconsPicker}
+          accessibilityRole="button"
+          accessibilityLabel="心情"
+        >
+          <FontAwesome name={getMoodIcon(diary.mood)} size={28} color={diary.mood ? ICON_ON : ICON_OFF} />
+        </Pressable>
+        <Pressable
+          style={styles.barButton}
+          onPress={_showWeatherIconsPicker}
+          accessibilityRole="button"
+          accessibilityLabel="天气"
+        >
+          <Ionicons
+            name={getWeatherIcon(diary.weather)}
+            size={28}
+            color={diary.weather ? ICON_ON : ICON_OFF}
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: 'white',
+  },
+  header: {
+    height: 60,
+    paddingTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeButton: {
+    position: 'absolute',
+    left: 8,
+    top: 16,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  saveButton: {
+    position: 'absolute',
+    right: 12,
+    top: 16,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  headerText: {
+    color: 'white',
+    fontSize: 16,
+  },
+  editingArea: {
+    flex: 1,
+    position: 'relative',
+  },
+  titleInput: {
+    height: 40,
+    marginHorizontal: 12,
+    paddingHorizontal: 4,
+    fontSize: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0, 0, 0, 0.2)',
+  },
+  contentInput: {
+    flex: 1,
+    marginHorizontal: 12,
+    paddingHorizontal: 4,
+    paddingTop: 8,
+    fontSize: 16,
+    lineHeight: 22,
+  },
+  actionBar: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  barSpacer: {
+    flex: 1,
+  },
+  barButton: {
+    paddingHorizontal: 8,
+    height: 44,
+    justifyContent: 'center',
+  },
+});

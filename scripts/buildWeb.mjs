@@ -1,0 +1,211 @@
+#!/usr/bin/env node
+// Builds the web app with `expo export --platform web` when the output is missing or older than any source.
+//   node scripts/buildWeb.mjs [--out DIR] [--force]     (DIR defaults to dist/)
+// As a module: `await buildWeb({ outDir })` resolves to { outDir, built }.
+//
+// The export goes to a scratch folder first and is then moved into place, so a service already serving the
+// old build never sees a half-written folder, and a failed export leaves the last good build alone. Runs that
+// build the same folder at the same time take turns through a lock folder beside the output.
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Files and folders whose change makes a new build necessary, relative to the repository. */
+export const SOURCES = [
+  'index.ts',
+  'src',
+  'protocol',
+  'Assets',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'tsconfig.json',
+];
+
+function newestMtime(target) {
+  let st;
+  try {
+    st = statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs; // a deleted file shows only as a newer folder
+  for (const entry of readdirSync(target)) {
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** The newest modification time of any source, in milliseconds. */
+export function sourcesMtime(root = repoRoot) {
+  return Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
+}
+
+/** True when `<outDir>/index.html` exists and is not older than any source. */
+export function isUpToDate(outDir, root = repoRoot) {
+  const index = path.join(path.resolve(root, outDir), 'index.html');
+  if (!existsSync(index)) return false;
+  return statSync(index).mtimeMs >= sourcesMtime(root);
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+}
+
+async function withLock(lockDir, fn) {
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (err) {
+      if (err.code !== 'EEXIST') throw err;
+      let owner = NaN;
+      try {
+        owner = Number(readOwner(lockDir));
+      } catch {
+        // the owner has not written its id yet, or has just let go
+      }
+      if (Number.isInteger(owner) && owner > 0 && !isAlive(owner)) {
+        rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      await sleep(500);
+    }
+  }
+  writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
+  try {
+    return await fn();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function readOwner(lockDir) {
+  const file = path.join(lockDir, 'pid');
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+}
+
+/** Replaces `target` by `scratch`, by renaming where both are on one file system. */
+function moveIntoPlace(scratch, target) {
+  const old = `${target}.old-${process.pid}`;
+  if (existsSync(target)) renameSync(target, old);
+  try {
+    renameSync(scratch, target);
+  } catch (err) {
+    if (err.code !== 'EXDEV') throw err;
+    cpSync(scratch, target, { recursive: true });
+  }
+  rmSync(old, { recursive: true, force: true });
+}
+
+function run(cmd, args, opts) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', ...opts });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve(output);
+      else {
+        const err = new Error(`${cmd} ${args.join(' ')} ended with ${signal ?? `exit code ${code}`}`);
+        err.output = output;
+        reject(err);
+      }
+    });
+  });
+}
+
+/**
+ * Builds the web app into `outDir` (relative to the repository or absolute) unless it is up to date.
+ * `quiet` keeps Expo's output back and puts it into the error of a failed build instead.
+ */
+export async function buildWeb({
+  outDir = 'dist',
+  root = repoRoot,
+  force = false,
+  quiet = false,
+  log = console.log,
+} = {}) {
+  const target = path.resolve(root, outDir);
+  if (!force && isUpToDate(target, root)) return { outDir: target, built: false };
+
+  mkdirSync(path.dirname(target), { recursive: true });
+  return withLock(`${target}.lock`, async () => {
+    // Another run may have finished the same build while this one waited.
+    if (!force && isUpToDate(target, root)) return { outDir: target, built: false };
+
+    const scratchRoot = path.join(root, '.expo', 'web-builds');
+    mkdirSync(scratchRoot, { recursive: true });
+    const scratch = path.join(scratchRoot, `${path.basename(target)}-${process.pid}-${Date.now()}`);
+    const startedAt = Date.now();
+    log(`Building the web app into ${path.relative(root, target) || target} ...`);
+    const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
+    const [cmd, args] = existsSync(expoBin)
+      ? [expoBin, ['export', '--platform', 'web', '--output-dir', scratch]]
+      : ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', scratch]];
+    try {
+      await run(cmd, args, {
+        cwd: root,
+        quiet,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      });
+      if (!existsSync(path.join(scratch, 'index.html'))) {
+        throw new Error(`the export wrote no index.html into ${scratch}`);
+      }
+      moveIntoPlace(scratch, target);
+      // Stamp the build with the time it started, so a source saved while it ran still counts as newer.
+      const stamp = new Date(startedAt);
+      utimesSync(path.join(target, 'index.html'), stamp, stamp);
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+    log(`Built the web app in ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`);
+    return { outDir: target, built: true };
+  });
+}
+
+async function cli(argv) {
+  let outDir = 'dist';
+  let force = false;
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--out' || argv[i] === '--output-dir') outDir = argv[++i];
+    else if (argv[i] === '--force') force = true;
+    else {
+      console.error(`usage: node scripts/buildWeb.mjs [--out DIR] [--force]`);
+      process.exit(2);
+    }
+  }
+  const { built, outDir: dir } = await buildWeb({ outDir, force });
+  if (!built) console.log(`The web app in ${path.relative(repoRoot, dir) || dir} is up to date.`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  cli(process.argv.slice(2)).catch((err) => {
+    console.error(err.message);
+    if (err.output) console.error(err.output);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,178 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Client, startService, type Service } from './testing/harness';
+
+let service: Service;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+const client = () => new Client(service.url);
+
+async function resetLinkFor(email: string): Promise<string> {
+  const outbox = path.join(service.dataDir, 'outbox');
+  const mails = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
+  const mail = mails.filter((text) => text.includes(`To: <${email}>`)).pop();
+  const link = mail?.match(/https?:\/\/\S+\/reset\/\S+/)?.[0];
+  if (!link) throw new Error(`no reset mail for ${email}`);
+  return link;
+}
+
+describe('sign-up and login', () => {
+  it('signs up with a mixed-case address and logs in with it in lower case', async () => {
+    const { status, body } = await client().post('/api/app_signup/', { email: '  Mia@Example.COM ', password: 'abcdef' });
+    expect(status).toBe(200);
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const login = await client().login('mia@example.com', 'abcdef');
+    expect(login).toEqual({
+      token: expect.any(String),
+      userid: expect.any(Number),
+      email: 'mia@example.com',
+      user_config: {
+        paired: false,
+        pair_requested: false,
+        role: '',
+        pn_pref: 7,
+        name: null,
+        description: null,
+        avatar: '',
+        diary_count: 0,
+        word_count: 0,
+      },
+    });
+    expect(login.token).not.toBe(body.token);
+  });
+
+  it.each([
+    ['a taken address, in other case', 'TAKEN@example.com', 'abcdef', '这个邮箱已经注册过了'],
+    ['a malformed address', 'not-an-address', 'abcdef', '邮箱格式不正确。'],
+    ['an empty address', '', 'abcdef', '请填写邮箱。'],
+    ['a short password', 'short@example.com', 'abcde', '密码至少需要 6 个字符。'],
+  ])('refuses %s', async (_case, email, password, msg) => {
+    await client().signUp('taken@example.com').catch(() => undefined);
+    const { status, body } = await client().post('/api/app_signup/', { email, password });
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(body).toEqual({ error: expect.anything(), title: '注册失败', msg });
+  });
+
+  it('gives one and the same refusal for a wrong password and an unknown address', async () => {
+    await client().signUp('known@example.com', 'right-password');
+    const wrongPassword = await client().post('/api/login/', { email: 'known@example.com', password: 'wrong-password' });
+    const unknownAddress = await client().post('/api/login/', { email: 'nobody@example.com', password: 'right-password' });
+    expect(wrongPassword).toEqual(unknownAddress);
+    expect(wrongPassword.body).toEqual({ error: expect.anything(), title: '登录失败', msg: '邮箱或密码不正确' });
+  });
+
+  it('keeps neither passwords nor tokens in the clear', async () => {
+    const alice = await client().signUp('clear@example.com', 'plain-password');
+    const db = new Database(path.join(service.dataDir, 'tolvane.sqlite'), { readonly: true });
+    const dump = JSON.stringify([db.prepare('SELECT * FROM users').all(), db.prepare('SELECT * FROM sessions').all()]);
+    db.close();
+    expect(dump).not.toContain('plain-password');
+    expect(dump).not.toContain(alice.token);
+  });
+
+  it('accepts a URL-encoded form too', async () => {
+    await client().signUp('urlencoded@example.com', 'abcdef');
+    const response = await fetch(`${service.url}/api/login/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'email=urlencoded%40example.com&password=abcdef',
+    });
+    expect(((await response.json()) as { email: string }).email).toBe('urlencoded@example.com');
+  });
+});
+
+describe('lost password', () => {
+  it('gives the same reply whether or not the address has an account', async () => {
+    await client().signUp('has-account@example.com');
+    const known = await client().post('/api/lost_password/', { email: 'has-account@example.com' });
+    const unknown = await client().post('/api/lost_password/', { email: 'no-account@example.com' });
+    expect(known).toEqual(unknown);
+    expect(known.status).toBe(200);
+    expect(() => fs.readdirSync(path.join(service.dataDir, 'outbox')).length).not.toThrow();
+    await expect(resetLinkFor('no-account@example.com')).rejects.toThrow();
+  });
+
+  it('mails a one-time link whose page sets a new password and ends every session', async () => {
+    // Given a user signed in on a device
+    const device = await client().signUp('forgetful@example.com', 'old-password');
+    await client().post('/api/lost_password/', { email: 'Forgetful@example.com' });
+    const link = await resetLinkFor('forgetful@example.com');
+    expect(link.startsWith(service.url + '/reset/')).toBe(true);
+
+    // When the link's page is opened and a new password is sent
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('设置新密码');
+    const done = await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'password=new-password&password2=new-password',
+    });
+
+    // Then the new password works, the old one and the old session do not, and the link is spent
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('密码已重设');
+    expect((await client().login('forgetful@example.com', 'new-password')).token).toEqual(expect.any(String));
+    expect((await client().login('forgetful@example.com', 'old-password')).error).toBeTruthy();
+    expect((await device.get('/api/user/config/')).status).toBe(401);
+    expect((await fetch(link)).status).toBe(410);
+  });
+
+  it('keeps the link usable when the new password is too short', async () => {
+    await client().signUp('short-reset@example.com');
+    await client().post('/api/lost_password/', { email: 'short-reset@example.com' });
+    const link = await resetLinkFor('short-reset@example.com');
+    const refused = await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'password=abc&password2=abc',
+    });
+    expect(refused.status).toBe(400);
+    expect(await refused.text()).toContain('密码至少需要 6 个字符。');
+    expect((await fetch(link)).status).toBe(200);
+  });
+
+  it('refuses a made-up link', async () => {
+    const response = await fetch(`${service.url}/reset/made-up-token`);
+    expect(response.status).toBe(410);
+    expect(await response.text()).toContain('链接已失效');
+  });
+});
+
+describe('abuse limits', () => {
+  it('stops repeated logins for one address, in Chinese, while other addresses still get through', async () => {
+    const limited = await startService({
+      rateLimit: { perAddressMax: 3, perAddressWindowMs: 60_000, perClientMax: 100, perClientWindowMs: 60_000 },
+    });
+    try {
+      const attempt = (email: string) => new Client(limited.url).post('/api/login/', { email, password: 'whatever' });
+      for (let i = 0; i < 3; i += 1) expect((await attempt('target@example.com')).status).toBe(401);
+      const blocked = await attempt('TARGET@example.com');
+      expect(blocked.status).toBe(429);
+      expect(blocked.body).toEqual({ error: expect.anything(), title: '操作太频繁', msg: expect.stringMatching(/后再试/) });
+      expect((await attempt('other@example.com')).status).toBe(401);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('stops a client that tries many addresses', async () => {
+    const limited = await startService({
+      rateLimit: { perAddressMax: 100, perAddressWindowMs: 60_000, perClientMax: 4, perClientWindowMs: 60_000 },
+    });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1) {
+        statuses.push((await new Client(limited.url).post('/api/lost_password/', { email: `u${i}@example.com` })).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createRepositories, avatarsDirOf, type AppContext } from './context';
+import { openDatabase } from './db/database';
+import { installCors } from './http/cors';
+import { installErrorHandler } from './http/errors';
+import { registerFormParsers } from './http/form';
+import { createAbuseGuard } from './http/rateLimit';
+import { createMailer } from './mail/Mailer';
+import { LoggingApnsSender } from './push/ApnsSender';
+import { EventStreamSender } from './push/EventStreamSender';
+import { fanOut } from './push/PushSender';
+import { requireUser } from './http/auth';
+import { accountRoutes } from './routes/account';
+import { diaryRoutes } from './routes/diary';
+import { eventRoutes } from './routes/events';
+import { mediaRoutes } from './routes/media';
+import { pairRoutes } from './routes/pair';
+import { profileRoutes } from './routes/profile';
+import { resetRoutes } from './routes/reset';
+import { webRoutes } from './routes/web';
+import { listenUrl, type Settings } from './settings';
+import { buildUserConfig } from './userConfig';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tolvane: AppContext;
+  }
+}
+
+// Reset links carry their secret in the path; it must not reach a log line.
+function redactUrl(url: string): string {
+  return url.replace(/\/reset\/[^/?#]+/, '/reset/…');
+}
+
+/** The whole service as a Fastify instance; `listen` it or call `inject`. Closing it closes the database. */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    routerOptions: { ignoreTrailingSlash: true },
+    logger: {
+      level: settings.logLevel,
+      serializers: {
+        req: (request) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
+      },
+      stream: process.stderr,
+    },
+  });
+
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, 'tolvane.sqlite'));
+  const repositories = createRepositories(db);
+  const events = new EventStreamSender();
+  const mailer = createMailer({
+    smtpUrl: settings.smtpUrl,
+    outboxDir: path.join(settings.dataDir, 'outbox'),
+    from: { name: 'Tolvane', address: settings.mailFrom },
+  });
+
+  installErrorHandler(app);
+  installCors(app);
+  await registerFormParsers(app);
+  const guard = await createAbuseGuard(app, settings.rateLimit);
+
+  const ctx: AppContext = {
+    ...repositories,
+    db,
+    events,
+    push: fanOut([
+      events,
+      new LoggingApnsSender((userId) => repositories.users.findById(userId)?.pn_token_ios ?? null, app.log),
+    ]),
+    mailer,
+    guard,
+    avatarsDir: avatarsDirOf(settings.dataDir),
+    publicUrl() {
+      if (settings.publicUrl) return settings.publicUrl;
+      const address = app.server.address();
+      const port = address && typeof address === 'object' ? address.port : settings.port;
+      return listenUrl(settings.host, port);
+    },
+    userConfig(userId) {
+      const user = repositories.users.findById(userId);
+      if (!user) throw new Error(`user ${userId} vanished`);
+      return buildUserConfig(user, repositories);
+    },
+  };
+  app.decorate('tolvane', ctx);
+
+  await accountRoutes(app, ctx);
+  await resetRoutes(app, ctx);
+  await mediaRoutes(app, ctx);
+  await app.register(async (signedIn) => {
+    signedIn.decorateRequest('userId', 0);
+    signedIn.addHook('onRequest', requireUser(ctx.sessions));
+    await diaryRoutes(signedIn, ctx);
+    await pairRoutes(signedIn, ctx);
+    await profileRoutes(signedIn, ctx);
+    await eventRoutes(signedIn, ctx);
+  });
+  await webRoutes(app, settings.webDir);
+
+  // Open event streams would hold the server open; end them before the server waits for them.
+  app.addHook('preClose', async () => events.close());
+  app.addHook('onClose', async () => {
+    mailer.close();
+    db.close();
+  });
+  return app;
+}

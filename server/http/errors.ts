@@ -1,0 +1,51 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal that reaches the client as `{ error, title, msg }`, plus any `extra` fields. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    readonly title: string,
+    readonly msg: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(`${code}: ${msg}`);
+  }
+
+  /** The same refusal carrying more reply fields (the app reads e.g. `user_config` from every write reply). */
+  with(extra: Record<string, unknown>): ApiError {
+    return new ApiError(this.statusCode, this.code, this.title, this.msg, { ...this.extra, ...extra });
+  }
+}
+
+export const badRequest = (title: string, msg: string, code = 'bad_request') => new ApiError(400, code, title, msg);
+
+export const UNAUTHORIZED = new ApiError(401, 'unauthorized', '请先登录', '登录已失效，请重新登录。');
+export const NOT_FOUND = new ApiError(404, 'not_found', '找不到', '没有这个地址。');
+const TOO_LARGE = new ApiError(413, 'too_large', '内容太大', '提交的内容超过了大小限制。');
+const BAD_BODY = new ApiError(400, 'bad_request', '请求无效', '提交的内容无法识别。');
+const UNSUPPORTED = new ApiError(415, 'unsupported_media_type', '请求无效', '请用表单提交。');
+const SERVER_ERROR = new ApiError(500, 'server_error', '出错了', '服务器出了点问题，请稍后再试。');
+
+export function errorBody(error: ApiError): Record<string, unknown> {
+  return { ...error.extra, error: error.code, title: error.title, msg: error.msg };
+}
+
+/** Maps Fastify's own client errors (bad JSON, wrong media type, oversize body) to a refusal. */
+function fromFastifyError(error: FastifyError): ApiError {
+  const status = error.statusCode ?? 500;
+  if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') return TOO_LARGE;
+  if (status === 415) return UNSUPPORTED;
+  if (status === 404) return NOT_FOUND;
+  if (status >= 400 && status < 500) return new ApiError(status, BAD_BODY.code, BAD_BODY.title, BAD_BODY.msg);
+  return SERVER_ERROR;
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const refusal = error instanceof ApiError ? error : fromFastifyError(error);
+    if (refusal.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    if (reply.sent || reply.raw.headersSent) return;
+    reply.code(refusal.statusCode).type('application/json; charset=utf-8').send(errorBody(refusal));
+  });
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { ApiError, badRequest } from './errors';
+
+export type UploadedFile = { filename: string; mimetype: string; data: Buffer };
+export type Form = { fields: Record<string, string>; file: UploadedFile | null };
+
+// A diary of 100,000 code units is up to 300 KB in UTF-8; leave room for the rest of the form.
+const FIELD_BYTES = 1024 * 1024;
+export const AVATAR_BYTES = 5 * 1024 * 1024;
+
+const TOO_LARGE = new ApiError(413, 'too_large', '内容太大', '提交的内容超过了大小限制。');
+const FILE_TOO_LARGE = new ApiError(413, 'too_large', '上传失败', `文件不能超过 ${AVATAR_BYTES / 1024 / 1024} MB。`);
+const UNEXPECTED_FILE = badRequest('请求无效', '这里不接受文件。');
+
+function emptyFields(): Record<string, string> {
+  return Object.create(null) as Record<string, string>;
+}
+
+/** Accepts multipart (what the app sends), URL-encoded (plain HTML forms) and JSON records of scalars. */
+export async function registerFormParsers(app: FastifyInstance): Promise<void> {
+  await app.register(multipart, {
+    limits: { fieldNameSize: 100, fieldSize: FIELD_BYTES, fields: 50, files: 1, parts: 60, fileSize: AVATAR_BYTES },
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 2 * FIELD_BYTES },
+    (_request, body, done) => {
+      const fields = emptyFields();
+      for (const [key, value] of new URLSearchParams(body as string)) {
+        if (!(key in fields)) fields[key] = value;
+      }
+      done(null, fields);
+    },
+  );
+}
+
+function scalarFields(body: unknown): Record<string, string> {
+  const fields = emptyFields();
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return fields;
+  for (const [key, value] of Object.entries(body)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      fields[key] = String(value);
+    }
+  }
+  return fields;
+}
+
+/**
+ * Reads the request's form. `fileField` names the one file part the route takes; any other file
+ * part is refused. The first value of a repeated field wins.
+ */
+export async function readForm(request: FastifyRequest, fileField: string | null = null): Promise<Form> {
+  if (!request.isMultipart()) return { fields: scalarFields(request.body), file: null };
+  const fields = emptyFields();
+  let file: UploadedFile | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== fileField || file) {
+        part.file.resume();
+        throw fileField ? badRequest('上传失败', `只能上传一个名为 ${fileField} 的文件。`) : UNEXPECTED_FILE;
+      }
+      let data: Buffer;
+      try {
+        data = await part.toBuffer();
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw FILE_TOO_LARGE;
+        throw error;
+      }
+      file = { filename: part.filename, mimetype: part.mimetype, data };
+      continue;
+    }
+    if (part.valueTruncated || part.fieldnameTruncated) throw TOO_LARGE;
+    if (!(part.fieldname in fields)) {
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+    }
+  }
+  return { fields, file };
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { LoginReply, SignUpReply } from '@protocol/wire';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
+import { newToken, tokenHash } from '../auth/tokens';
+import type { AppContext } from '../context';
+import { ApiError, badRequest } from '../http/errors';
+import { readForm } from '../http/form';
+import { isEmail, normalizeEmail, PASSWORD_MAX, PASSWORD_MIN } from '../validation';
+
+const RESET_LINK_MS = 60 * 60 * 1000;
+
+const LOGIN_FAILED = new ApiError(401, 'login_failed', '登录失败', '邮箱或密码不正确');
+
+export const LOST_PASSWORD_REPLY = {
+  title: '邮件已发出',
+  msg: '如果这个邮箱注册过 Tolvane，你会收到一封重设密码的邮件，链接一小时内有效。',
+} as const;
+
+/** Refusals shared by sign-up and the reset page. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < PASSWORD_MIN) return `密码至少需要 ${PASSWORD_MIN} 个字符。`;
+  if (password.length > PASSWORD_MAX) return `密码不能超过 ${PASSWORD_MAX} 个字符。`;
+  return null;
+}
+
+export function issueSession(ctx: AppContext, userId: number): string {
+  const token = newToken();
+  ctx.sessions.insert(tokenHash(token), userId);
+  return token;
+}
+
+export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const guardClient = { onRequest: (request: FastifyRequest) => ctx.guard.byClient(request) };
+
+  app.post('/api/app_signup/', guardClient, async (request): Promise<SignUpReply> => {
+    const { fields } = await readForm(request);
+    const email = normalizeEmail(fields.email);
+    const password = fields.password ?? '';
+    if (email === '') throw badRequest('注册失败', '请填写邮箱。');
+    await ctx.guard.byAddress(request, email);
+    if (!isEmail(email)) throw badRequest('注册失败', '邮箱格式不正确。');
+    const problem = passwordProblem(password);
+    if (problem) throw badRequest('注册失败', problem);
+
+    const { hash, salt } = await hashPassword(password);
+    const userId = ctx.users.insert({ email, passwordHash: hash, passwordSalt: salt });
+    if (userId === null) throw new ApiError(409, 'email_taken', '注册失败', '这个邮箱已经注册过了');
+    return { token: issueSession(ctx, userId) };
+  });
+
+  app.post('/api/login/', guardClient, async (request): Promise<LoginReply> => {
+    const { fields } = await readForm(request);
+    const email = normalizeEmail(fields.email);
+    const password = fields.password ?? '';
+    if (email === '' || password === '') throw badRequest('登录失败', '请输入邮箱和密码。');
+    await ctx.guard.byAddress(request, email);
+
+    const user = ctx.users.findByEmail(email);
+    if (!user || password.length > PASSWORD_MAX) {
+      await burnPasswordCheck(password.slice(0, PASSWORD_MAX));
+      throw LOGIN_FAILED;
+    }
+    if (!(await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt }))) throw LOGIN_FAILED;
+    return {
+      token: issueSession(ctx, user.id),
+      userid: user.id,
+      email: user.email,
+      user_config: ctx.userConfig(user.id),
+    };
+  });
+
+  app.post('/api/lost_password/', guardClient, async (request) => {
+    const { fields } = await readForm(request);
+    const email = normalizeEmail(fields.email);
+    if (email === '') throw badRequest('发送失败', '请填写邮箱。');
+    await ctx.guard.byAddress(request, email);
+    if (!isEmail(email)) throw badRequest('发送失败', '邮箱格式不正确。');
+
+    const user = ctx.users.findByEmail(email);
+    if (user) {
+      const token = newToken();
+      const now = Date.now();
+      ctx.passwordResets.removeExpired(now);
+      ctx.passwordResets.insert(tokenHash(token), user.id, now + RESET_LINK_MS);
+      const link = `${ctx.publicUrl()}/reset/${token}`;
+      const sending = ctx.mailer.send({
+        to: user.email,
+        subject: 'Tolvane：重设密码',
+        text: [
+          '你好，',
+          '',
+          '有人（希望是你）请求重设你的 Tolvane 密码。打开下面的链接设置新密码：',
+          '',
+          link,
+          '',
+          '链接一小时内有效，只能使用一次。如果不是你本人操作，请忽略这封邮件，你的密码不会改变。',
+          '',
+          'Tolvane',
+        ].join('\n'),
+      });
+      // A local outbox is written before replying; an SMTP round trip is not awaited, so the
+      // reply takes as long whether or not the address has an account.
+      const logged = sending.catch((error: unknown) =>
+        request.log.error({ err: error }, 'sending the reset mail failed'),
+      );
+      if (ctx.mailer.isLocal) await logged;
+    }
+    return LOST_PASSWORD_REPLY;
+  });
+}

@@ -1,0 +1,26 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { NOT_FOUND } from '../http/errors';
+import { AVATAR_NAME } from './profile';
+
+export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Only names we generated are looked up, so no client text ever becomes part of a path.
+  app.get<{ Params: { name: string } }>('/media/avatars/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!AVATAR_NAME.test(name)) throw NOT_FOUND;
+    const file = path.join(ctx.avatarsDir, name);
+    let size: number;
+    try {
+      size = (await fs.promises.stat(file)).size;
+    } catch {
+      throw NOT_FOUND;
+    }
+    return reply
+      .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+      .header('Content-Length', size)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(file));
+  });
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { PushAction, type PairReply, type UserConfigReply } from '@protocol/wire';
+import type { AppContext } from '../context';
+import { ApiError } from '../http/errors';
+import { readForm } from '../http/form';
+import { normalizeEmail } from '../validation';
+
+const refuse = (status: number, code: string, msg: string) => new ApiError(status, code, '配对失败', msg);
+
+export async function pairRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.post('/api/pair/', async (request): Promise<PairReply> => {
+    const { userId } = request;
+    const { fields } = await readForm(request);
+    const email = normalizeEmail(fields.target_email);
+    if (email === '') throw refuse(400, 'bad_request', '请输入对方的邮箱。');
+
+    const me = ctx.users.findById(userId);
+    const target = ctx.users.findByEmail(email);
+    if (me?.partner_id != null) throw refuse(409, 'already_paired', '你已经有配对的人了，请先关闭现在的配对。');
+    if (!target) throw refuse(404, 'not_found', '没有找到这个邮箱的用户');
+    if (target.id === userId) throw refuse(400, 'self_pair', '不能和自己配对哦。');
+    if (target.partner_id !== null) throw refuse(409, 'target_paired', '对方已经和别人配对了。');
+
+    const becameMutual = ctx.db.transaction(() => {
+      ctx.pairRequests.put(userId, target.id);
+      if (!ctx.pairRequests.exists(target.id, userId)) return false;
+      ctx.users.pair(userId, target.id);
+      ctx.pairRequests.removeOf(userId);
+      ctx.pairRequests.removeOf(target.id);
+      return true;
+    })();
+
+    if (!becameMutual) {
+      return { paired: false, title: '请求已发出', msg: '对方也向你发出请求后，你们就能交换日记了。' };
+    }
+    ctx.push.send(target.id, { action: PushAction.PAIRED });
+    return { paired: true, title: '配对成功', msg: '你们现在可以读到彼此的日记了。' };
+  });
+
+  app.get('/api/unpair/', async (request): Promise<UserConfigReply> => {
+    const { userId } = request;
+    ctx.db.transaction(() => {
+      ctx.users.unpair(userId);
+      ctx.pairRequests.removeOf(userId);
+    })();
+    return { user_config: ctx.userConfig(userId) };
+  });
+
+  // Only the pool is kept: the burst that pairs its members is not built yet.
+  app.get('/api/random_pair/', async (request) => {
+    ctx.randomPool.join(request.userId);
+    return { title: '已连接涡旋', msg: '涡旋爆发时，你会和另一个世界的人随机配对。' };
+  });
+
+  app.get('/api/unpair_random/', async (request): Promise<UserConfigReply> => {
+    ctx.randomPool.leave(request.userId);
+    return { user_config: ctx.userConfig(request.userId) };
+  });
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { hashPassword } from '../auth/passwords';
+import { tokenHash } from '../auth/tokens';
+import type { AppContext } from '../context';
+import { readForm } from '../http/form';
+import { passwordProblem } from './account';
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Tolvane</title>
+<style>
+  body { font-family: system-ui, "PingFang SC", "Noto Sans CJK SC", sans-serif; margin: 0; padding: 48px 24px;
+         background: #fafafa; color: #333; }
+  main { max-width: 360px; margin: 0 auto; }
+  h1 { font-size: 22px; font-weight: 500; }
+  label { display: block; margin: 16px 0 6px; font-size: 14px; color: #666; }
+  input { box-sizing: border-box; width: 100%; padding: 10px; font-size: 16px; border: 1px solid #ccc; border-radius: 6px; }
+  button { margin-top: 24px; width: 100%; padding: 12px; font-size: 16px; border: 0; border-radius: 6px;
+           background: #4988B6; color: #fff; }
+  .error { color: #c0392b; }
+</style>
+</head>
+<body><main>
+<h1>${title}</h1>
+${body}
+</main></body>
+</html>
+`;
+}
+
+// Only fixed texts go into these pages; nothing the client sent is echoed.
+function form(problem: string | null): string {
+  return page(
+    '设置新密码',
+    `${problem ? `<p class="error">${problem}</p>` : '<p>请为你的 Tolvane 账号设置一个新密码。</p>'}
+<form method="post">
+  <label for="password">新密码（至少 6 个字符）</label>
+  <input id="password" name="password" type="password" autocomplete="new-password" required minlength="6">
+  <label for="password2">再输入一次</label>
+  <input id="password2" name="password2" type="password" autocomplete="new-password" required minlength="6">
+  <button type="submit">设置新密码</button>
+</form>`,
+  );
+}
+
+const EXPIRED = page('链接已失效', '<p>这个链接已经用过或者已经过期了。请在 App 里重新申请找回密码。</p>');
+const DONE = page('密码已重设', '<p>新密码已经生效，请回到 App 用新密码登录。</p>');
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get<{ Params: { token: string } }>('/reset/:token', async (request, reply) => {
+    const userId = ctx.passwordResets.findUsableUserId(tokenHash(request.params.token), Date.now());
+    return userId === undefined ? sendPage(reply, 410, EXPIRED) : sendPage(reply, 200, form(null));
+  });
+
+  app.post<{ Params: { token: string } }>('/reset/:token', async (request, reply) => {
+    const hash = tokenHash(request.params.token);
+    const { fields } = await readForm(request);
+    if (ctx.passwordResets.findUsableUserId(hash, Date.now()) === undefined) return sendPage(reply, 410, EXPIRED);
+
+    const password = fields.password ?? '';
+    const problem =
+      passwordProblem(password) ?? (password !== (fields.password2 ?? password) ? '两次输入的密码不一致。' : null);
+    if (problem) return sendPage(reply, 400, form(problem));
+
+    const secret = await hashPassword(password);
+    const changedUserId = ctx.db.transaction(() => {
+      // Checked again inside the transaction: two submissions of one link must not both win.
+      const userId = ctx.passwordResets.findUsableUserId(hash, Date.now());
+      if (userId === undefined || !ctx.passwordResets.markUsed(hash)) return undefined;
+      ctx.users.setPassword(userId, secret.hash, secret.salt);
+      ctx.sessions.removeAllOf(userId);
+      ctx.passwordResets.removeOthersOf(userId, hash);
+      return userId;
+    })();
+    if (changedUserId === undefined) return sendPage(reply, 410, EXPIRED);
+    ctx.events.disconnect(changedUserId);
+    return sendPage(reply, 200, DONE);
+  });
+}

@@ -1,0 +1,105 @@
+import path from 'node:path';
+
+export type RateLimitSettings = {
+  /** Attempts per e-mail address within `perAddressWindowMs`. */
+  perAddressMax: number;
+  perAddressWindowMs: number;
+  /** Attempts per client (IP address) within `perClientWindowMs`. */
+  perClientMax: number;
+  perClientWindowMs: number;
+};
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Base of the links we e-mail; null means "the address we listen on". */
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  /** Sender address of the mail we send. */
+  mailFrom: string;
+  webDir: string;
+  /** null switches rate limiting off. */
+  rateLimit: RateLimitSettings | null;
+  logLevel: string;
+};
+
+export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
+  perAddressMax: 30,
+  perAddressWindowMs: 60_000,
+  perClientMax: 300,
+  perClientWindowMs: 10 * 60_000,
+};
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export class SettingsError extends Error {}
+
+const repoRoot = path.resolve(__dirname, '..');
+
+function readPort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 8080;
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`PORT must be a number from 0 to 65535, not "${raw}"`);
+  const port = Number(raw);
+  if (port > 65535) throw new SettingsError(`PORT must be a number from 0 to 65535, not "${raw}"`);
+  return port;
+}
+
+function readUrl(name: string, raw: string | undefined, protocols: string[]): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new SettingsError(`${name} is not a valid URL`);
+  }
+  if (!protocols.includes(url.protocol)) {
+    throw new SettingsError(`${name} must start with ${protocols.map((p) => p + '//').join(' or ')}`);
+  }
+  return raw.trim().replace(/\/+$/, '');
+}
+
+function readRateLimit(raw: string | undefined): RateLimitSettings | null {
+  const value = (raw ?? '').trim().toLowerCase();
+  if (value === '' || value === 'on') return DEFAULT_RATE_LIMIT;
+  if (value === 'off') return null;
+  // "<per address per minute>,<per client per 10 minutes>"
+  const match = /^(\d+),(\d+)$/.exec(value);
+  if (!match) throw new SettingsError('TOLVANE_RATE_LIMIT must be "on", "off" or "<per address>,<per client>"');
+  return { ...DEFAULT_RATE_LIMIT, perAddressMax: Number(match[1]), perClientMax: Number(match[2]) };
+}
+
+function readMailFrom(raw: string | undefined, publicUrl: string | null): string {
+  const value = (raw ?? '').trim();
+  if (value !== '') {
+    if (!/^[^\s@<>]+@[^\s@<>]+$/.test(value)) throw new SettingsError('TOLVANE_MAIL_FROM must be a bare e-mail address');
+    return value;
+  }
+  const hostname = publicUrl ? new URL(publicUrl).hostname : '';
+  return `no-reply@${/[a-z]/i.test(hostname) ? hostname : 'localhost'}`;
+}
+
+/** Reads and checks the environment once; throws SettingsError with a readable message. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = (env.HOST ?? '').trim() || '127.0.0.1';
+  const logLevel = (env.TOLVANE_LOG_LEVEL ?? '').trim() || 'warn';
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`TOLVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const publicUrl = readUrl('TOLVANE_PUBLIC_URL', env.TOLVANE_PUBLIC_URL, ['http:', 'https:']);
+  return {
+    port: readPort(env.PORT),
+    host,
+    dataDir: path.resolve((env.TOLVANE_DATA_DIR ?? '').trim() || './data'),
+    publicUrl,
+    smtpUrl: readUrl('TOLVANE_SMTP_URL', env.TOLVANE_SMTP_URL, ['smtp:', 'smtps:']),
+    mailFrom: readMailFrom(env.TOLVANE_MAIL_FROM, publicUrl),
+    webDir: path.resolve((env.TOLVANE_WEB_DIR ?? '').trim() || path.join(repoRoot, 'dist')),
+    rateLimit: readRateLimit(env.TOLVANE_RATE_LIMIT),
+    logLevel,
+  };
+}
+
+/** The address a listening service answers on, as a URL base. */
+export function listenUrl(host: string, port: number): string {
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}

@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import type { RateLimitSettings, Settings } from '../settings';
+
+/** A real service on a free loopback port with its own data folder. */
+export type Service = {
+  url: string;
+  dataDir: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+};
+
+export function tempDir(prefix = 'tolvane-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export async function startService(
+  options: { dataDir?: string; webDir?: string; rateLimit?: RateLimitSettings | null } = {},
+): Promise<Service> {
+  const dataDir = options.dataDir ?? tempDir();
+  const settings: Settings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    publicUrl: null,
+    smtpUrl: null,
+    mailFrom: 'no-reply@tolvane.test',
+    webDir: options.webDir ?? path.join(dataDir, 'no-web-app'),
+    rateLimit: options.rateLimit === undefined ? null : options.rateLimit,
+    logLevel: 'silent',
+  };
+  const app = await buildApp(settings);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url, dataDir, app, close: () => app.close() };
+}
+
+export type Fields = Record<string, string>;
+
+/** A client speaking to the service the way the app does: multipart forms and the `auth` header. */
+export class Client {
+  token: string | null = null;
+
+  constructor(readonly baseUrl: string) {}
+
+  private headers(): Record<string, string> {
+    return this.token ? { auth: `token ${this.token}` } : {};
+  }
+
+  async get(pathname: string): Promise<{ status: number; body: Record<string, unknown> }> {
+    const response = await fetch(this.baseUrl + pathname, { headers: this.headers() });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  async post(pathname: string, fields: Fields | FormData): Promise<{ status: number; body: Record<string, unknown> }> {
+    let form = fields;
+    if (!(form instanceof FormData)) {
+      form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    }
+    const response = await fetch(this.baseUrl + pathname, { method: 'POST', headers: this.headers(), body: form });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  /** Signs up and keeps the session token. */
+  async signUp(email: string, password = 'secret123'): Promise<this> {
+    const { body } = await this.post('/api/app_signup/', { email, password });
+    if (typeof body.token !== 'string') throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+    this.token = body.token;
+    return this;
+  }
+
+  async login(email: string, password = 'secret123'): Promise<Record<string, unknown>> {
+    const { body } = await this.post('/api/login/', { email, password });
+    if (typeof body.token === 'string') this.token = body.token;
+    return body;
+  }
+
+  write(entry: Partial<Fields> & { date: string }) {
+    return this.post('/api/write/', { title: '', content: '今天很好', role: 'boy', ...entry });
+  }
+
+  async list(latestDate?: string): Promise<Record<string, unknown>[]> {
+    const query = latestDate === undefined ? '' : `?latest_date=${latestDate}`;
+    const { body } = await this.get(`/api/diary/all/${query}`);
+    return body.diaries as Record<string, unknown>[];
+  }
+
+  /** Opens the push stream; resolves once the service has said `: ok`. */
+  async openEvents(): Promise<EventStream> {
+    const stream = new EventStream(this.baseUrl + '/api/events/', this.headers());
+    await stream.opened;
+    return stream;
+  }
+}
+
+/** Reads the server-sent events with a streaming fetch, as the web app does. */
+export class EventStream {
+  readonly actions: number[] = [];
+  readonly comments: string[] = [];
+  readonly opened: Promise<void>;
+  private readonly controller = new AbortController();
+  private waiters: (() => void)[] = [];
+
+  constructor(url: string, headers: Record<string, string>) {
+    this.opened = new Promise((resolve, reject) => {
+      this.waiters.push(() => {
+        if (this.comments.includes('ok')) resolve();
+      });
+      this.pump(url, headers).catch((error: unknown) => {
+        if (!this.controller.signal.aborted) reject(error);
+      });
+    });
+  }
+
+  private async pump(url: string, headers: Record<string, string>): Promise<void> {
+    const response = await fetch(url, { headers, signal: this.controller.signal });
+    if (!response.ok || !response.body) throw new Error(`event stream refused: ${response.status}`);
+    const decoder = new TextDecoder();
+    let buffer = '';
+    for await (const chunk of response.body) {
+      buffer += decoder.decode(chunk as Uint8Array, { stream: true });
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const frame = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        if (frame.startsWith(':')) this.comments.push(frame.slice(1).trim());
+        else if (frame.startsWith('data: ')) this.actions.push((JSON.parse(frame.slice(6)) as { action: number }).action);
+        for (const waiter of this.waiters) waiter();
+      }
+    }
+  }
+
+  /** Resolves when `count` pushes have arrived, rejects after `timeoutMs`. */
+  waitForActions(count: number, timeoutMs = 3000): Promise<number[]> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if (this.actions.length >= count) {
+          clearTimeout(timer);
+          resolve([...this.actions]);
+        }
+      };
+      const timer = setTimeout(
+        () => reject(new Error(`expected ${count} pushes, got ${JSON.stringify(this.actions)}`)),
+        timeoutMs,
+      );
+      this.waiters.push(check);
+      check();
+    });
+  }
+
+  close(): void {
+    this.controller.abort();
+  }
+}
+
+/** Gives the loop time to deliver anything still under way, to show that nothing came. */
+export const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));

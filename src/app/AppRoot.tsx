@@ -1,0 +1,49 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { getAppStore, type AppStore } from '@/app/store';
+import { checkForUpdate } from '@/platform/updates';
+import { setPlatform } from '@/service/AppConfig';
+import { AppNavigator } from '@/shell/AppNavigator';
+
+type AppRootProps = {
+  /** Tests hand in a store of their own; the app uses its one store. */
+  store?: AppStore;
+};
+
+/** Looks for an over-the-air update every time the app comes back to the foreground. */
+function useUpdateOnResume() {
+  const last = useRef(AppState.currentState);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      const resumed = next === 'active' && last.current !== 'active';
+      last.current = next;
+      if (resumed) void checkForUpdate();
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
+export function AppRoot({ store }: AppRootProps = {}) {
+  // Set during the first render, so it holds before anything shows.
+  useState(() => setPlatform('Android'));
+  useUpdateOnResume();
+  return (
+    <Provider store={store ?? getAppStore()}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <AppNavigator />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+export default AppRoot;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,28 @@
+// Expo's start-up effects (error handling, the web runtime) without its 'main' registration.
+import 'expo';
+
+import { AppRegistry, AppState } from 'react-native';
+
+import { AppRoot } from '@/app/AppRoot';
+import { startPersistence, type Persistence } from '@/app/persistence';
+import { getAppStore } from '@/app/store';
+import { runRoot } from '@/platform/rootRunner';
+
+export const APP_KEY = 'kestrow';
+
+let persistence: Persistence | null = null;
+
+/** Creates the store, starts persistence and registers the root component under the app key. */
+export function registerRootComponent(): void {
+  const store = getAppStore();
+  if (!persistence) {
+    persistence = startPersistence(store);
+    const running = persistence;
+    // Leaving the foreground may end the process: the last record is written at once.
+    AppState.addEventListener('change', (next) => {
+      if (next !== 'active') void running.flush();
+    });
+  }
+  AppRegistry.registerComponent(APP_KEY, () => AppRoot);
+  runRoot(APP_KEY);
+}

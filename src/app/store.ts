@@ -1,0 +1,54 @@
+import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+
+import type { RootState } from '@/service/actions';
+import type { HomeAction } from '@/state/actions';
+import { effectsMiddleware } from '@/state/effects';
+import { homeReducer } from '@/state/homeReducer';
+import { initialHomeState, type HomeState } from '@/state/HomeState';
+
+/** Not one of the home transitions: the store takes in the record read back from storage. */
+export const APPLY_STORED_RECORD = 'tolvane/APPLY_STORED_RECORD';
+
+export type ApplyStoredRecord = { type: typeof APPLY_STORED_RECORD; record: Partial<HomeState> };
+
+export const applyStoredRecord = (record: Partial<HomeState>): ApplyStoredRecord => ({
+  type: APPLY_STORED_RECORD,
+  record,
+});
+
+function home(state: HomeState = initialHomeState, action: UnknownAction): HomeState {
+  if (action.type === APPLY_STORED_RECORD) {
+    return { ...state, ...(action as unknown as ApplyStoredRecord).record };
+  }
+  return homeReducer(state, action as unknown as HomeAction);
+}
+
+export type StoreOptions = {
+  /** Runs before the effects, e.g. to watch the actions in a test. */
+  middleware?: Middleware[];
+};
+
+export function createAppStore(preloaded?: Partial<HomeState>, options: StoreOptions = {}) {
+  return configureStore({
+    reducer: combineReducers({ home }),
+    preloadedState: preloaded ? { home: { ...initialHomeState, ...preloaded } } : undefined,
+    middleware: (getDefault) =>
+      // Done actions carry the navigator, and the entries are shared on purpose between the list
+      // and the selection: the serialisability check does not apply.
+      getDefault({ serializableCheck: false, immutableCheck: false })
+        .concat(options.middleware ?? [])
+        .concat(effectsMiddleware),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+
+let appStore: AppStore | null = null;
+
+/** The one store of the running app, created on first use. */
+export function getAppStore(): AppStore {
+  if (!appStore) appStore = createAppStore();
+  return appStore;
+}
+
+export type { RootState };

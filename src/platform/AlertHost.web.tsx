@@ -1,0 +1,162 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from './alert.types';
+import { answerAlert, currentAlert, subscribeToAlerts, type QueuedAlert } from './alertQueue';
+
+const DESTRUCTIVE_COLOR = '#FF3B30';
+const BUTTON_COLOR = '#007AFF';
+
+/** The button that Escape stands for: the cancel button, else the only one. */
+function escapeButton(alert: QueuedAlert): AlertButton | undefined {
+  return (
+    alert.buttons.find((button) => button.style === 'cancel') ??
+    (alert.buttons.length === 1 ? alert.buttons[0] : undefined)
+  );
+}
+
+/** The app's own modal dialog on the web: one alert at a time, in the order they were raised. */
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
+
+  useEffect(() => {
+    if (alert == null || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const button =
+        event.key === 'Escape'
+          ? escapeButton(alert)
+          : event.key === 'Enter' && alert.buttons.length === 1
+            ? alert.buttons[0]
+            : undefined;
+      if (button == null) return;
+      event.preventDefault();
+      event.stopPropagation();
+      answerAlert(alert.id, button);
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [alert]);
+
+  if (alert == null) return null;
+
+  const inRow = alert.buttons.length === 2;
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title || alert.message}>
+        <View style={styles.texts}>
+          {alert.title.length > 0 ? <Text style={styles.title}>{alert.title}</Text> : null}
+          {alert.message.length > 0 ? (
+            <Text style={[styles.message, alert.title.length === 0 && styles.messageOnly]}>
+              {alert.message}
+            </Text>
+          ) : null}
+        </View>
+        <View style={inRow ? styles.buttonRow : styles.buttonColumn}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              accessibilityRole="button"
+              onPress={() => answerAlert(alert.id, button)}
+              style={(state) => [
+                styles.button,
+                inRow ? styles.buttonInRow : null,
+                inRow && index > 0 ? styles.buttonRowDivider : null,
+                !inRow && styles.buttonColumnDivider,
+                (state.pressed || (state as { hovered?: boolean }).hovered) && styles.buttonPressed,
+              ]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const HAIRLINE = '#D0D0D5';
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: 280,
+    maxWidth: '86%',
+    borderRadius: 14,
+    backgroundColor: '#F8F8F8',
+    overflow: 'hidden',
+  },
+  texts: {
+    paddingTop: 20,
+    paddingBottom: 18,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
+  title: {
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#000',
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: 6,
+    fontSize: 14,
+    lineHeight: 19,
+    color: '#222',
+    textAlign: 'center',
+  },
+  messageOnly: {
+    marginTop: 0,
+    fontSize: 15,
+  },
+  buttonRow: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: HAIRLINE,
+  },
+  buttonColumn: {
+    flexDirection: 'column',
+  },
+  button: {
+    height: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonInRow: {
+    flex: 1,
+  },
+  buttonRowDivider: {
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: HAIRLINE,
+  },
+  buttonColumnDivider: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: HAIRLINE,
+  },
+  buttonPressed: {
+    backgroundColor: '#E6E6EA',
+  },
+  buttonText: {
+    fontSize: 17,
+    color: BUTTON_COLOR,
+  },
+  cancelText: {
+    fontWeight: '600',
+  },
+  destructiveText: {
+    color: DESTRUCTIVE_COLOR,
+  },
+});

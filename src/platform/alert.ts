@@ -1,0 +1,11 @@
+import { Alert } from 'react-native';
+
+import type { AlertApi } from './alert.types';
+
+export const showAlert: AlertApi['showAlert'] = (title, message, buttons) => {
+  Alert.alert(title, message, buttons);
+};
+
+export const showMessage: AlertApi['showMessage'] = (message) => {
+  Alert.alert('', message);
+};

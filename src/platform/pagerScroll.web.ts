@@ -1,0 +1,144 @@
+import { useEffect, useRef } from 'react';
+
+import type { PagerScrollApi } from './pagerScroll.types';
+
+// In the browser a paging ScrollView is a CSS scroll-snap container: touch and wheel scrolling
+// snap by themselves, but no momentum event ever says where they stopped, and a mouse cannot drag
+// it. So the resting page is taken from the scroll events once they go quiet, and a mouse drag is
+// turned into scrolling here.
+
+/** Scroll events stop ~100 ms after the last movement; wait a little past that. */
+const SETTLE_MS = 120;
+/** A mouse that moves less than this is a click, not a drag. */
+const DRAG_START_PX = 6;
+/** A drag over this share of a page turns the page, whatever its speed. */
+const TURN_FRACTION = 0.15;
+
+type ScrollableRef = { getScrollableNode?: () => unknown };
+
+function scrollableNode(ref: unknown): HTMLElement | null {
+  const node = (ref as ScrollableRef | null)?.getScrollableNode?.();
+  return node instanceof HTMLElement ? node : null;
+}
+
+/** Text the user may select keeps the mouse for selecting, so a drag that starts there is left alone. */
+function startsInSelectableText(target: EventTarget | null, root: HTMLElement): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== root; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    if (style.userSelect === 'text' || style.getPropertyValue('-webkit-user-select') === 'text') {
+      return true;
+    }
+  }
+  return false;
+}
+
+export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, options) => {
+  const optionsRef = useRef(options);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isMouseDragging = useRef(false);
+
+  useEffect(() => {
+    optionsRef.current = options;
+  });
+
+  const settle = () => {
+    settleTimer.current = null;
+    const node = scrollableNode(scrollRef.current);
+    if (!node || isMouseDragging.current) return;
+    const { pageWidth, onRest } = optionsRef.current;
+    const x = node.scrollLeft;
+    // A paging scroll rests on a page edge; a pause between two edges (a finger held still) is not a rest.
+    if (pageWidth > 0 && Math.abs(x - Math.round(x / pageWidth) * pageWidth) > 1.5) return;
+    node.style.scrollSnapType = '';
+    onRest(x);
+  };
+
+  const settleLater = () => {
+    if (settleTimer.current != null) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(settle, SETTLE_MS);
+  };
+
+  useEffect(() => {
+    const node = scrollableNode(scrollRef.current);
+    if (!node) return undefined;
+    let pointerId: number | null = null;
+    let startX = 0;
+    let startLeft = 0;
+    let moved = false;
+    let swallowClick = false;
+
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0 || startsInSelectableText(e.target, node)) return;
+      pointerId = e.pointerId;
+      startX = e.clientX;
+      startLeft = node.scrollLeft;
+      moved = false;
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      const dx = e.clientX - startX;
+      if (!moved) {
+        if (Math.abs(dx) < DRAG_START_PX) return;
+        moved = true;
+        isMouseDragging.current = true;
+        // Snapping would pull the page back under the mouse at every move.
+        node.style.scrollSnapType = 'none';
+        node.setPointerCapture(e.pointerId);
+      }
+      e.preventDefault();
+      node.scrollLeft = startLeft - dx;
+    };
+    const onPointerEnd = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      pointerId = null;
+      if (!moved) return;
+      isMouseDragging.current = false;
+      // The click that follows the release belongs to the drag, not to what lies under the mouse.
+      swallowClick = true;
+      setTimeout(() => {
+        swallowClick = false;
+      }, 0);
+      const { pageWidth, pageCount } = optionsRef.current;
+      const dx = e.type === 'pointercancel' ? 0 : e.clientX - startX;
+      const from = Math.round(startLeft / pageWidth);
+      const step = dx <= -pageWidth * TURN_FRACTION ? 1 : dx >= pageWidth * TURN_FRACTION ? -1 : 0;
+      const to = Math.max(0, Math.min(pageCount - 1, from + step));
+      node.scrollTo({ left: to * pageWidth, behavior: 'smooth' });
+      settleLater();
+    };
+    const onClickCapture = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const onSelectStart = (e: Event) => {
+      if (pointerId != null) e.preventDefault();
+    };
+    const onDragStart = (e: DragEvent) => {
+      if (pointerId != null) e.preventDefault();
+    };
+
+    node.addEventListener('pointerdown', onPointerDown);
+    node.addEventListener('pointermove', onPointerMove);
+    node.addEventListener('pointerup', onPointerEnd);
+    node.addEventListener('pointercancel', onPointerEnd);
+    node.addEventListener('click', onClickCapture, true);
+    node.addEventListener('selectstart', onSelectStart);
+    node.addEventListener('dragstart', onDragStart);
+    return () => {
+      node.removeEventListener('pointerdown', onPointerDown);
+      node.removeEventListener('pointermove', onPointerMove);
+      node.removeEventListener('pointerup', onPointerEnd);
+      node.removeEventListener('pointercancel', onPointerEnd);
+      node.removeEventListener('click', onClickCapture, true);
+      node.removeEventListener('selectstart', onSelectStart);
+      node.removeEventListener('dragstart', onDragStart);
+      if (settleTimer.current != null) clearTimeout(settleTimer.current);
+    };
+    // The scroll node lives as long as the ScrollView; options are read through optionsRef.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { onScroll: settleLater, scrollEventThrottle: 16 };
+};

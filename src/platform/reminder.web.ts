@@ -1,0 +1,64 @@
+import type { DailyReminder, ReminderApi } from './reminder.types';
+
+// Browsers cannot schedule notifications for a closed page: while the app is open, a timer raises
+// the reminder through the Notification API at the daily time.
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function notificationApi(): typeof Notification | null {
+  return typeof window !== 'undefined' && 'Notification' in window ? window.Notification : null;
+}
+
+function raise(body: string) {
+  const api = notificationApi();
+  if (!api || api.permission !== 'granted') return;
+  try {
+    new api('', { body });
+  } catch {
+    // Some browsers only raise notifications from a service worker; the reminder is then lost.
+  }
+}
+
+/** Milliseconds from now to the next hour:minute, the first time counted when it is still ahead. */
+export function delayUntil(
+  firstTime: string,
+  hour: number,
+  minute: number,
+  now: number = Date.now(),
+): number {
+  const first = Date.parse(firstTime);
+  if (Number.isFinite(first) && first > now) return first - now;
+  const next = new Date(now);
+  next.setHours(hour, minute, 0, 0);
+  if (next.getTime() <= now) next.setDate(next.getDate() + 1);
+  return next.getTime() - now;
+}
+
+export const cancelAllReminders: ReminderApi['cancelAllReminders'] = async () => {
+  if (timer) clearTimeout(timer);
+  timer = null;
+};
+
+export const scheduleDailyReminder: ReminderApi['scheduleDailyReminder'] = async (
+  reminder: DailyReminder,
+) => {
+  const api = notificationApi();
+  if (!api) return;
+  if (api.permission === 'default') {
+    try {
+      await api.requestPermission();
+    } catch {
+      // Without permission the reminder stays silent.
+    }
+  }
+  const arm = (firstTime: string) => {
+    timer = setTimeout(
+      () => {
+        raise(reminder.body);
+        arm('');
+      },
+      delayUntil(firstTime, reminder.hour, reminder.minute),
+    );
+  };
+  if (timer) clearTimeout(timer);
+  arm(reminder.firstTime);
+};

@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { useActions, useHomeState } from '@/app/hooks';
+import type { SceneProps } from '@/shell/scenes';
+
+import { AccountButton, AccountField, AccountLink, AccountPage } from './AccountPage';
+import { useKeyboardOffset } from './useKeyboardOffset';
+
+export function LoginScreen({ navigator }: SceneProps<'Login'>) {
+  const state = useHomeState();
+  const { login, setUsername } = useActions();
+  const [username, setUsernameText] = useState(state.username ?? '');
+  const [password, setPassword] = useState('');
+  const hasTypedUsername = useRef(false);
+  const passwordField = useRef<TextInput>(null);
+  const keyboard = useKeyboardOffset(passwordField);
+
+  // The stored record may arrive after the screen is built: an untouched field still takes its address.
+  useEffect(() => {
+    if (!hasTypedUsername.current && state.username) setUsernameText(state.username);
+  }, [state.username]);
+
+  const _login = () => {
+    login(username, password);
+    setUsername(username);
+  };
+
+  const _navigateToSignup = () => {
+    navigator.push({ name: 'SignUp', passProps: {} });
+  };
+
+  return (
+    <AccountPage
+      title="Tolvane"
+      keyboard={keyboard}
+      fields={
+        <>
+          <AccountField
+            kind="email"
+            placeholder="邮箱"
+            value={username}
+            onChangeText={(text) => {
+              hasTypedUsername.current = true;
+              setUsernameText(text);
+            }}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+          <AccountField
+            ref={passwordField}
+            kind="password"
+            placeholder="密码"
+            value={password}
+            onChangeText={setPassword}
+            autoComplete="current-password"
+            returnKeyType="go"
+            onSubmitEditing={_login}
+          />
+        </>
+      }
+      actions={
+        <>
+          <AccountButton title="登录" onPress={_login} />
+          <AccountLink title="没有账号？去注册" onPress={_navigateToSignup} />
+        </>
+      }
+    />
+  );
+}

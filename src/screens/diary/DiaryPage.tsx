@@ -1,0 +1,209 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useActions, useHomeState } from '@/app/hooks';
+import { showAlert } from '@/platform/alert';
+import { getDatesToDisplay } from '@/service/ApiUtils';
+import type { DateParts } from '@/service/ApiUtils';
+import { glyph } from '@/service/glyphs';
+import { roleColor } from '@/shell/theme';
+import type { NavigatorHandle } from '@/shell/scenes';
+import type { HeldDiary } from '@/state/HomeState';
+
+import { normalizeLineBreaks } from './normalizeLineBreaks';
+
+/** From the press on the day number to the start of the time machine. */
+export const TIME_MACHINE_DELAY_MS = 1000;
+
+export type DiaryPageProps = {
+  diary: HeldDiary;
+  pressClose: () => void;
+  navigator: NavigatorHandle;
+  /** The reader is open; a closed reader builds no dates. */
+  showDiary: boolean;
+};
+
+const NO_DATES: DateParts = {
+  year: '',
+  month: '',
+  date: '',
+  day: '',
+  hours: '',
+  minutes: '',
+  dateString: '',
+};
+
+export function isOwnDiary(diary: Pick<HeldDiary, 'user'>, userid: unknown): boolean {
+  return userid != null && String(diary.user) === String(userid);
+}
+
+export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPageProps) {
+  const { userid, enableTimeMachine } = useHomeState();
+  const { deleteDiary, startTimeMachine } = useActions();
+
+  const isOwn = isOwnDiary(diary, userid);
+  const day = showDiary ? getDatesToDisplay(diary.createddate) : NO_DATES;
+  const time = showDiary ? getDatesToDisplay(diary.ts) : NO_DATES;
+  const pageColor = roleColor(diary.space);
+
+  const _deleteDiary = () => {
+    showAlert('确定要删除这篇日记吗？', '此操作不可逆。请三思。', [
+      { text: '确定删除', style: 'destructive', onPress: () => deleteDiary(diary) },
+      { text: '取消', style: 'cancel' },
+    ]);
+  };
+
+  const _edit = () => {
+    navigator.push({
+      name: 'Write',
+      type: 'Modal',
+      passProps: { isEdit: true, diaryDate: diary.createddate },
+    });
+  };
+
+  const _navigateToShare = () => {
+    navigator.push({ name: 'Share', type: 'Modal', passProps: { diary } });
+  };
+
+  // Every press arms its own timer, also while a run is going on.
+  const _pressDate = () => {
+    if (!enableTimeMachine) return;
+    setTimeout(() => startTimeMachine(), TIME_MACHINE_DELAY_MS);
+  };
+
+  return (
+    <View style={[styles.card, { backgroundColor: pageColor }]}>
+      <View style={styles.header}>
+        <Text style={styles.headerSmall} selectable={false}>
+          {day.year ? `${day.year}年，${day.month}` : ''}
+        </Text>
+        <Pressable onPress={_pressDate} accessibilityRole="button" accessibilityLabel="时光倒流">
+          <Text style={styles.headerDate} selectable={false}>
+            {day.date}
+          </Text>
+        </Pressable>
+        <Text style={styles.headerSmall} selectable={false}>
+          {time.hours ? `${day.day} ${time.hours}:${time.minutes}` : day.day}
+        </Text>
+        <Pressable
+          style={styles.closeButton}
+          onPress={pressClose}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={8}
+        >
+          <Ionicons name={glyph('ios-close-outline')} size={50} color="rgba(255, 255, 255, 0.7)" />
+        </Pressable>
+      </View>
+
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {diary.title ? (
+          <Text style={styles.title} selectable>
+            {diary.title}
+          </Text>
+        ) : null}
+        <Text style={styles.content} selectable>
+          {normalizeLineBreaks(diary.content)}
+        </Text>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        {isOwn && (
+          <Pressable
+            style={styles.footerButton}
+            onPress={_deleteDiary}
+            accessibilityRole="button"
+            accessibilityLabel="删除"
+          >
+            <Ionicons name={glyph('ios-trash')} size={32} color="white" />
+          </Pressable>
+        )}
+        <View style={styles.footerSpacer} />
+        {isOwn && (
+          <Pressable
+            style={styles.footerButton}
+            onPress={_edit}
+            accessibilityRole="button"
+            accessibilityLabel="编辑"
+          >
+            <Ionicons name={glyph('ios-create')} size={32} color="white" />
+          </Pressable>
+        )}
+        <Pressable
+          style={styles.footerButton}
+          onPress={_navigateToShare}
+          accessibilityRole="button"
+          accessibilityLabel="分享"
+        >
+          <Ionicons name={glyph('ios-share')} size={32} color="white" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    marginTop: 24,
+    marginHorizontal: 12,
+    marginBottom: 12,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  header: {
+    alignItems: 'center',
+    paddingTop: 16,
+    paddingBottom: 12,
+  },
+  headerSmall: {
+    color: 'white',
+    fontSize: 14,
+    minHeight: 18,
+  },
+  headerDate: {
+    color: 'white',
+    fontSize: 72,
+    lineHeight: 84,
+    fontWeight: '200',
+    minWidth: 96,
+    textAlign: 'center',
+  },
+  closeButton: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+  },
+  body: {
+    flex: 1,
+    backgroundColor: 'white',
+  },
+  bodyContent: {
+    padding: 16,
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: '600',
+    marginBottom: 12,
+    color: 'rgba(0, 0, 0, 0.8)',
+  },
+  content: {
+    fontSize: 16,
+    lineHeight: 20,
+    color: 'rgba(0, 0, 0, 0.8)',
+  },
+  footer: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  footerSpacer: {
+    flex: 1,
+  },
+  footerButton: {
+    paddingHorizontal: 10,
+    height: 50,
+    justifyContent: 'center',
+  },
+});

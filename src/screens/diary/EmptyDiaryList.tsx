@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { NavigatorHandle } from '@/shell/scenes';
+
+export type EmptyDiaryListProps = { navigator: NavigatorHandle };
+
+// The link keeps the boy's blue whatever the role.
+const LINK_COLOR = '#4988B6';
+
+export function EmptyDiaryList({ navigator }: EmptyDiaryListProps) {
+  const { width } = useWindowDimensions();
+
+  const _navigateToWrite = () => {
+    navigator.push({ name: 'Write', type: 'Modal' });
+  };
+
+  return (
+    <View style={[styles.card, { width: width - 48 }]}>
+      <Text style={styles.heading}>NO Entries</Text>
+      <Text style={styles.message}>你还没有写过日记</Text>
+      <Text accessibilityRole="link" onPress={_navigateToWrite} style={styles.link}>
+        开始写日记
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: 120,
+    alignSelf: 'center',
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  heading: {
+    fontSize: 48,
+  },
+  message: {
+    fontSize: 18,
+    marginTop: 8,
+    color: 'rgba(0, 0, 0, 0.5)',
+  },
+  link: {
+    fontSize: 18,
+    marginTop: 16,
+    color: LINK_COLOR,
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,104 @@
+import { Children, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import type { ReactNode, Ref } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { usePagerScroll } from '@/platform/pagerScroll';
+
+export type PagerHandle = {
+  /** Shows the page at once, without animation and without reporting it as a page change. */
+  goToPage(index: number): void;
+};
+
+export type PagerProps = {
+  /** The pages, each as wide as `pageWidth`. */
+  children: ReactNode;
+  pageWidth: number;
+  /** The page shown first (default 1, the middle of three). */
+  initialPage?: number;
+  /** A scroll came to rest on another page than the one shown before it. */
+  onPageChange(index: number): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<PagerHandle>;
+};
+
+/**
+ * A horizontal pager over a paging ScrollView. Only scrolls that come to rest on a different page
+ * are reported; moves made through `goToPage` are not, so a page change can be answered by moving
+ * back to the middle without a report of its own.
+ */
+export function Pager({
+  children,
+  pageWidth,
+  initialPage = 1,
+  onPageChange,
+  style,
+  testID,
+  ref,
+}: PagerProps) {
+  const scrollRef = useRef<ScrollView | null>(null);
+  const currentPage = useRef(initialPage);
+  const pageCount = Children.count(children);
+  const onPageChangeRef = useRef(onPageChange);
+  const laidOutWidth = useRef(0);
+
+  useEffect(() => {
+    onPageChangeRef.current = onPageChange;
+  });
+
+  const scrollToPage = useCallback(
+    (index: number) => {
+      currentPage.current = index;
+      scrollRef.current?.scrollTo({ x: index * pageWidth, y: 0, animated: false });
+    },
+    [pageWidth],
+  );
+
+  useImperativeHandle(ref, () => ({ goToPage: scrollToPage }), [scrollToPage]);
+
+  const onRest = useCallback(
+    (offsetX: number) => {
+      if (pageWidth <= 0) return;
+      const page = Math.max(0, Math.min(pageCount - 1, Math.round(offsetX / pageWidth)));
+      if (page === currentPage.current) return;
+      currentPage.current = page;
+      onPageChangeRef.current(page);
+    },
+    [pageWidth, pageCount],
+  );
+
+  const platformProps = usePagerScroll(scrollRef, { pageWidth, pageCount, onRest });
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID={testID}
+      style={[styles.pager, style]}
+      horizontal
+      pagingEnabled
+      bounces={false}
+      showsHorizontalScrollIndicator={false}
+      contentOffset={{ x: initialPage * pageWidth, y: 0 }}
+      // The offset above is not honoured everywhere; once the row of pages has its width (again, after
+      // a change of window size), put the shown page in view. Height changes leave the scroll alone.
+      onContentSizeChange={(width) => {
+        if (width > 0 && width !== laidOutWidth.current) {
+          laidOutWidth.current = width;
+          scrollToPage(currentPage.current);
+        }
+      }}
+      {...platformProps}
+    >
+      {Children.map(children, (page) => (
+        <View style={{ width: pageWidth }}>{page}</View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: {
+    flexGrow: 0,
+  },
+});

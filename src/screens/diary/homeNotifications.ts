@@ -1,0 +1,24 @@
+import type { IncomingNotification } from '@/platform/push.types';
+import { pnSetting } from '@/state/HomeState';
+
+export type NotificationActions = {
+  setPaired(): void;
+  fetchRealDiaryList(latestDate: string | null, overwrite: boolean): void;
+};
+
+/**
+ * What a notification from the service does on the Home screen. `action` is compared as a number:
+ * the service sends numbers, and a text "2" is not one of its codes.
+ */
+export function handleNotification(
+  notification: IncomingNotification | null | undefined,
+  actions: NotificationActions,
+) {
+  const action = notification?.data?.action;
+  if (action === pnSetting.PAIRED) {
+    actions.setPaired();
+    actions.fetchRealDiaryList(null, true);
+  } else if (action === pnSetting.NEW_DIARY) {
+    actions.fetchRealDiaryList(null, true);
+  }
+}

@@ -1,0 +1,495 @@
+// Every action creator: the plain ones return one action record, the asynchronous ones an
+// operation that the store runs at once.
+import type { ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
+
+import { showMessage } from '@/platform/alert';
+import type { PickedPicture } from '@/platform/filePart.types';
+import { cancelAllReminders, scheduleDailyReminder } from '@/platform/reminder';
+import type { NavigatorHandle } from '@/shell/scenes';
+import { ActionTypes as A } from '@/state/actionTypes';
+import type {
+  AvatarResponse,
+  DeleteResponse,
+  DescriptionResponse,
+  HomeAction,
+  LoginResponse,
+  NameResponse,
+  PairResponse,
+  PnPrefResponse,
+  Reply,
+  SignUpResponse,
+  UserConfigResponse,
+} from '@/state/actions';
+import type { HeldDiary, HomeState } from '@/state/HomeState';
+import { runTimeMachine } from '@/state/timeMachine';
+import * as api from '@/service/api';
+import { getDatesToDisplay, toHash } from '@/service/ApiUtils';
+import { firstReminderTime, REMINDER_BODY, REMINDER_HOUR, REMINDER_MINUTE } from '@/service/dailyReminder';
+
+export type RootState = { home: HomeState };
+export type AppDispatch = ThunkDispatch<RootState, unknown, HomeAction>;
+export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, unknown, HomeAction>;
+
+/** Stands in for the reply when a login or sign-up request gets none. */
+export const offlineReply = {
+  error: 200,
+  title: '没有网络链接',
+  msg: '请检查你是否有打开网络，并在「设置」→「Tolvane」中开启网络权限',
+} as const;
+
+/** The entry the editor saves: a copy of a held entry, or a new one for a day. */
+export type DiaryDraft = Partial<HeldDiary>;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plain action creators
+
+export const fetchDiaryList = (latestDate: string | null = null, overwrite = false): HomeAction => ({
+  type: A.FETCH_DIARY_LIST,
+  latestDate,
+  overwrite,
+});
+export const appendToList = (
+  fetchedDiaryList: HeldDiary[] | null | undefined,
+  overwrite: boolean,
+): HomeAction => ({
+  type: A.APPEND_TO_LIST,
+  fetchedDiaryList,
+  overwrite,
+});
+export const selectDiary = (selectedDiary: HeldDiary | null): HomeAction => ({
+  type: A.SELECT_DIARY,
+  selectedDiary,
+});
+export const moveSelectedDiaryUp = (selectedDiary: HeldDiary | null): HomeAction => ({
+  type: A.MOVE_SELECTED_DIARY_UP,
+  selectedDiary,
+});
+export const moveSelectedDiaryDown = (selectedDiary: HeldDiary | null): HomeAction => ({
+  type: A.MOVE_SELECTED_DIARY_DOWN,
+  selectedDiary,
+});
+export const unSelectDiary = (): HomeAction => ({ type: A.UN_SELECT_DIARY });
+export const diaryChanged = (): HomeAction => ({ type: A.DIARY_CHANGED });
+export const saveDiaryStart = (): HomeAction => ({ type: A.SAVE_DIARY_START });
+export const saveDiaryComplete = (diary: HeldDiary | null | undefined): HomeAction => ({
+  type: A.SAVE_DIARY_COMPLETE,
+  diary,
+});
+export const doDeleteDiary = (diary: HeldDiary): HomeAction => ({ type: A.DO_DELETE_DIARY, diary });
+export const deleteDiaryDone = (reply: DeleteResponse | null | undefined): HomeAction => ({
+  type: A.DELETE_DIARY_DONE,
+  error: reply?.error,
+});
+export const selectSegment = (selectedSegmentIndex: number): HomeAction => ({
+  type: A.SELECT_SEGMENT,
+  selectedSegmentIndex,
+});
+export const loginStart = (): HomeAction => ({ type: A.LOGIN_START });
+export const loginDone = (responseJSON: LoginResponse, email: string): HomeAction => ({
+  type: A.LOGIN_DONE,
+  responseJSON,
+  email,
+});
+export const loginFail = (responseJSON: Reply): HomeAction => ({ type: A.LOGIN_FAIL, responseJSON });
+export const selectRole = (role: string): HomeAction => ({ type: A.SELECT_ROLE, role });
+export const clearRole = (): HomeAction => ({ type: A.CLEAR_ROLE });
+export const signUpStart = (): HomeAction => ({ type: A.SIGN_UP_START });
+export const signUpDone = (responseJSON: SignUpResponse, navigator?: NavigatorHandle | null): HomeAction => ({
+  type: A.SIGN_UP_DONE,
+  responseJSON,
+  navigator,
+});
+export const logout = (): HomeAction => ({ type: A.LOGOUT });
+export const setUsername = (username: string): HomeAction => ({ type: A.SET_USERNAME, username });
+/** One decay step; the seed makes the step's random draws part of the record. */
+export const reduceTextSize = (seed: number = Math.floor(Math.random() * 4294967296)): HomeAction => ({
+  type: A.REDUCE_TEXT_SIZE,
+  seed,
+});
+export const timeMachineStarted = (): HomeAction => ({ type: A.TIME_MACHINE_STARTED });
+export const enableTimeMachine = (): HomeAction => ({ type: A.ENABLE_TIME_MACHINE });
+export const disableTimeMachine = (): HomeAction => ({ type: A.DISABLE_TIME_MACHINE });
+export const showParallelSpace = (): HomeAction => ({ type: A.SHOW_PARALLEL_SPACE });
+export const hideParallelSpace = (): HomeAction => ({ type: A.HIDE_PARALLEL_SPACE });
+export const setAppStateDone = (appState: string): HomeAction => ({ type: A.SET_APP_STATE_DONE, appState });
+export const hideShareHint = (): HomeAction => ({ type: A.HIDE_SHARE_HINT });
+export const hideDiaryHint = (): HomeAction => ({ type: A.HIDE_DIARY_HINT });
+export const pairStart = (): HomeAction => ({ type: A.PAIR_START });
+export const pairDone = (responseJSON: PairResponse, navigator?: NavigatorHandle | null): HomeAction => ({
+  type: A.PAIR_DONE,
+  responseJSON,
+  navigator,
+});
+export const unpairStart = (): HomeAction => ({ type: A.UNPAIR_START });
+export const unpairDone = (responseJSON: Reply): HomeAction => ({ type: A.UNPAIR_DONE, responseJSON });
+export const setPaired = (): HomeAction => ({ type: A.SET_PAIRED });
+export const randomPairStart = (): HomeAction => ({ type: A.PAIR_RANDOM_START });
+export const randomPairDone = (
+  responseJSON: PairResponse,
+  navigator?: NavigatorHandle | null,
+): HomeAction => ({
+  type: A.PAIR_RANDOM_DONE,
+  responseJSON,
+  navigator,
+});
+export const unpairRandomStart = (): HomeAction => ({ type: A.UNPAIR_RANDOM_START });
+export const unpairRandomDone = (responseJSON: Reply): HomeAction => ({
+  type: A.UNPAIR_RANDOM_DONE,
+  responseJSON,
+});
+export const setPnTokenIOSDone = (_reply: Reply | null | undefined, pnTokenIOS: string): HomeAction => ({
+  type: A.SET_PN_TOKEN_IOS_DONE,
+  pnTokenIOS,
+});
+export const setPnPrefNewDiaryStart = (pnPref: number): HomeAction => ({
+  type: A.SET_PN_PREF_NEW_DIARY_START,
+  pnPref,
+});
+export const setPnPrefNewDiaryDone = (responseJSON: PnPrefResponse): HomeAction => ({
+  type: A.SET_PN_PREF_NEW_DIARY_DONE,
+  responseJSON,
+});
+export const setPnPrefDailyRemStart = (pnPref: number): HomeAction => ({
+  type: A.SET_PN_PREF_DAILY_REM_START,
+  pnPref,
+});
+export const setPnPrefDailyRemDone = (responseJSON: PnPrefResponse): HomeAction => ({
+  type: A.SET_PN_PREF_DAILY_REM_DONE,
+  responseJSON,
+});
+export const getUserConfigDone = (responseJSON: UserConfigResponse): HomeAction => ({
+  type: A.GET_USER_CONFIG_DONE,
+  responseJSON,
+});
+export const verifiedPasscode = (): HomeAction => ({ type: A.VERIFIED_PASSCODE });
+export const verifyPasscodeFail = (): HomeAction => ({ type: A.VERIFY_PASSCODE_FAIL });
+export const enablePasscode = (): HomeAction => ({ type: A.ENABLE_PASSCODE });
+export const disablePasscode = (): HomeAction => ({ type: A.DISABLE_PASSCODE });
+export const createPasscodeSuccess = (passcodeHash: string): HomeAction => ({
+  type: A.CREATE_PASSCODE_SUCCESS,
+  passcodeHash,
+});
+export const cancelCreatePasscode = (): HomeAction => ({ type: A.CANCEL_CREATE_PASSCODE });
+export const uploadAvatarStart = (): HomeAction => ({ type: A.UPLOAD_AVATAR_START });
+export const uploadAvatarDone = (responseJSON: AvatarResponse): HomeAction => ({
+  type: A.UPLOAD_AVATAR_DONE,
+  responseJSON,
+});
+export const uploadAvatarFailed = (error: unknown): HomeAction => ({ type: A.UPLOAD_AVATAR_FAILED, error });
+export const setNameStart = (): HomeAction => ({ type: A.SET_NAME_START });
+export const setNameDone = (responseJSON: NameResponse): HomeAction => ({
+  type: A.SET_NAME_DONE,
+  responseJSON,
+});
+export const setNameFailed = (error: unknown): HomeAction => ({ type: A.SET_NAME_FAILED, error });
+export const setDescriptionStart = (): HomeAction => ({ type: A.SET_DESCRIPTION_START });
+export const setDescriptionDone = (responseJSON: DescriptionResponse): HomeAction => ({
+  type: A.SET_DESCRIPTION_DONE,
+  responseJSON,
+});
+export const setDescriptionFailed = (error: unknown): HomeAction => ({
+  type: A.SET_DESCRIPTION_FAILED,
+  error,
+});
+
+// ---------------------------------------------------------------------------------------------
+// Asynchronous action creators. Each returns a promise that settles when its last action has
+// been issued; screens need not wait for it.
+
+export const fetchRealDiaryList =
+  (latestDate: string | null = null, overwrite = false): AppThunk =>
+  async (dispatch) => {
+    dispatch(fetchDiaryList(latestDate, overwrite));
+    try {
+      const reply = await api.getDiaryList(latestDate);
+      dispatch(appendToList(reply.diaries, overwrite));
+    } catch {
+      // Offline: the list stays as held.
+    }
+  };
+
+export const saveDiary =
+  (entry: DiaryDraft): AppThunk =>
+  async (dispatch, getState) => {
+    const content = entry.content;
+    if (typeof content !== 'string' || content.length === 0) {
+      showMessage('请输入内容再保存。');
+      return;
+    }
+    const form: api.WriteForm = {
+      title: typeof entry.title === 'string' ? entry.title : '',
+      content,
+      date: getDatesToDisplay(entry.createddate).dateString,
+      role: getState().home.role,
+    };
+    dispatch(saveDiaryStart());
+    if (entry.mood) form.mood = entry.mood;
+    if (entry.weather) form.weather = entry.weather;
+    try {
+      const reply = await api.write(form);
+      dispatch(getUserConfigDone(reply));
+      dispatch(saveDiaryComplete(reply.diary));
+    } catch {
+      // Offline: the overlay stays until the app leaves the foreground.
+    }
+  };
+
+export const deleteDiary =
+  (entry: HeldDiary): AppThunk =>
+  async (dispatch) => {
+    dispatch(doDeleteDiary(entry));
+    try {
+      const reply = await api.deleteDiary(entry.id);
+      dispatch(deleteDiaryDone(reply));
+      dispatch(getUserConfigDone(reply));
+    } catch {
+      // The entry stays marked deleted until a replacing fetch brings it back.
+    }
+  };
+
+export const login =
+  (email: string, password: string): AppThunk =>
+  async (dispatch) => {
+    dispatch(loginStart());
+    let reply: LoginResponse;
+    try {
+      reply = await api.login(email, password);
+    } catch {
+      dispatch(loginFail(offlineReply));
+      return;
+    }
+    // A reply without a token cannot sign anyone in; it is shown as a failed login.
+    if (reply.error || typeof reply.token !== 'string' || reply.token.length === 0) {
+      dispatch(loginFail(reply));
+      return;
+    }
+    dispatch(loginDone(reply, email));
+    dispatch(getUserConfigDone(reply));
+    await dispatch(fetchRealDiaryList(null, true));
+  };
+
+export const lostPassword =
+  (email: string): AppThunk =>
+  async () => {
+    try {
+      await api.lostPassword(email);
+    } catch {
+      // The reply is not looked at.
+    }
+  };
+
+export const signUp =
+  (email: string, password: string, navigator?: NavigatorHandle | null): AppThunk =>
+  async (dispatch) => {
+    dispatch(signUpStart());
+    let reply: SignUpResponse;
+    try {
+      reply = await api.signUp(email, password);
+    } catch {
+      dispatch(signUpDone(offlineReply, null));
+      return;
+    }
+    dispatch(signUpDone(reply, navigator));
+  };
+
+export const startTimeMachine = (): AppThunk => (dispatch, getState) =>
+  runTimeMachine({ dispatch, getState });
+
+export const getUserConfig = (): AppThunk => async (dispatch) => {
+  try {
+    const reply = await api.getUserConfig();
+    dispatch(getUserConfigDone(reply));
+  } catch {
+    // Ignored: the held settings stay.
+  }
+};
+
+export const setAppState =
+  (appState: string): AppThunk =>
+  async (dispatch, getState) => {
+    const home = getState().home;
+    const work: Promise<void>[] = [];
+    const returning = home.appState === 'inactive' || home.appState === 'background';
+    if (appState === 'active' && returning && home.userid != null && home.userid !== '') {
+      work.push(dispatch(getUserConfig()));
+      work.push(dispatch(fetchRealDiaryList(null, true)));
+    }
+    dispatch(setAppStateDone(appState));
+    await Promise.all(work);
+  };
+
+export const pair =
+  (targetEmail: string, navigator?: NavigatorHandle | null): AppThunk =>
+  async (dispatch) => {
+    dispatch(pairStart());
+    let reply: PairResponse;
+    try {
+      reply = await api.pair(targetEmail);
+    } catch {
+      return;
+    }
+    dispatch(pairDone(reply, navigator));
+    await dispatch(getUserConfig());
+  };
+
+export const randomPair =
+  (navigator?: NavigatorHandle | null): AppThunk =>
+  async (dispatch) => {
+    dispatch(randomPairStart());
+    let reply: PairResponse;
+    try {
+      reply = await api.randomPair();
+    } catch {
+      return;
+    }
+    dispatch(randomPairDone(reply, navigator));
+    await dispatch(getUserConfig());
+  };
+
+export const unpair = (): AppThunk => async (dispatch) => {
+  dispatch(unpairStart());
+  try {
+    dispatch(unpairDone(await api.unpair()));
+  } catch {
+    // Offline: the overlay stays until the app leaves the foreground.
+  }
+};
+
+export const unPairRandom = (): AppThunk => async (dispatch) => {
+  dispatch(unpairRandomStart());
+  try {
+    dispatch(unpairRandomDone(await api.unpairRandom()));
+  } catch {
+    // Offline: the overlay stays until the app leaves the foreground.
+  }
+};
+
+export const setPnTokenIOS =
+  (pnTokenIOS: string): AppThunk =>
+  async (dispatch) => {
+    try {
+      const reply = await api.setPnTokenIOS(pnTokenIOS);
+      dispatch(setPnTokenIOSDone(reply, pnTokenIOS));
+    } catch {
+      // Ignored: the token is sent again at the next registration.
+    }
+  };
+
+/** The preference sum with one flag switched on or off; switching twice never counts it twice. */
+function withFlag(pnPref: number, flag: number, on: boolean): number {
+  return on ? pnPref | flag : pnPref & ~flag;
+}
+
+export const setPnPrefNewDiary =
+  (flag: number | boolean): AppThunk =>
+  async (dispatch, getState) => {
+    const home = getState().home;
+    const on = Boolean(flag);
+    dispatch(setPnPrefNewDiaryStart(withFlag(home.pnPref, home.pnSetting.NEW_DIARY, on)));
+    try {
+      dispatch(setPnPrefNewDiaryDone(await api.setPnPrefNewDiary(on ? 1 : 0)));
+    } catch {
+      // Offline: the overlay stays until the app leaves the foreground.
+    }
+  };
+
+export const enablePnPrefDailyRem =
+  (on: boolean | number, now: Date = new Date()): AppThunk =>
+  async () => {
+    try {
+      await cancelAllReminders();
+      if (!on) return;
+      await scheduleDailyReminder({
+        firstTime: firstReminderTime(now),
+        hour: REMINDER_HOUR,
+        minute: REMINDER_MINUTE,
+        body: REMINDER_BODY,
+      });
+    } catch (error) {
+      console.error('The daily reminder could not be scheduled', error);
+    }
+  };
+
+export const setPnPrefDailyRem =
+  (flag: number | boolean): AppThunk =>
+  async (dispatch, getState) => {
+    const on = Boolean(flag);
+    const reminder = dispatch(enablePnPrefDailyRem(on));
+    const home = getState().home;
+    dispatch(setPnPrefDailyRemStart(withFlag(home.pnPref, home.pnSetting.DAILY_REMINDER, on)));
+    try {
+      dispatch(setPnPrefDailyRemDone(await api.setPnPrefDailyReminder(on ? 1 : 0)));
+    } catch {
+      // Offline: the overlay stays until the app leaves the foreground.
+    }
+    await reminder;
+  };
+
+export const setRole =
+  (role: string): AppThunk =>
+  async () => {
+    try {
+      await api.setRole(role);
+    } catch {
+      // The reply is not looked at.
+    }
+  };
+
+export const verifyPasscode =
+  (code: string): AppThunk<void> =>
+  (dispatch, getState) => {
+    if (toHash(code) === getState().home.passcodeHash) dispatch(verifiedPasscode());
+    dispatch(verifyPasscodeFail());
+  };
+
+export const createPasscode =
+  (code: string): AppThunk<void> =>
+  (dispatch) => {
+    dispatch(createPasscodeSuccess(toHash(code)));
+  };
+
+export const uploadAvatar =
+  (picture: PickedPicture): AppThunk =>
+  async (dispatch, getState) => {
+    dispatch(uploadAvatarStart());
+    try {
+      const reply = await api.uploadAvatar(picture, getState().home.token);
+      dispatch(uploadAvatarDone(reply));
+    } catch (error) {
+      dispatch(uploadAvatarFailed(failureText(error)));
+    }
+  };
+
+export const setName =
+  (name: string, navigator?: NavigatorHandle | null): AppThunk =>
+  async (dispatch) => {
+    dispatch(setNameStart());
+    let reply: NameResponse;
+    try {
+      reply = await api.setName(name);
+    } catch (error) {
+      dispatch(setNameFailed(failureText(error)));
+      return;
+    }
+    dispatch(setNameDone(reply));
+    navigator?.pop();
+  };
+
+export const setDescription =
+  (description: string, navigator?: NavigatorHandle | null): AppThunk =>
+  async (dispatch) => {
+    dispatch(setDescriptionStart());
+    let reply: DescriptionResponse;
+    try {
+      reply = await api.setDescription(description);
+    } catch (error) {
+      dispatch(setDescriptionFailed(failureText(error)));
+      return;
+    }
+    dispatch(setDescriptionDone(reply));
+    navigator?.pop();
+  };

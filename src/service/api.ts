@@ -1,0 +1,92 @@
+// One function per operation of the Tolvane service: its method, path and form parts.
+import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
+
+import { appendFilePart } from '@/platform/filePart';
+import type { PickedPicture } from '@/platform/filePart.types';
+import { fetch, type FormFields } from '@/service/ApiUtils';
+import { AppConfig } from '@/service/AppConfig';
+import type {
+  AvatarResponse,
+  DeleteResponse,
+  DescriptionResponse,
+  DiaryListResponse,
+  LoginResponse,
+  NameResponse,
+  PairResponse,
+  PnPrefResponse,
+  Reply,
+  SignUpResponse,
+  UserConfigResponse,
+  WriteResponse,
+} from '@/state/actions';
+
+const post = <R>(path: string, form: FormFields) => fetch<R>(path, form, 'POST');
+const get = <R>(path: string) => fetch<R>(path);
+
+export const login = (email: string, password: string) =>
+  post<LoginResponse>('/api/login/', { email, password });
+
+export const signUp = (email: string, password: string) =>
+  post<SignUpResponse>('/api/app_signup/', { email, password });
+
+export const lostPassword = (email: string) => post<Reply>('/api/lost_password/', { email });
+
+export const getUserConfig = () => get<UserConfigResponse>('/api/user/config/');
+
+/** The first page when there is no latest date, else the page after it. */
+export const getDiaryList = (latestDate?: string | null) =>
+  get<DiaryListResponse>(
+    latestDate ? '/api/diary/all/?latest_date=' + encodeURIComponent(latestDate) : '/api/diary/all/',
+  );
+
+export type WriteForm = {
+  title: string;
+  content: string;
+  date: string;
+  role: string;
+  mood?: string | null;
+  weather?: string | null;
+};
+
+export const write = (form: WriteForm) => post<WriteResponse>('/api/write/', form);
+
+export const deleteDiary = (id: number | string) =>
+  get<DeleteResponse>('/api/diary/delete/' + encodeURIComponent(String(id)) + '/');
+
+export const setRole = (role: string) => post<Reply>('/api/set_role/', { role });
+
+export const pair = (targetEmail: string) => post<PairResponse>('/api/pair/', { target_email: targetEmail });
+
+export const randomPair = () => get<PairResponse>('/api/random_pair/');
+
+export const unpair = () => get<Reply>('/api/unpair/');
+
+export const unpairRandom = () => get<Reply>('/api/unpair_random/');
+
+export const setPnTokenIOS = (pnTokenIOS: string) =>
+  post<Reply>('/api/set_pn/', { pn_token_ios: pnTokenIOS });
+
+export const setPnPrefNewDiary = (flag: number) =>
+  post<PnPrefResponse>('/api/set_pn/', { enable_new_diary_pn: flag });
+
+export const setPnPrefDailyReminder = (flag: number) =>
+  post<PnPrefResponse>('/api/set_pn/', { enable_daily_reminder_pn: flag });
+
+export const setName = (name: string) => post<NameResponse>('/api/set_name/', { name });
+
+export const setDescription = (description: string) =>
+  post<DescriptionResponse>('/api/set_description/', { description });
+
+/** The avatar goes straight to the service with the session token, as one JPEG file part. */
+export async function uploadAvatar(picture: PickedPicture, token: string): Promise<AvatarResponse> {
+  const form = new FormData();
+  await appendFilePart(form, 'avatar', picture, 'photo.jpg', 'image/jpeg');
+  const response = await globalThis.fetch(AppConfig.domain + '/api/upload_avatar/', {
+    method: 'POST',
+    headers: { [AUTH_HEADER]: AUTH_SCHEME + token, Accept: 'application/json' },
+    body: form,
+  });
+  const parsed: unknown = JSON.parse(await response.text());
+  if (parsed === null || typeof parsed !== 'object') throw new Error('The reply is not a JSON record');
+  return parsed as AvatarResponse;
+}

@@ -1,0 +1,48 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useHomeState } from '@/app/hooks';
+
+import { BUSY_TINT } from './theme';
+
+export type ActivityIndicatorMaskProps = {
+  /** Defaults to `HomeState.showActivityIndicator`. */
+  showActivityIndicator?: boolean;
+};
+
+/** The busy overlay a screen places over its content while a service call runs. */
+export function ActivityIndicatorMask(props: ActivityIndicatorMaskProps) {
+  const state = useHomeState();
+  const show = props.showActivityIndicator ?? state.showActivityIndicator ?? false;
+
+  if (!show) return <View style={styles.hidden} pointerEvents="none" />;
+  return (
+    // Takes every touch and does nothing with it, so nothing under it can be pressed.
+    <View
+      style={styles.shown}
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      accessibilityState={{ busy: true }}
+    >
+      <ActivityIndicator size="large" color="#000" animating style={styles.indicator} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shown: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 10,
+    backgroundColor: BUSY_TINT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hidden: {
+    ...StyleSheet.absoluteFill,
+    zIndex: -1,
+    opacity: 0,
+  },
+  indicator: {
+    height: 80,
+    padding: 8,
+  },
+});

@@ -1,0 +1,101 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useIsFocused,
+  type NavigationContainerRefWithCurrent,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
+import { createContext, useContext, useMemo, useState, type ComponentType } from 'react';
+
+import { useHomeState } from '@/app/hooks';
+
+import { followsFirstSceneRule, sceneOfRoute } from './firstScene';
+import {
+  createNavigatorHandle,
+  FIRST_SCENE,
+  transitionOf,
+  type StackParams,
+  type StackRouteName,
+} from './navigatorHandle';
+import { PullDownToClose } from './PullDownToClose';
+import type { SceneScreens } from './sceneScreens';
+import { SCENE_NAMES, type NavigatorHandle, type Route, type SceneName } from './scenes';
+
+const Stack = createStackNavigator<StackParams>();
+
+const STACK_ROUTE_NAMES: readonly StackRouteName[] = [FIRST_SCENE, ...SCENE_NAMES];
+
+const ScreensContext = createContext<SceneScreens | null>(null);
+
+type AnyScene = ComponentType<{ navigator: NavigatorHandle } & Record<string, unknown>>;
+
+/** Options by route record: "Modal" floats in from the bottom and is pulled down to close. */
+export function sceneOptions(route: Route | undefined): StackNavigationOptions {
+  const isModal = route?.type === 'Modal';
+  return {
+    headerShown: false,
+    animation: transitionOf(route),
+    gestureDirection: isModal ? 'vertical' : 'horizontal',
+    // A scene chosen by the first-scene rule is not swiped away to the one below it.
+    gestureEnabled: isModal || !followsFirstSceneRule(route),
+  };
+}
+
+function SceneHost({ navigation, route }: StackScreenProps<StackParams, StackRouteName>) {
+  const screens = useContext(ScreensContext);
+  const state = useHomeState();
+  const isFocused = useIsFocused();
+  const navigator = useMemo(() => createNavigatorHandle(navigation), [navigation]);
+  const own: Route = route.params?.route ?? {};
+
+  // A scene under the top keeps what it showed; it follows the rule again once it is back on top.
+  const chosen = sceneOfRoute(own, state);
+  const [shownBelowTop, setShownBelowTop] = useState(chosen);
+  if (isFocused && shownBelowTop !== chosen) setShownBelowTop(chosen);
+  const shown = isFocused ? chosen : shownBelowTop;
+
+  if (screens == null) return null;
+  const Screen = screens[shown] as AnyScene;
+  const passProps = (own.passProps ?? {}) as Record<string, unknown>;
+  const scene = <Screen {...passProps} navigator={navigator} />;
+  if (own.type !== 'Modal') return scene;
+  return <PullDownToClose onClose={navigator.pop}>{scene}</PullDownToClose>;
+}
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
+
+export type SceneStackProps = {
+  screens: SceneScreens;
+  navigationRef?: NavigationContainerRefWithCurrent<StackParams>;
+  /** The bottom route; without a name it follows the first-scene rule. */
+  initialRoute?: Route;
+};
+
+/** The stack of scenes: every scene name registered, each route drawn by its screen. */
+export function SceneStack({ screens, navigationRef, initialRoute = {} }: SceneStackProps) {
+  const initialName: StackRouteName = followsFirstSceneRule(initialRoute)
+    ? FIRST_SCENE
+    : (initialRoute.name as SceneName);
+  return (
+    <ScreensContext.Provider value={screens}>
+      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => 'Tolvane' }}>
+        <Stack.Navigator initialRouteName={initialName} screenOptions={{ headerShown: false }}>
+          {STACK_ROUTE_NAMES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={SceneHost}
+              initialParams={name === initialName ? { route: initialRoute } : undefined}
+              options={({ route }) => sceneOptions(route.params?.route)}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ScreensContext.Provider>
+  );
+}

@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+
+import { LoginChooseRoleScreen } from '@/screens/account/LoginChooseRoleScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { LostPasswordScreen } from '@/screens/account/LostPasswordScreen';
+import { SignUpScreen } from '@/screens/account/SignUpScreen';
+import { HomeScreen } from '@/screens/diary/HomeScreen';
+import { WriteScreen } from '@/screens/diary/WriteScreen';
+
+import { PasscodePlaceholder, placeholderScene } from './PlaceholderScene';
+import type { SceneName, SceneProps } from './scenes';
+
+export type SceneScreens = { [N in SceneName]: ComponentType<SceneProps<N>> };
+
+/** Scene name -> the screen that draws it. */
+export const sceneScreens: SceneScreens = {
+  Home: HomeScreen,
+  Login: LoginScreen,
+  SignUp: SignUpScreen,
+  LostPassword: LostPasswordScreen,
+  LoginChooseRole: LoginChooseRoleScreen,
+  Settings: placeholderScene('Settings'),
+  Share: placeholderScene('Share'),
+  ParallelSpace: placeholderScene('ParallelSpace'),
+  ParallelSpaceTargeted: placeholderScene('ParallelSpaceTargeted'),
+  ParallelSpaceRandomed: placeholderScene('ParallelSpaceRandomed'),
+  ParallelSpaceRandomed2: placeholderScene('ParallelSpaceRandomed2'),
+  About: placeholderScene('About'),
+  Passcode: PasscodePlaceholder,
+  Write: WriteScreen,
+  ProfileEdit: placeholderScene('ProfileEdit'),
+  SetNickname: placeholderScene('SetNickname'),
+  SetDescription: placeholderScene('SetDescription'),
+  NotificationSettings: placeholderScene('NotificationSettings'),
+  KnowMore: placeholderScene('KnowMore'),
+};

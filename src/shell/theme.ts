@@ -1,0 +1,33 @@
+import { ROLE_COLOR, roleColor } from '@/state/HomeState';
+
+export { ROLE_COLOR, roleColor };
+
+/** The grey of the role page before a role is chosen. */
+export const NEUTRAL_COLOR = '#888';
+
+/** The bottom bar of the list, by role. */
+export const BAR_COLOR = { boy: '#6AA3CD', girl: '#EE8587' } as const;
+
+/** The deeper variant some screens use for text on light ground, by role. */
+export const DEEP_COLOR = { boy: '#4F819D', girl: '#FF7077' } as const;
+
+export function barColor(role: string | null | undefined): string {
+  return role === 'boy' ? BAR_COLOR.boy : BAR_COLOR.girl;
+}
+
+export function deepColor(role: string | null | undefined): string {
+  return role === 'boy' ? DEEP_COLOR.boy : DEEP_COLOR.girl;
+}
+
+/** `colorMain` at alpha 0xAA or 0xEE, written as #RRGGBBAA. */
+export function withAlpha(color: string, alpha: 'aa' | 'ee'): string {
+  return `${color}${alpha}`;
+}
+
+export const STATUS_BAR_BACKGROUND = 'rgba(0, 0, 0, 0.4)';
+export const BUSY_TINT = 'rgba(0, 0, 0, 0.12)';
+export const DESTRUCTIVE_COLOR = '#FF3B30';
+export const LINK_BLUE = '#4988B6';
+
+/** The light face of titles and the account pages. */
+export const LIGHT_FONT = { fontWeight: '300' } as const;

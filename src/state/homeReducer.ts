@@ -1,0 +1,339 @@
+import { ActionTypes as A } from '@/state/actionTypes';
+import type { HomeAction, UserConfigResponse } from '@/state/actions';
+import {
+  firstGroupDefaults,
+  initialHomeState,
+  isDeleted,
+  roleColor,
+  type HeldDiary,
+  type HomeState,
+} from '@/state/HomeState';
+import { reduceTextSizeStep, seededRandom } from '@/state/timeMachine';
+
+const sameValue = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
+
+const overlayOn = (state: HomeState): HomeState => ({ ...state, showActivityIndicator: true });
+const overlayOff = (state: HomeState): HomeState => ({ ...state, showActivityIndicator: false });
+
+/** The last position in the list of the entry with the carried entry's id, or -1. */
+function lastIndexOfId(diaries: HeldDiary[], entry: HeldDiary | null): number {
+  if (entry == null) return -1;
+  for (let i = diaries.length - 1; i >= 0; i--) {
+    if (sameValue(diaries[i].id, entry.id)) return i;
+  }
+  return -1;
+}
+
+function appendToList(state: HomeState, page: unknown, overwrite: boolean): HomeState {
+  // A reply without a list (a refusal, an odd body) leaves the held list as it is.
+  if (!Array.isArray(page)) return { ...state, isDiaryListRefreshing: false };
+  let diaries: HeldDiary[];
+  if (overwrite) {
+    diaries = page as HeldDiary[];
+  } else {
+    const partnerSpace = state.role === 'boy' ? 'girl' : 'boy';
+    const seen = new Set(state.diaries.map((d) => String(d.id)));
+    const added: HeldDiary[] = [];
+    for (const entry of page as HeldDiary[]) {
+      const key = String(entry.id);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      added.push(sameValue(entry.user, state.userid) ? entry : { ...entry, space: partnerSpace });
+    }
+    diaries = added.length > 0 ? [...state.diaries, ...added] : state.diaries;
+  }
+  const last = diaries[diaries.length - 1];
+  return {
+    ...state,
+    diaries,
+    latestDate: last ? last.createddate : state.latestDate,
+    isDiaryListRefreshing: false,
+  };
+}
+
+function moveSelected(state: HomeState, carried: HeldDiary | null, step: -1 | 1): HomeState {
+  const { diaries } = state;
+  const n = diaries.length;
+  let p = lastIndexOfId(diaries, carried);
+  let result = carried;
+  if (step === -1 && p > 0) {
+    p -= 1;
+    while (isDeleted(diaries[p]) && p > 0) p -= 1;
+    result = diaries[p];
+  } else if (step === 1 && p < n - 1) {
+    p += 1;
+    while (isDeleted(diaries[p]) && p < n - 1) p += 1;
+    result = diaries[p];
+  }
+  return { ...state, selectedDiary: result };
+}
+
+function saveDiaryComplete(state: HomeState, saved: HeldDiary | null | undefined): HomeState {
+  // Without the saved entry the save did not happen: the editor keeps its unsaved mark.
+  if (saved == null || typeof saved !== 'object') return overlayOff(state);
+  const at = state.diaries.findIndex((d) => d.createddate === saved.createddate && d.space === saved.space);
+  let next: HomeState;
+  if (at >= 0) {
+    // The selection keeps the old element: the editor saved a copy.
+    const diaries = state.diaries.slice();
+    diaries[at] = saved;
+    next = { ...state, diaries };
+  } else {
+    next = { ...state, diaries: [saved, ...state.diaries], latestDate: saved.createddate };
+  }
+  return { ...next, showActivityIndicator: false, diarySaved: true };
+}
+
+function doDeleteDiary(state: HomeState, target: HeldDiary): HomeState {
+  if (target == null) return state;
+  let selectedDiary = state.selectedDiary;
+  const diaries = state.diaries.map((entry) => {
+    if (!sameValue(entry.id, target.id)) return entry;
+    const marked = { ...entry, status: '1' };
+    if (entry === selectedDiary) selectedDiary = marked;
+    return marked;
+  });
+  return { ...state, diaries, selectedDiary };
+}
+
+function getUserConfigDone(state: HomeState, reply: UserConfigResponse | null | undefined): HomeState {
+  const c = reply?.user_config;
+  if (c == null || typeof c !== 'object') return state;
+  const next: HomeState = { ...state };
+  if (c.paired !== undefined) next.paired = c.paired;
+  if (c.pair_requested !== undefined) next.pairRequested = c.pair_requested;
+  if (c.role !== undefined && c.role !== null) {
+    next.role = c.role;
+    next.colorMain = roleColor(c.role);
+  }
+  if (c.pn_pref !== undefined) next.pnPref = c.pn_pref;
+  if (c.name !== undefined) next.name = c.name;
+  if (c.description !== undefined) next.description = c.description;
+  if (c.avatar !== undefined && c.avatar !== null) next.avatar = c.avatar;
+  if (c.diary_count !== undefined) next.diaryCount = c.diary_count;
+  if (c.word_count !== undefined) next.wordCount = c.word_count;
+  return next;
+}
+
+/** Whether a reply reports a refusal. */
+export function isErrorReply(reply: { error?: unknown } | null | undefined): boolean {
+  return reply == null || Boolean(reply.error);
+}
+
+/** A sign-up reply counts as a success only when it carries a token. */
+export function isSignUpSuccess(reply: { error?: unknown; token?: unknown } | null | undefined): boolean {
+  return !isErrorReply(reply) && typeof reply?.token === 'string' && reply.token.length > 0;
+}
+
+export function homeReducer(state: HomeState = initialHomeState, action: HomeAction): HomeState {
+  switch (action.type) {
+    case A.FETCH_DIARY_LIST: {
+      return { ...state, isDiaryListRefreshing: Boolean(action.overwrite) };
+    }
+    case A.APPEND_TO_LIST: {
+      return appendToList(state, action.fetchedDiaryList, Boolean(action.overwrite));
+    }
+    case A.SELECT_DIARY: {
+      return { ...state, selectedDiary: action.selectedDiary ?? null };
+    }
+    case A.UN_SELECT_DIARY: {
+      return { ...state, selectedDiary: null };
+    }
+    case A.MOVE_SELECTED_DIARY_UP: {
+      return moveSelected(state, action.selectedDiary ?? null, -1);
+    }
+    case A.MOVE_SELECTED_DIARY_DOWN: {
+      return moveSelected(state, action.selectedDiary ?? null, 1);
+    }
+    case A.SELECT_SEGMENT: {
+      return { ...state, selectedSegmentIndex: action.selectedSegmentIndex };
+    }
+    case A.DO_DELETE_DIARY: {
+      return doDeleteDiary(state, action.diary);
+    }
+    case A.DIARY_CHANGED: {
+      return { ...state, diarySaved: false };
+    }
+    case A.SAVE_DIARY_START: {
+      return overlayOn(state);
+    }
+    case A.SAVE_DIARY_COMPLETE: {
+      return saveDiaryComplete(state, action.diary);
+    }
+    case A.SELECT_ROLE: {
+      return { ...state, role: action.role, colorMain: roleColor(action.role) };
+    }
+    case A.CLEAR_ROLE: {
+      return { ...state, role: '' };
+    }
+    case A.LOGIN_START:
+    case A.SIGN_UP_START: {
+      return overlayOn(state);
+    }
+    case A.LOGIN_DONE: {
+      const r = action.responseJSON ?? {};
+      return {
+        ...state,
+        token: typeof r.token === 'string' ? r.token : state.token,
+        userid: r.userid ?? state.userid,
+        useremail: r.email ?? state.useremail,
+        showActivityIndicator: false,
+      };
+    }
+    case A.LOGIN_FAIL: {
+      return overlayOff(state);
+    }
+    case A.SIGN_UP_DONE: {
+      const r = action.responseJSON;
+      if (!isSignUpSuccess(r)) return overlayOff(state);
+      return { ...state, token: r.token as string, showActivityIndicator: false };
+    }
+    case A.SET_USERNAME: {
+      return { ...state, username: action.username };
+    }
+    case A.LOGOUT: {
+      return { ...state, ...firstGroupDefaults() };
+    }
+    case A.GET_USER_CONFIG_DONE: {
+      return getUserConfigDone(state, action.responseJSON);
+    }
+    case A.TIME_MACHINE_STARTED: {
+      return { ...state, isTimeMachine: true };
+    }
+    case A.REDUCE_TEXT_SIZE: {
+      const random = seededRandom(action.seed ?? 0);
+      return { ...state, ...reduceTextSizeStep(state, random) };
+    }
+    case A.ENABLE_TIME_MACHINE: {
+      return { ...state, enableTimeMachine: true };
+    }
+    case A.DISABLE_TIME_MACHINE: {
+      return { ...state, enableTimeMachine: false };
+    }
+    case A.SHOW_PARALLEL_SPACE: {
+      return { ...state, showParallelSpace: true };
+    }
+    case A.HIDE_PARALLEL_SPACE: {
+      return { ...state, showParallelSpace: false };
+    }
+    case A.SET_APP_STATE_DONE: {
+      if (action.appState === 'inactive' || action.appState === 'background') {
+        return {
+          ...state,
+          appState: action.appState,
+          showActivityIndicator: false,
+          isDiaryListRefreshing: false,
+          verifiedPasscode: false,
+        };
+      }
+      return { ...state, appState: action.appState };
+    }
+    case A.HIDE_SHARE_HINT: {
+      return { ...state, hideShareHint: true };
+    }
+    case A.HIDE_DIARY_HINT: {
+      return { ...state, hideDiaryHint: true };
+    }
+    case A.PAIR_START:
+    case A.PAIR_RANDOM_START:
+    case A.UNPAIR_START:
+    case A.UNPAIR_RANDOM_START: {
+      return overlayOn(state);
+    }
+    case A.PAIR_DONE: {
+      const r = action.responseJSON;
+      if (isErrorReply(r)) return overlayOff(state);
+      if (r.paired) return { ...state, paired: true, pairRequested: false, showActivityIndicator: false };
+      return { ...state, paired: false, pairRequested: true, showActivityIndicator: false };
+    }
+    case A.PAIR_RANDOM_DONE: {
+      if (isErrorReply(action.responseJSON)) return overlayOff(state);
+      return { ...state, randomPairRequested: true, showActivityIndicator: false };
+    }
+    case A.UNPAIR_DONE: {
+      return { ...state, paired: false, pairRequested: false, showActivityIndicator: false };
+    }
+    case A.UNPAIR_RANDOM_DONE: {
+      return {
+        ...state,
+        paired: false,
+        pairRequested: false,
+        randomPaired: false,
+        randomPairRequested: false,
+        showActivityIndicator: false,
+      };
+    }
+    case A.SET_PAIRED: {
+      return { ...state, paired: true, pairRequested: false };
+    }
+    case A.SET_PN_TOKEN_IOS_DONE: {
+      return { ...state, pnTokenIOS: action.pnTokenIOS };
+    }
+    case A.SET_PN_PREF_NEW_DIARY_START:
+    case A.SET_PN_PREF_DAILY_REM_START: {
+      return { ...state, showActivityIndicator: true, pnPref: action.pnPref };
+    }
+    case A.SET_PN_PREF_NEW_DIARY_DONE:
+    case A.SET_PN_PREF_DAILY_REM_DONE: {
+      const pnPref = action.responseJSON?.pn_pref;
+      return {
+        ...state,
+        showActivityIndicator: false,
+        pnPref: typeof pnPref === 'number' ? pnPref : state.pnPref,
+      };
+    }
+    case A.VERIFIED_PASSCODE: {
+      return { ...state, verifiedPasscode: true };
+    }
+    case A.ENABLE_PASSCODE: {
+      return { ...state, passcodeCreating: true };
+    }
+    case A.DISABLE_PASSCODE: {
+      return { ...state, passcodeEnabled: false };
+    }
+    case A.CREATE_PASSCODE_SUCCESS: {
+      return {
+        ...state,
+        passcodeCreating: false,
+        passcodeEnabled: true,
+        verifiedPasscode: true,
+        passcodeHash: action.passcodeHash,
+      };
+    }
+    case A.CANCEL_CREATE_PASSCODE: {
+      return { ...state, passcodeCreating: false };
+    }
+    case A.UPLOAD_AVATAR_START:
+    case A.SET_NAME_START:
+    case A.SET_DESCRIPTION_START: {
+      return overlayOn(state);
+    }
+    case A.UPLOAD_AVATAR_DONE: {
+      const avatar = action.responseJSON?.avatar;
+      return {
+        ...state,
+        avatar: typeof avatar === 'string' ? avatar : state.avatar,
+        showActivityIndicator: false,
+      };
+    }
+    case A.SET_NAME_DONE: {
+      const name = action.responseJSON?.name;
+      return { ...state, name: name === undefined ? state.name : name, showActivityIndicator: false };
+    }
+    case A.SET_DESCRIPTION_DONE: {
+      const description = action.responseJSON?.description;
+      return {
+        ...state,
+        description: description === undefined ? state.description : description,
+        showActivityIndicator: false,
+      };
+    }
+    case A.UPLOAD_AVATAR_FAILED:
+    case A.SET_NAME_FAILED:
+    case A.SET_DESCRIPTION_FAILED: {
+      return overlayOff(state);
+    }
+    default:
+      return state;
+  }
+}
