@@ -21,8 +21,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       moduleNameMapper,
-      transform: { '^.+\\.tsx?$': 'babel-jest' },
       // @fastify/static requires content-disposition, which ships only as an ES module.
+      transform: { '^.+\\.tsx?$': 'babel-jest', 'node_modules/content-disposition/.+\\.js$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
     },
     {

@@ -18,6 +18,10 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { Diary, LoginReply, PairReply, Role, UserConfig, WriteReply } from '@protocol/wire';
 
+// Journeys start services and browsers: give every test and hook of a file that uses the harness two minutes
+// (a project's testTimeout is not read by jest 29).
+if (typeof jest !== 'undefined') jest.setTimeout(120_000);
+
 export const repoRoot = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(repoRoot, 'e2e-artifacts');
 /** Where globalSetup builds the web app that every journey's service serves. */
@@ -323,6 +327,28 @@ export async function waitForTextGone(page: Page, text: string | RegExp, timeout
       : { source: text.source, flags: text.flags, exact: null },
     { timeout: timeoutMs },
   );
+}
+
+/** Calls `check` until it returns a true value (which it then yields) or the time runs out, default 15 s. */
+export async function eventually<T>(
+  check: () => T | Promise<T>,
+  opts: { timeoutMs?: number; intervalMs?: number; what?: string } = {},
+): Promise<T> {
+  const deadline = Date.now() + (opts.timeoutMs ?? 15_000);
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await check();
+      if (value) return value;
+      last = value;
+    } catch (err) {
+      last = err;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`${opts.what ?? 'the condition'} did not hold in time (last: ${String(last)})`);
+    }
+    await new Promise((r) => setTimeout(r, opts.intervalMs ?? 100));
+  }
 }
 
 export type Point = { x: number; y: number };

@@ -22,7 +22,10 @@ async function resetLinkFor(email: string): Promise<string> {
 
 describe('sign-up and login', () => {
   it('signs up with a mixed-case address and logs in with it in lower case', async () => {
-    const { status, body } = await client().post('/api/app_signup/', { email: '  Mia@Example.COM ', password: 'abcdef' });
+    const { status, body } = await client().post('/api/app_signup/', {
+      email: '  Mia@Example.COM ',
+      password: 'abcdef',
+    });
     expect(status).toBe(200);
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
@@ -46,30 +49,46 @@ describe('sign-up and login', () => {
     expect(login.token).not.toBe(body.token);
   });
 
-  it.each([
-    ['a taken address, in other case', 'TAKEN@example.com', 'abcdef', '这个邮箱已经注册过了'],
-    ['a malformed address', 'not-an-address', 'abcdef', '邮箱格式不正确。'],
-    ['an empty address', '', 'abcdef', '请填写邮箱。'],
-    ['a short password', 'short@example.com', 'abcde', '密码至少需要 6 个字符。'],
-  ])('refuses %s', async (_case, email, password, msg) => {
-    await client().signUp('taken@example.com').catch(() => undefined);
-    const { status, body } = await client().post('/api/app_signup/', { email, password });
-    expect(status).toBeGreaterThanOrEqual(400);
-    expect(body).toEqual({ error: expect.anything(), title: '注册失败', msg });
+  describe('refusals', () => {
+    beforeAll(() => client().signUp('taken@example.com'));
+
+    it.each([
+      ['a taken address, in other case', 'TAKEN@example.com', 'abcdef', '这个邮箱已经注册过了'],
+      ['a malformed address', 'not-an-address', 'abcdef', '邮箱格式不正确。'],
+      ['an empty address', '', 'abcdef', '请填写邮箱。'],
+      ['a short password', 'short@example.com', 'abcde', '密码至少需要 6 个字符。'],
+    ])('sign-up refuses %s', async (_case, email, password, msg) => {
+      const { status, body } = await client().post('/api/app_signup/', { email, password });
+      expect(status).toBeGreaterThanOrEqual(400);
+      expect(body).toEqual({ error: expect.anything(), title: '注册失败', msg });
+    });
   });
 
   it('gives one and the same refusal for a wrong password and an unknown address', async () => {
     await client().signUp('known@example.com', 'right-password');
-    const wrongPassword = await client().post('/api/login/', { email: 'known@example.com', password: 'wrong-password' });
-    const unknownAddress = await client().post('/api/login/', { email: 'nobody@example.com', password: 'right-password' });
+    const wrongPassword = await client().post('/api/login/', {
+      email: 'known@example.com',
+      password: 'wrong-password',
+    });
+    const unknownAddress = await client().post('/api/login/', {
+      email: 'nobody@example.com',
+      password: 'right-password',
+    });
     expect(wrongPassword).toEqual(unknownAddress);
-    expect(wrongPassword.body).toEqual({ error: expect.anything(), title: '登录失败', msg: '邮箱或密码不正确' });
+    expect(wrongPassword.body).toEqual({
+      error: expect.anything(),
+      title: '登录失败',
+      msg: '邮箱或密码不正确',
+    });
   });
 
   it('keeps neither passwords nor tokens in the clear', async () => {
     const alice = await client().signUp('clear@example.com', 'plain-password');
     const db = new Database(path.join(service.dataDir, 'tolvane.sqlite'), { readonly: true });
-    const dump = JSON.stringify([db.prepare('SELECT * FROM users').all(), db.prepare('SELECT * FROM sessions').all()]);
+    const dump = JSON.stringify([
+      db.prepare('SELECT * FROM users').all(),
+      db.prepare('SELECT * FROM sessions').all(),
+    ]);
     db.close();
     expect(dump).not.toContain('plain-password');
     expect(dump).not.toContain(alice.token);
@@ -147,14 +166,24 @@ describe('lost password', () => {
 describe('abuse limits', () => {
   it('stops repeated logins for one address, in Chinese, while other addresses still get through', async () => {
     const limited = await startService({
-      rateLimit: { perAddressMax: 3, perAddressWindowMs: 60_000, perClientMax: 100, perClientWindowMs: 60_000 },
+      rateLimit: {
+        perAddressMax: 3,
+        perAddressWindowMs: 60_000,
+        perClientMax: 100,
+        perClientWindowMs: 60_000,
+      },
     });
     try {
-      const attempt = (email: string) => new Client(limited.url).post('/api/login/', { email, password: 'whatever' });
+      const attempt = (email: string) =>
+        new Client(limited.url).post('/api/login/', { email, password: 'whatever' });
       for (let i = 0; i < 3; i += 1) expect((await attempt('target@example.com')).status).toBe(401);
       const blocked = await attempt('TARGET@example.com');
       expect(blocked.status).toBe(429);
-      expect(blocked.body).toEqual({ error: expect.anything(), title: '操作太频繁', msg: expect.stringMatching(/后再试/) });
+      expect(blocked.body).toEqual({
+        error: expect.anything(),
+        title: '操作太频繁',
+        msg: expect.stringMatching(/后再试/),
+      });
       expect((await attempt('other@example.com')).status).toBe(401);
     } finally {
       await limited.close();
@@ -163,12 +192,19 @@ describe('abuse limits', () => {
 
   it('stops a client that tries many addresses', async () => {
     const limited = await startService({
-      rateLimit: { perAddressMax: 100, perAddressWindowMs: 60_000, perClientMax: 4, perClientWindowMs: 60_000 },
+      rateLimit: {
+        perAddressMax: 100,
+        perAddressWindowMs: 60_000,
+        perClientMax: 4,
+        perClientWindowMs: 60_000,
+      },
     });
     try {
       const statuses = [];
       for (let i = 0; i < 5; i += 1) {
-        statuses.push((await new Client(limited.url).post('/api/lost_password/', { email: `u${i}@example.com` })).status);
+        statuses.push(
+          (await new Client(limited.url).post('/api/lost_password/', { email: `u${i}@example.com` })).status,
+        );
       }
       expect(statuses).toEqual([200, 200, 200, 200, 429]);
     } finally {

@@ -39,9 +39,9 @@ async function readForm(body: Buffer, contentType: string | undefined) {
   const form: Record<string, FormPart> = {};
   const partNames: string[] = [];
   if (!contentType || !contentType.startsWith('multipart/form-data')) return { form, partNames };
-  const parsed = await new Response(new Uint8Array(body), {
+  const parsed = (await new Response(new Uint8Array(body), {
     headers: { 'content-type': contentType },
-  }).formData();
+  }).formData()) as unknown as NodeFormData;
   parsed.forEach((value, name) => {
     partNames.push(name);
     form[name] =

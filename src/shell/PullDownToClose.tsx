@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, PanResponder, StyleSheet } from 'react-native';
 
 import { needsPullDownToCloseLayer } from '@/platform/platformChoices';
@@ -26,10 +26,6 @@ export function PullDownToClose({ onClose, children }: PullDownToCloseProps) {
 
 function PullDownLayer({ onClose, children }: PullDownToCloseProps) {
   const [offset] = useState(() => new Animated.Value(0));
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  }, [onClose]);
 
   const responder = useMemo(() => {
     const springBack = () =>
@@ -46,14 +42,14 @@ function PullDownLayer({ onClose, children }: PullDownToCloseProps) {
             toValue: Dimensions.get('window').height,
             duration: 180,
             useNativeDriver: false,
-          }).start(() => closeRef.current());
+          }).start(() => onClose());
         } else {
           springBack();
         }
       },
       onPanResponderTerminate: springBack,
     });
-  }, [offset]);
+  }, [offset, onClose]);
 
   return (
     <Animated.View style={[styles.layer, { transform: [{ translateY: offset }] }]} {...responder.panHandlers}>

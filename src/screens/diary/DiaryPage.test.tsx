@@ -28,7 +28,9 @@ async function renderPage(state: Partial<HomeState>, diary: HeldDiary = entry) {
       <DiaryPage diary={diary} pressClose={jest.fn()} navigator={navigator} showDiary />
     </Provider>,
   );
+  // The icon fonts load asynchronously; let them settle before the clock is taken over.
   await act(async () => {});
+  jest.useFakeTimers();
   return store;
 }
 
@@ -36,7 +38,6 @@ const pressDayNumber = () => fireEvent.press(screen.getByLabelText('时光倒流
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('DiaryPage time machine trigger', () => {
-  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('with the time machine switched off, a press on the day number starts nothing', async () => {

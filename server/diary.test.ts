@@ -1,0 +1,174 @@
+import { Client, startService, type Service } from './testing/harness';
+
+let service: Service;
+let users = 0;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+/** A fresh signed-up user. */
+const newUser = () => new Client(service.url).signUp(`writer${(users += 1)}@example.com`);
+
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?[+-]\d{2}:\d{2}$/;
+
+describe('writing', () => {
+  it('saves a new entry and answers with it and the new counts', async () => {
+    const me = await newUser();
+    const { status, body } = await me.write({
+      date: '2024-05-01',
+      title: '晴天',
+      content: '今天 天气\n好 ok',
+      role: 'girl',
+      mood: 'happy',
+      weather: 'sunny',
+    });
+    expect(status).toBe(200);
+    expect(body.diary).toEqual({
+      id: expect.any(Number),
+      user: expect.any(Number),
+      space: 'girl',
+      createddate: '2024-05-01',
+      ts: expect.stringMatching(ISO_WITH_OFFSET),
+      title: '晴天',
+      content: '今天 天气\n好 ok',
+      mood: 'happy',
+      weather: 'sunny',
+      status: 0,
+    });
+    // White space does not count; every 字 and letter does.
+    expect(body.user_config).toMatchObject({ diary_count: 1, word_count: 7 });
+  });
+
+  it('replaces the entry of the same day and side, and keeps the other side apart', async () => {
+    const me = await newUser();
+    const first = (await me.write({ date: '2024-05-01', content: '第一稿', mood: 'sad' })).body.diary as { id: number };
+    const second = await me.write({ date: '2024-05-01', content: '第二稿，更长一些' });
+    await me.write({ date: '2024-05-01', content: '另一边', role: 'girl' });
+
+    expect(second.body.diary).toMatchObject({ id: first.id, content: '第二稿，更长一些', mood: null });
+    const list = await me.list();
+    expect(list.map((entry) => [entry.space, entry.content])).toEqual([
+      ['girl', '另一边'],
+      ['boy', '第二稿，更长一些'],
+    ]);
+    expect((await me.get('/api/user/config/')).body.user_config).toMatchObject({ diary_count: 2, word_count: 11 });
+  });
+
+  it('takes a title of 100 and a text of 100,000 code units', async () => {
+    const me = await newUser();
+    const { status } = await me.write({ date: '2024-05-02', title: '题'.repeat(100), content: '字'.repeat(100_000) });
+    expect(status).toBe(200);
+    expect((await me.list())[0].content).toHaveLength(100_000);
+  });
+
+  it.each([
+    ['a day that does not exist', { date: '2024-02-30' }, '日期格式不正确，应为 YYYY-MM-DD。'],
+    ['a day without leading zeros', { date: '2024-5-1' }, '日期格式不正确，应为 YYYY-MM-DD。'],
+    ['no day at all', { date: '' }, '日期格式不正确，应为 YYYY-MM-DD。'],
+    ['an unknown role', { role: 'man' }, '请先选择身份（boy 或 girl）。'],
+    ['a text of blanks only', { content: ' \n ' }, '请输入内容再保存。'],
+    ['a text over 100,000 code units', { content: 'x'.repeat(100_001) }, '正文不能超过 100000 个字符。'],
+    ['a title over 100 code units', { title: 't'.repeat(101) }, '标题不能超过 100 个字符。'],
+    ['an unknown mood', { mood: 'angry' }, '心情只能是 happy、normal 或 sad。'],
+    ['an unknown weather', { weather: 'windy' }, '天气只能是 sunny、rainy、snow 或 cloudy。'],
+  ])('refuses %s, changes nothing and still sends user_config', async (_case, change, msg) => {
+    const me = await newUser();
+    await me.write({ date: '2024-05-01', content: '原来的' });
+    const { status, body } = await me.write({ date: '2024-05-01', ...change });
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ error: expect.anything(), title: '保存失败', msg });
+    expect(body.user_config).toMatchObject({ diary_count: 1, word_count: 3 });
+    expect((await me.list()).map((entry) => entry.content)).toEqual(['原来的']);
+  });
+
+  it('stores SQL-looking text as plain text', async () => {
+    const me = await newUser();
+    const title = "'); DROP TABLE diaries; --";
+    const content = "x' OR '1'='1";
+    await me.write({ date: '2024-05-03', title, content });
+    const others = await newUser();
+    await others.write({ date: '2024-05-03', content: '别人的' });
+
+    expect((await me.list()).map((entry) => [entry.title, entry.content])).toEqual([[title, content]]);
+    expect(await others.list()).toHaveLength(1);
+  });
+});
+
+describe('listing', () => {
+  it('pages 20 at a time, newest day first, without losing a day split over two pages', async () => {
+    // Given 20 days with one entry each, and a second entry on the oldest day
+    const me = await newUser();
+    for (let day = 1; day <= 20; day += 1) {
+      await me.write({ date: `2024-03-${String(day).padStart(2, '0')}`, content: `第${day}天` });
+    }
+    await me.write({ date: '2024-03-01', content: '第1天，另一边', role: 'girl' });
+
+    // When the first page and the page from its last day are fetched
+    const first = await me.list();
+    const second = await me.list(String(first[first.length - 1].createddate));
+
+    // Then the first page is 20 entries newest first, and the two pages hold all 21
+    expect(first).toHaveLength(20);
+    expect(first[0].createddate).toBe('2024-03-20');
+    expect(first.map((entry) => entry.createddate)).toEqual(
+      [...first.map((entry) => entry.createddate)].sort().reverse(),
+    );
+    expect(first[19].createddate).toBe('2024-03-01');
+    expect(second.map((entry) => entry.createddate)).toEqual(['2024-03-01', '2024-03-01']);
+    expect(new Set([...first, ...second].map((entry) => entry.id)).size).toBe(21);
+  });
+
+  it('lists a newer write of the same day first', async () => {
+    const me = await newUser();
+    await me.write({ date: '2024-04-01', content: '早', role: 'boy' });
+    await me.write({ date: '2024-04-01', content: '晚', role: 'girl' });
+    expect((await me.list()).map((entry) => entry.content)).toEqual(['晚', '早']);
+  });
+
+  it.each(['2024-13-01', '20240301', "2024-03-01' OR '1'='1"])('refuses the latest_date %j', async (latest) => {
+    const me = await newUser();
+    const { status, body } = await me.get(`/api/diary/all/?latest_date=${encodeURIComponent(latest)}`);
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ error: expect.anything(), title: '加载失败' });
+  });
+});
+
+describe('deleting', () => {
+  it("removes the user's own entry from the list and the counts", async () => {
+    const me = await newUser();
+    const entry = (await me.write({ date: '2024-05-01', content: '要删掉' })).body.diary as { id: number };
+    await me.write({ date: '2024-05-02', content: '留着' });
+
+    const { status, body } = await me.get(`/api/diary/delete/${entry.id}/`);
+    expect(status).toBe(200);
+    expect(body.error).toBeUndefined();
+    expect(body.user_config).toMatchObject({ diary_count: 1, word_count: 2 });
+    expect((await me.list()).map((item) => item.content)).toEqual(['留着']);
+  });
+
+  it('brings a deleted day back when it is written again', async () => {
+    const me = await newUser();
+    const entry = (await me.write({ date: '2024-05-01', content: '一' })).body.diary as { id: number };
+    await me.get(`/api/diary/delete/${entry.id}/`);
+    const again = await me.write({ date: '2024-05-01', content: '二' });
+    expect(again.body.diary).toMatchObject({ status: 0, content: '二' });
+    expect(await me.list()).toHaveLength(1);
+  });
+
+  it.each([
+    ["another user's entry", 'other'],
+    ['an entry that does not exist', '999999'],
+    ['an id that is not a number', 'abc'],
+  ])('refuses %s and changes nothing', async (_case, which) => {
+    const me = await newUser();
+    const other = await newUser();
+    const theirs = (await other.write({ date: '2024-05-01', content: '别人的' })).body.diary as { id: number };
+    const id = which === 'other' ? String(theirs.id) : which;
+
+    const { status, body } = await me.get(`/api/diary/delete/${id}/`);
+    expect(status).toBe(404);
+    expect(body).toMatchObject({ error: expect.anything(), title: '删除失败', user_config: { diary_count: 0 } });
+    expect(await other.list()).toHaveLength(1);
+  });
+});
