@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   api,
@@ -9,6 +9,7 @@ import {
   centreOf,
   day,
   drag,
+  eventually,
   launchBrowser,
   openApp,
   shot,
@@ -66,13 +67,22 @@ async function pairBoth(a: NewUser, b: NewUser) {
   await client.pair(b.token, a.email);
 }
 
-/** Whether something else (a scene pushed on top) lies over the element showing this text. */
-const isCovered = (page: Page, text: string) =>
-  byText(page, text).evaluate((el) => {
+/** Whether something else (a scene pushed on top) lies over the centre of the element. */
+const coversCentre = (locator: Locator) =>
+  locator.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return !el.contains(hit);
   });
+
+/** Whether something else lies over the element showing this text. */
+const isCovered = (page: Page, text: string) => coversCentre(byText(page, text));
+
+/** Whether the element lies within the window (the list scrolls inside it, never the page). */
+const isInWindow = (el: Element) => {
+  const box = el.getBoundingClientRect();
+  return box.top >= 0 && box.bottom <= window.innerHeight;
+};
 
 const colourOf = (page: Page, text: string) =>
   byText(page, text).evaluate((el) => getComputedStyle(el).color);
@@ -98,7 +108,13 @@ describe('the Home screen', () => {
     await pairBoth(girl, boy);
     await client.write(girl.token, { date: day(-2), title: '她的前天', content: '下雨了', role: 'girl' });
     await client.write(boy.token, { date: day(-1), title: '他的昨天', content: '打球', role: 'boy' });
-    await client.write(girl.token, { date: day(0), title: '她的今天', content: '晴天', role: 'girl', weather: 'sunny' });
+    await client.write(girl.token, {
+      date: day(0),
+      title: '她的今天',
+      content: '晴天',
+      role: 'girl',
+      weather: 'sunny',
+    });
 
     // When she logs in
     const page = await signIn(girl);
@@ -125,7 +141,10 @@ describe('the Home screen', () => {
     expect(await byLabel(page, '写日记').count()).toBe(0);
     await shot(page, 'home-empty');
     await byText(page, '开始写日记').click();
-    await expect.poll(() => isCovered(page, 'NO Entries'), { timeout: 5000 }).toBe(true);
+    await eventually(() => isCovered(page, 'NO Entries'), {
+      timeoutMs: 5000,
+      what: 'the editor covering the card',
+    });
   });
 
   it('the tab switch shows the calendar and the profile, and the list again', async () => {
@@ -142,7 +161,13 @@ describe('the Home screen', () => {
     await shot(page, 'home-tab-calendar');
 
     await page.getByRole('tab', { name: '我' }).click();
-    await expect(page.getByRole('tab', { name: '我', selected: true }).count()).resolves.toBe(1);
+    await eventually(
+      async () => (await page.getByRole('tab', { name: '我', selected: true }).count()) === 1,
+      {
+        what: 'the profile tab selected',
+      },
+    );
+    await waitForTextGone(page, '日记');
     await shot(page, 'home-tab-profile');
 
     await byText(page, '浏览').click();
@@ -157,22 +182,57 @@ describe('the Home screen', () => {
       await client.write(user.token, { date: day(-i), title: `第${i}天`, content: `内容${i}`, role: 'boy' });
     }
     const page = await signIn(user);
+    const pageRequests: string[] = [];
+    page.on('request', (req) => {
+      const latest = new URL(req.url()).searchParams.get('latest_date');
+      if (latest) pageRequests.push(latest);
+    });
     await waitForText(page, '第0天');
     const titles = page.getByText(/^第\d+天$/);
-    await expect.poll(() => titles.count()).toBe(20);
+    await eventually(async () => (await titles.count()) === 20, { what: 'the first page of 20' });
+    // The first page fills more than the window: nothing more is asked for before the list moves.
+    expect(pageRequests).toEqual([]);
+    expect(await byLabel(page, '写日记').evaluate(isInWindow)).toBe(true);
 
     // When the list is scrolled to its end
     await page.mouse.move(195, 400);
-    for (let i = 0; i < 10 && (await byText(page, '第24天').count()) === 0; i++) {
-      await page.mouse.wheel(0, 2500);
-      await page.waitForTimeout(300);
-    }
+    await eventually(
+      async () => {
+        await page.mouse.wheel(0, 2500);
+        return (await byText(page, '第24天').count()) > 0;
+      },
+      { intervalMs: 300, what: 'the next page after scrolling' },
+    );
 
-    // Then the older entries follow, each once
-    await byText(page, '第24天').scrollIntoViewIfNeeded();
+    // Then the older entries follow, asked for from the last day held, each listed once
     await waitForText(page, '第24天');
-    await expect.poll(() => titles.count()).toBe(25);
+    expect(pageRequests[0]).toBe(day(-19));
+    await eventually(async () => (await titles.count()) === 25, { what: 'all 25 entries listed' });
+    await byText(page, '第24天').scrollIntoViewIfNeeded();
+    expect(await byText(page, '第24天').evaluate(isInWindow)).toBe(true);
+    await expect(byText(page, '25篇日记').isVisible()).resolves.toBe(true);
     await shot(page, 'home-list-next-page');
+  });
+
+  it.each([
+    ['设置', 'the settings'],
+    ['平行空间', 'the parallel space'],
+    ['写日记', 'the editor'],
+  ])('the icon labelled %s opens %s over the list', async (label) => {
+    const user = await client.newUser('homeicons', 'boy');
+    await client.write(user.token, { date: day(-1), title: '图标', content: '内容', role: 'boy' });
+    const page = await signIn(user);
+    await waitForText(page, '图标');
+
+    await button(page, label).click();
+
+    // The settings button, top left, is the last part of the Home screen that either transition covers.
+    const settings = byLabel(page, '设置');
+    await eventually(async () => (await isCovered(page, '图标')) && (await coversCentre(settings)), {
+      timeoutMs: 5000,
+      what: `a scene over the list after ${label}`,
+    });
+    await shot(page, `home-opened-${label}`);
   });
 
   it('coming back from settings shows the first entries again', async () => {
@@ -184,45 +244,56 @@ describe('the Home screen', () => {
     await waitForText(page, '回到0');
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, 2000);
-    await expect.poll(() => topOf(page, '回到0')).toBeLessThan(0);
+    await eventually(async () => (await topOf(page, '回到0')) < 0, { what: 'the list scrolled down' });
 
     await byLabel(page, '设置').click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor({ state: 'visible' });
     await byLabel(page, '返回').click();
 
-    await expect.poll(() => topOf(page, '回到0'), { timeout: 5000 }).toBeGreaterThan(0);
+    await eventually(async () => (await topOf(page, '回到0')) > 0, {
+      timeoutMs: 5000,
+      what: 'the list back at its top',
+    });
     await waitForText(page, '回到0');
   });
 
-  it.each(['mouse', 'touch'] as const)('pulling the list down at its top with the %s refreshes it', async (input) => {
-    // Given a list on screen, and an entry written elsewhere since it was loaded
-    const user = await client.newUser(`homepull${input}`, 'girl');
-    await client.write(user.token, { date: day(-1), title: '旧的一篇', content: '内容', role: 'girl' });
-    const page = await signIn(user);
-    await waitForText(page, '旧的一篇');
-    await client.write(user.token, { date: day(0), title: '新的一篇', content: '内容', role: 'girl' });
-    await slowListRequests(page, 1500);
+  it.each(['mouse', 'touch'] as const)(
+    'pulling the list down at its top with the %s refreshes it',
+    async (input) => {
+      // Given a list on screen, and an entry written elsewhere since it was loaded
+      const user = await client.newUser(`homepull${input}`, 'girl');
+      await client.write(user.token, { date: day(-1), title: '旧的一篇', content: '内容', role: 'girl' });
+      const page = await signIn(user);
+      await waitForText(page, '旧的一篇');
+      await client.write(user.token, { date: day(0), title: '新的一篇', content: '内容', role: 'girl' });
+      await slowListRequests(page, 1500);
 
-    // When the list is pulled down from its first card
-    const from = await centreOf(byText(page, '旧的一篇'));
-    await drag(page, from, { x: from.x, y: from.y + 260 }, { input, holdMs: 200 });
+      // When the list is pulled down from its first card
+      const from = await centreOf(byText(page, '旧的一篇'));
+      await drag(page, from, { x: from.x, y: from.y + 260 }, { input, holdMs: 200 });
 
-    // Then the indicator runs with its title and the new entry arrives
-    await waitForText(page, '抓取中...');
-    await shot(page, `home-refreshing-${input}`);
-    await waitForText(page, '新的一篇');
-    await waitForTextGone(page, '抓取中...');
-    expect(await topOf(page, '新的一篇')).toBeLessThan(await topOf(page, '旧的一篇'));
-  });
+      // Then the indicator runs with its title and the new entry arrives
+      await waitForText(page, '抓取中...');
+      await shot(page, `home-refreshing-${input}`);
+      await waitForText(page, '新的一篇');
+      await waitForTextGone(page, '抓取中...');
+      expect(await topOf(page, '新的一篇')).toBeLessThan(await topOf(page, '旧的一篇'));
+    },
+  );
 
   it('a short pull with the mouse only shows the title and refreshes nothing', async () => {
     const user = await client.newUser('homeshortpull', 'boy');
     await client.write(user.token, { date: day(-1), title: '短拉', content: '内容', role: 'boy' });
     const page = await signIn(user);
     await waitForText(page, '短拉');
-    let listRequests = 0;
+    const refreshRequests: string[] = [];
     page.on('request', (req) => {
-      if (new URL(req.url()).pathname.startsWith('/api/diary/all/')) listRequests++;
+      // A list this short may still ask for a next page (`latest_date`); a refresh asks for the first.
+      const url = new URL(req.url());
+      const isRefresh =
+        url.pathname === '/api/user/config/' ||
+        (url.pathname === '/api/diary/all/' && !url.searchParams.has('latest_date'));
+      if (isRefresh) refreshRequests.push(req.url());
     });
 
     const from = await centreOf(byText(page, '短拉'));
@@ -234,7 +305,7 @@ describe('the Home screen', () => {
     await page.mouse.up();
 
     await waitForTextGone(page, '下拉刷新');
-    expect(listRequests).toBe(0);
+    expect(refreshRequests).toEqual([]);
   });
 
   it("the partner's new entry appears in the open list within seconds, without a reload", async () => {
@@ -245,7 +316,7 @@ describe('the Home screen', () => {
     await client.write(girl.token, { date: day(-1), title: '她先写的', content: '内容', role: 'girl' });
     const page = await signIn(girl);
     await waitForText(page, '她先写的');
-    await expect.poll(() => streamOpen.has(page), { timeout: 15_000 }).toBe(true);
+    await eventually(() => streamOpen.has(page), { what: 'the event stream open' });
     let reloads = 0;
     page.on('framenavigated', () => reloads++);
 

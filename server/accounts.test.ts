@@ -11,13 +11,19 @@ afterAll(() => service.close());
 
 const client = () => new Client(service.url);
 
-async function resetLinkFor(email: string): Promise<string> {
+function resetLinksFor(email: string): string[] {
   const outbox = path.join(service.dataDir, 'outbox');
   const mails = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
-  const mail = mails.filter((text) => text.includes(`To: <${email}>`)).pop();
-  const link = mail?.match(/https?:\/\/\S+\/reset\/\S+/)?.[0];
-  if (!link) throw new Error(`no reset mail for ${email}`);
-  return link;
+  return mails
+    .filter((text) => text.includes(`To: <${email}>`))
+    .map((text) => text.match(/https?:\/\/\S+\/reset\/\S+/)?.[0])
+    .filter((link): link is string => link !== undefined);
+}
+
+async function resetLinkFor(email: string): Promise<string> {
+  const links = resetLinksFor(email);
+  if (links.length !== 1) throw new Error(`expected one reset mail for ${email}, found ${links.length}`);
+  return links[0];
 }
 
 describe('sign-up and login', () => {
@@ -156,6 +162,49 @@ describe('lost password', () => {
     expect((await fetch(link)).status).toBe(200);
   });
 
+  it('refuses a link after its hour is over', async () => {
+    await client().signUp('late@example.com', 'old-password');
+    await client().post('/api/lost_password/', { email: 'late@example.com' });
+    const link = await resetLinkFor('late@example.com');
+    expect((await fetch(link)).status).toBe(200);
+
+    // The clock is the database's: move the link's end into the past.
+    const db = new Database(path.join(service.dataDir, 'tolvane.sqlite'));
+    const { expires_at: expiresAt } = db
+      .prepare('SELECT MAX(expires_at) AS expires_at FROM password_resets')
+      .get() as { expires_at: number };
+    expect(expiresAt - Date.now()).toBeGreaterThan(59 * 60_000);
+    expect(expiresAt - Date.now()).toBeLessThanOrEqual(60 * 60_000);
+    db.prepare('UPDATE password_resets SET expires_at = ?').run(Date.now() - 1);
+    db.close();
+
+    expect((await fetch(link)).status).toBe(410);
+    const late = await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'password=new-password&password2=new-password',
+    });
+    expect(late.status).toBe(410);
+    expect((await client().login('late@example.com', 'old-password')).token).toEqual(expect.any(String));
+  });
+
+  it('voids the other open links of the account once one has been used', async () => {
+    await client().signUp('twice@example.com', 'old-password');
+    await client().post('/api/lost_password/', { email: 'twice@example.com' });
+    const older = await resetLinkFor('twice@example.com');
+    await client().post('/api/lost_password/', { email: 'twice@example.com' });
+    const newer = resetLinksFor('twice@example.com').find((link) => link !== older);
+    if (!newer) throw new Error('no second reset mail');
+
+    const used = await fetch(newer, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'password=newer-password&password2=newer-password',
+    });
+    expect(used.status).toBe(200);
+    expect((await fetch(older)).status).toBe(410);
+  });
+
   it('refuses a made-up link', async () => {
     const response = await fetch(`${service.url}/reset/made-up-token`);
     expect(response.status).toBe(410);
@@ -185,6 +234,30 @@ describe('abuse limits', () => {
         msg: expect.stringMatching(/后再试/),
       });
       expect((await attempt('other@example.com')).status).toBe(401);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('limits sign-up per address as well', async () => {
+    const limited = await startService({
+      rateLimit: {
+        perAddressMax: 2,
+        perAddressWindowMs: 60_000,
+        perClientMax: 100,
+        perClientWindowMs: 60_000,
+      },
+    });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) {
+        const reply = await new Client(limited.url).post('/api/app_signup/', {
+          email: 'flood@example.com',
+          password: 'abc',
+        });
+        statuses.push(reply.status);
+      }
+      expect(statuses).toEqual([400, 400, 429]);
     } finally {
       await limited.close();
     }

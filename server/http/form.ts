@@ -13,6 +13,11 @@ const TOO_LARGE = new ApiError(413, 'too_large', '内容太大', '提交的内�
 const FILE_TOO_LARGE = new ApiError(413, 'too_large', '上传失败', `文件不能超过 ${AVATAR_BYTES / 1024 / 1024} MB。`);
 const UNEXPECTED_FILE = badRequest('请求无效', '这里不接受文件。');
 
+// Browsers and fetch send every line break of a form value as CRLF; the text the user typed had LF.
+function typedText(value: string): string {
+  return value.replace(/\r\n/g, '\n');
+}
+
 function emptyFields(): Record<string, string> {
   return Object.create(null) as Record<string, string>;
 }
@@ -28,7 +33,7 @@ export async function registerFormParsers(app: FastifyInstance): Promise<void> {
     (_request, body, done) => {
       const fields = emptyFields();
       for (const [key, value] of new URLSearchParams(body as string)) {
-        if (!(key in fields)) fields[key] = value;
+        if (!(key in fields)) fields[key] = typedText(value);
       }
       done(null, fields);
     },
@@ -72,7 +77,7 @@ export async function readForm(request: FastifyRequest, fileField: string | null
     }
     if (part.valueTruncated || part.fieldnameTruncated) throw TOO_LARGE;
     if (!(part.fieldname in fields)) {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+      fields[part.fieldname] = typedText(typeof part.value === 'string' ? part.value : JSON.stringify(part.value));
     }
   }
   return { fields, file };

@@ -43,9 +43,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (problem) throw badRequest('注册失败', problem);
 
     const { hash, salt } = await hashPassword(password);
-    const userId = ctx.users.insert({ email, passwordHash: hash, passwordSalt: salt });
-    if (userId === null) throw new ApiError(409, 'email_taken', '注册失败', '这个邮箱已经注册过了');
-    return { token: issueSession(ctx, userId) };
+    const token = ctx.db.transaction(() => {
+      const userId = ctx.users.insert({ email, passwordHash: hash, passwordSalt: salt });
+      return userId === null ? null : issueSession(ctx, userId);
+    })();
+    if (token === null) throw new ApiError(409, 'email_taken', '注册失败', '这个邮箱已经注册过了');
+    return { token };
   });
 
   app.post('/api/login/', guardClient, async (request): Promise<LoginReply> => {

@@ -37,6 +37,8 @@ export function PullToRefreshList<T>({
   ...listProps
 }: PullToRefreshListProps<T>) {
   const [offset] = useState(() => new Animated.Value(refreshing ? INDICATOR_HEIGHT : 0));
+  // The indicator exists only while the list stands off its top, so a closed list shows no title.
+  const [isOpen, setOpen] = useState(refreshing);
   const wrapperRef = useRef<View>(null);
   const list = useRef<FlatList<T> | null>(null);
   const gesture = useRef<Gesture | null>(null);
@@ -64,6 +66,11 @@ export function PullToRefreshList<T>({
     },
     [offset],
   );
+
+  useEffect(() => {
+    const id = offset.addListener(({ value }) => setOpen(value > 0.5));
+    return () => offset.removeListener(id);
+  }, [offset]);
 
   useEffect(() => {
     if (gesture.current?.pulling) return;
@@ -196,12 +203,21 @@ export function PullToRefreshList<T>({
   );
 
   return (
-    <View ref={wrapperRef} style={[styles.wrapper, style]}>
+    <View
+      ref={wrapperRef}
+      style={[styles.wrapper, style]}
+      // Once the press turns into a pull, the list takes the responder, so the row under the
+      // pointer lets go of its pressed look as it would when a native list starts to move.
+      onMoveShouldSetResponderCapture={() => gesture.current?.pulling === true}
+      onResponderTerminationRequest={() => false}
+    >
       <Animated.View style={[styles.sliding, { transform: [{ translateY: offset }] }]}>
-        <View style={styles.indicator} pointerEvents="none">
-          {refreshing ? <ActivityIndicator color={color} /> : null}
-          <Text style={[styles.title, { color }]}>{title}</Text>
-        </View>
+        {isOpen || refreshing ? (
+          <View style={styles.indicator} pointerEvents="none">
+            {refreshing ? <ActivityIndicator color={color} /> : null}
+            <Text style={[styles.title, { color }]}>{title}</Text>
+          </View>
+        ) : null}
         <FlatList ref={setListRef} {...listProps} style={styles.list} />
       </Animated.View>
     </View>

@@ -103,6 +103,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       const from = Math.round(startLeft / pageWidth);
       const step = dx <= -pageWidth * TURN_FRACTION ? 1 : dx >= pageWidth * TURN_FRACTION ? -1 : 0;
       const to = Math.max(0, Math.min(pageCount - 1, from + step));
+      console.log('DBG end', dx, from, step, to, pageWidth, pageCount, startLeft);
       node.scrollTo({ left: to * pageWidth, behavior: 'smooth' });
       settleLater();
     };

@@ -4,18 +4,22 @@ export const TOKEN_KEY = 'token';
 
 let cached: string | null = '';
 
-/** Writes the token to the store, then keeps it in memory. */
+/**
+ * Keeps the token in memory, then writes it to the store. The memory copy comes first: login
+ * fetches the list right after it, without waiting for the write, and that request must carry it.
+ */
 export async function setToken(token: string): Promise<void> {
-  await setSecureItem(TOKEN_KEY, token);
   cached = token;
+  await setSecureItem(TOKEN_KEY, token);
 }
 
 /** The cached token, or, when there is none, the one in the store. */
 export async function getToken(): Promise<string | null> {
   if (cached) return cached;
   const stored = await getSecureItem(TOKEN_KEY);
-  cached = stored;
-  return stored;
+  // A token set while the store was being read is the newer one.
+  if (!cached) cached = stored;
+  return cached;
 }
 
 export async function clearToken(): Promise<void> {

@@ -43,6 +43,9 @@ export function sceneOptions(route: Route | undefined): StackNavigationOptions {
     gestureDirection: isModal ? 'vertical' : 'horizontal',
     // A scene chosen by the first-scene rule is not swiped away to the one below it.
     gestureEnabled: isModal || !followsFirstSceneRule(route),
+    // On the web the stack lets the top scene grow past the window and scroll the page; scenes here are
+    // window-sized as on a phone, with their own lists and fixed bottom bars.
+    cardStyle: { flex: 1 },
   };
 }
 

@@ -46,7 +46,7 @@ function appendToList(state: HomeState, page: unknown, overwrite: boolean): Home
   return {
     ...state,
     diaries,
-    latestDate: last ? last.createddate : state.latestDate,
+    latestDate: last?.createddate ?? state.latestDate,
     isDiaryListRefreshing: false,
   };
 }
@@ -79,7 +79,7 @@ function saveDiaryComplete(state: HomeState, saved: HeldDiary | null | undefined
     diaries[at] = saved;
     next = { ...state, diaries };
   } else {
-    next = { ...state, diaries: [saved, ...state.diaries], latestDate: saved.createddate };
+    next = { ...state, diaries: [saved, ...state.diaries], latestDate: saved.createddate ?? state.latestDate };
   }
   return { ...next, showActivityIndicator: false, diarySaved: true };
 }

@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import dayjs from 'dayjs';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
@@ -41,14 +41,17 @@ export function CalendarTab({ navigator }: CalendarTabProps) {
   const dayDiaries = diariesOfDay(diaries, centerDate);
   const hasOwnDiary = dayDiaries.some((d) => isOwnDiary(d, userid));
 
+  // Back to the middle page once it shows the new day, so the old day never flashes up in between.
+  useLayoutEffect(() => {
+    pager.current?.goToPage(1);
+  }, [centerDate]);
+
   const _setDatePrevious = () => {
     setCenterDate((d) => addDays(d, -1));
-    pager.current?.goToPage(1);
   };
 
   const _setDateNext = () => {
     setCenterDate((d) => addDays(d, 1));
-    pager.current?.goToPage(1);
   };
 
   const _onDateChange = (page: number) => {

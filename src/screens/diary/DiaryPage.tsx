@@ -72,7 +72,7 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
   };
 
   return (
-    <View style={[styles.card, { backgroundColor: pageColor }]}>
+    <View style={[styles.card, { backgroundColor: pageColor }]} testID="diary-page">
       <View style={styles.header}>
         <Text style={styles.headerSmall} selectable={false}>
           {day.year ? `${day.year}年，${day.month}` : ''}
@@ -98,11 +98,11 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         {diary.title ? (
-          <Text style={styles.title} selectable>
+          <Text style={styles.title} selectable testID="diary-page-title">
             {diary.title}
           </Text>
         ) : null}
-        <Text style={styles.content} selectable>
+        <Text style={styles.content} selectable testID="diary-page-content">
           {normalizeLineBreaks(diary.content)}
         </Text>
       </ScrollView>

@@ -214,8 +214,9 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
+  // The pager keeps its height to its pages by default; here it fills the overlay.
   pager: {
-    flex: 1,
+    flexGrow: 1,
   },
   emptyPage: {
     flex: 1,

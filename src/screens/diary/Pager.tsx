@@ -91,7 +91,7 @@ export function Pager({
       {...platformProps}
     >
       {Children.map(children, (page) => (
-        <View style={{ width: pageWidth }}>{page}</View>
+        <View style={[styles.page, { width: pageWidth }]}>{page}</View>
       ))}
     </ScrollView>
   );
@@ -100,5 +100,9 @@ export function Pager({
 const styles = StyleSheet.create({
   pager: {
     flexGrow: 0,
+  },
+  // On the web each page sits in a snapping box of its own; growing fills it to the pager's height.
+  page: {
+    flexGrow: 1,
   },
 });

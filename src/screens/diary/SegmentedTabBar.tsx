@@ -25,7 +25,7 @@ export function SegmentedTabBar({ values, selectedIndex, tintColor, onChange, st
             <Pressable
               key={label}
               accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => _onTabPress(index)}
               style={[
                 styles.cell,

@@ -43,7 +43,7 @@ async function renderEditor(state: Partial<HomeState> = {}, props: { isEdit?: bo
 /** The colour an icon button draws its glyph in. */
 function iconColor(label: string): unknown {
   const button = screen.getByLabelText(label);
-  const glyph = button.findAll((node) => node.type === 'Text')[0];
+  const glyph = button.findAll((node) => (node.type as unknown) === 'Text')[0];
   return StyleSheet.flatten(glyph.props.style).color;
 }
 

@@ -108,7 +108,7 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
   };
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="write-screen">
       <View style={[styles.header, { backgroundColor: colorMain }]}>
         <Pressable
           style={styles.closeButton}
@@ -235,6 +235,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0, 0, 0, 0.2)',
+    // The line under the title marks the field; a browser's focus ring would box it in.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   contentInput: {
     flex: 1,
@@ -243,6 +246,8 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     fontSize: 16,
     lineHeight: 22,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   actionBar: {
     height: 44,

@@ -1,0 +1,343 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import {
+  api,
+  button,
+  byLabel,
+  byPlaceholder,
+  byText,
+  day,
+  drag,
+  eventually,
+  launchBrowser,
+  openApp,
+  readOutbox,
+  resetLink,
+  shot,
+  startService,
+  uniqueEmail,
+  waitForText,
+  waitForTextGone,
+  type Api,
+  type App,
+  type NewUser,
+  type Service,
+} from './harness';
+
+const GIRL = 'rgb(255, 111, 113)';
+const NEUTRAL = 'rgb(136, 136, 136)';
+
+let service: Service;
+let browser: Browser;
+let client: Api;
+const apps: App[] = [];
+
+beforeAll(async () => {
+  service = await startService();
+  client = api(service.url);
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  while (apps.length) await apps.pop()!.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function open(): Promise<Page> {
+  const app = await openApp(service.url, { browser });
+  apps.push(app);
+  await byPlaceholder(app.page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
+  return app.page;
+}
+
+async function logIn(page: Page, email: string, password: string) {
+  await byPlaceholder(page, '邮箱').fill(email);
+  await byPlaceholder(page, '密码').fill(password);
+  await button(page, '登录').click();
+}
+
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+/** The alert on screen: its texts, then it is answered with its only button. */
+async function answerAlert(page: Page, name: string) {
+  const alert = dialog(page);
+  await alert.waitFor({ state: 'visible' });
+  const texts = (await alert.innerText()).split('\n').filter((line) => line.trim() !== '');
+  await shot(page, name);
+  await button(page, '好').click();
+  await alert.waitFor({ state: 'detached' });
+  return texts;
+}
+
+/** Holds every request to the path until `release` is called; the real service then answers it. */
+async function hold(page: Page, pathname: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route(
+    (url) => url.pathname === pathname,
+    async (route: Route) => {
+      held++;
+      await released;
+      await route.continue().catch(() => undefined);
+    },
+  );
+  return { release, held: () => held };
+}
+
+const busyOverlay = (page: Page) => page.locator('[aria-busy="true"]');
+
+const backgroundOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+describe('account', () => {
+  it('a new user signs up, picks girl and lands on an empty diary in her colour', async () => {
+    const page = await open();
+    await shot(page, 'account-login-first-start');
+    expect(await byText(page, 'Tolvane').isVisible()).toBe(true);
+
+    await byText(page, '没有账号？去注册').click();
+    await waitForText(page, 'Tolvane⋅注册');
+    // The e-mail field of sign-up is never filled in for the user.
+    expect(await byPlaceholder(page, '请输入你的邮箱').inputValue()).toBe('');
+    const email = uniqueEmail('signup');
+    await byPlaceholder(page, '请输入你的邮箱').fill(email);
+    await byPlaceholder(page, '请留下一个密码').fill('secret123');
+    await shot(page, 'account-signup');
+    await button(page, '注册').click();
+
+    await waitForText(page, '选择身份');
+    // Replaced, not covered: the sign-up scene is gone from the stack.
+    await waitForTextGone(page, 'Tolvane⋅注册');
+    expect(await byText(page, 'Tolvane⋅注册').count()).toBe(0);
+    expect(await backgroundOf(page, 'LoginChooseRolePage')).toBe(NEUTRAL);
+    expect(await button(page, '进入Tolvane').count()).toBe(0);
+    await shot(page, 'account-role-choice');
+
+    // Every colour the page takes on the way, frame by frame.
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="LoginChooseRolePage"]')!;
+      const seen: string[] = [];
+      (window as unknown as { roleColours: string[] }).roleColours = seen;
+      const sample = () => {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (seen[seen.length - 1] !== colour) seen.push(colour);
+        if (colour !== 'rgb(255, 111, 113)') requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await byLabel(page, '女生').click();
+    await eventually(async () => (await backgroundOf(page, 'LoginChooseRolePage')) === GIRL, {
+      what: 'the page turning the girl colour',
+    });
+    const colours = await page.evaluate(() => (window as unknown as { roleColours: string[] }).roleColours);
+    expect(colours[0]).toBe(NEUTRAL);
+    expect(colours[colours.length - 1]).toBe(GIRL);
+    expect(colours.length).toBeGreaterThan(2);
+    await button(page, '进入Tolvane').waitFor({ state: 'visible' });
+    await shot(page, 'account-role-girl');
+
+    await button(page, '进入Tolvane').click();
+    await waitForText(page, 'NO Entries');
+    await waitForText(page, '你还没有写过日记');
+    const title = byText(page, '日记');
+    expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe(GIRL);
+    expect(await byLabel(page, '设置').isVisible()).toBe(true);
+    await shot(page, 'account-home-empty-girl');
+
+    // The service holds the role too.
+    const { token } = await client.login(email, 'secret123');
+    await eventually(async () => (await client.config(token)).role === 'girl', { what: 'the role stored' });
+  });
+
+  it('a wrong password shows the service’s reason in an alert with "好" and keeps what was typed', async () => {
+    const user = await client.newUser('wrongpw', 'boy');
+    const page = await open();
+
+    await logIn(page, user.email, 'not-the-password');
+
+    expect(await answerAlert(page, 'account-login-refused')).toEqual(['登录失败', '邮箱或密码不正确', '好']);
+    expect(await byPlaceholder(page, '邮箱').inputValue()).toBe(user.email);
+    expect(await byPlaceholder(page, '密码').inputValue()).toBe('not-the-password');
+    expect(await busyOverlay(page).count()).toBe(0);
+  });
+
+  it('the busy overlay shows while login runs, takes the touches, and goes with the reply', async () => {
+    const user = await client.newUser('busy', 'girl');
+    const page = await open();
+    const login = await hold(page, '/api/login/');
+
+    await logIn(page, user.email, user.password);
+    await busyOverlay(page).waitFor({ state: 'visible' });
+    expect(await page.getByRole('progressbar').first().isVisible()).toBe(true);
+    await shot(page, 'account-login-busy');
+    // Nothing under the overlay can be pressed while it is up.
+    await byText(page, '没有账号？去注册').click({ force: true });
+    expect(await byText(page, 'Tolvane⋅注册').count()).toBe(0);
+    expect(login.held()).toBe(1);
+
+    login.release();
+    await byLabel(page, '设置').waitFor({ state: 'visible' });
+    expect(await busyOverlay(page).count()).toBe(0);
+  });
+
+  it('with the service stopped, login says "没有网络链接"', async () => {
+    const user = await client.newUser('offline', 'boy');
+    const page = await open();
+    await service.stop();
+    try {
+      await logIn(page, user.email, user.password);
+      expect(await answerAlert(page, 'account-login-offline')).toEqual([
+        '没有网络链接',
+        '请检查你是否有打开网络，并在「设置」→「Tolvane」中开启网络权限',
+        '好',
+      ]);
+      expect(await busyOverlay(page).count()).toBe(0);
+    } finally {
+      await service.restart();
+    }
+
+    await button(page, '登录').click();
+    await byLabel(page, '设置').waitFor({ state: 'visible' });
+  });
+
+  it('a reload keeps the user on Home with the entries held; a later login fills the address only from a surviving record', async () => {
+    const user: NewUser = await client.newUser('reload', 'girl');
+    for (const [offset, title] of [
+      [-2, '前天的事'],
+      [-1, '昨天的事'],
+      [0, '今天的事'],
+    ] as const) {
+      await client.write(user.token, {
+        date: day(offset),
+        title,
+        content: `${title}，写下来。`,
+        role: 'girl',
+      });
+    }
+    const page = await open();
+    await logIn(page, user.email, user.password);
+    await waitForText(page, '今天的事');
+    await eventually(
+      () => page.evaluate(() => Object.values(localStorage).some((v) => v.includes('前天的事'))),
+      { what: 'the list persisted' },
+    );
+
+    // The list request is held back: what shows comes from the stored record.
+    const list = await hold(page, '/api/diary/all/');
+    await page.reload({ waitUntil: 'load' });
+    await waitForText(page, '今天的事');
+    expect(await byText(page, '昨天的事').isVisible()).toBe(true);
+    expect(await byText(page, '前天的事').isVisible()).toBe(true);
+    expect(await byPlaceholder(page, '邮箱').count()).toBe(0);
+    await shot(page, 'account-reload-home');
+    list.release();
+    await page.unroute((url) => url.pathname === '/api/diary/all/');
+
+    // The session goes, the record stays (as after logging out): the address is offered again.
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        const value = localStorage.getItem(key) ?? '';
+        if (key === 'token' || key.endsWith(':token')) localStorage.removeItem(key);
+        else if (value.includes('"token"')) {
+          const record = JSON.parse(value) as { token?: string };
+          record.token = '';
+          localStorage.setItem(key, JSON.stringify(record));
+        }
+      }
+    });
+    await page.reload({ waitUntil: 'load' });
+    await byPlaceholder(page, '邮箱').waitFor({ state: 'visible' });
+    await eventually(async () => (await byPlaceholder(page, '邮箱').inputValue()) === user.email, {
+      what: 'the address filled from the record',
+    });
+    expect(await byPlaceholder(page, '密码').inputValue()).toBe('');
+    await shot(page, 'account-login-again-record-kept');
+    await byPlaceholder(page, '密码').fill(user.password);
+    await button(page, '登录').click();
+    await waitForText(page, '今天的事');
+
+    // Everything the site stored goes: the field starts empty.
+    await page.evaluate(() => localStorage.clear());
+    await page.context().clearCookies();
+    await page.reload({ waitUntil: 'load' });
+    await byPlaceholder(page, '邮箱').waitFor({ state: 'visible' });
+    // Give a late stored record every chance to show up before judging the field.
+    await page.waitForLoadState('networkidle');
+    expect(await byPlaceholder(page, '邮箱').inputValue()).toBe('');
+    await shot(page, 'account-login-again-storage-cleared');
+  });
+
+  it('lost password: asks for an address, confirms, returns to login, and the mailed link sets a new password', async () => {
+    const user = await client.newUser('lostpw', 'boy');
+    const page = await open();
+    await byText(page, '没有账号？去注册').click();
+    await byText(page, '登录遇到困难？去找回密码').click();
+    await waitForText(page, 'Tolvane⋅找回密码');
+    await shot(page, 'account-lost-password');
+
+    await button(page, '获取「重置密码」邮件').click();
+    expect(await answerAlert(page, 'account-lost-password-empty')).toEqual(['请输入邮箱。', '好']);
+    expect(await byText(page, 'Tolvane⋅找回密码').isVisible()).toBe(true);
+
+    await byPlaceholder(page, '邮箱').fill(user.email);
+    await button(page, '获取「重置密码」邮件').click();
+    expect(await answerAlert(page, 'account-lost-password-sent')).toEqual([
+      '一封找回密码邮件已发送至你的邮箱，请点击其中的链接完成密码重置。',
+      '好',
+    ]);
+    // Two scenes back: sign-up and lost password are both gone.
+    await waitForText(page, '没有账号？去注册');
+    expect(await byText(page, 'Tolvane⋅找回密码').count()).toBe(0);
+    expect(await byText(page, 'Tolvane⋅注册').count()).toBe(0);
+    await shot(page, 'account-lost-password-back-to-login');
+
+    const mail = await readOutbox(service.dataDir, { to: user.email });
+    const reset = await page.context().newPage();
+    await reset.goto(resetLink(mail));
+    await reset.getByLabel('新密码（至少 6 个字符）').fill('brand-new-7');
+    await reset.getByLabel('再输入一次').fill('brand-new-7');
+    await reset.getByRole('button', { name: '设置新密码' }).click();
+    await reset.getByText('密码已重设').waitFor({ state: 'visible' });
+    await shot(reset, 'account-reset-done');
+    await reset.close();
+
+    await logIn(page, user.email, user.password);
+    expect((await answerAlert(page, 'account-old-password-refused'))[0]).toBe('登录失败');
+    await byPlaceholder(page, '密码').fill('brand-new-7');
+    await button(page, '登录').click();
+    await byLabel(page, '设置').waitFor({ state: 'visible' });
+    await shot(page, 'account-new-password-home');
+  });
+});
+
+describe('modal scenes', () => {
+  it.each(['mouse', 'touch'] as const)(
+    'a Modal scene pulled down from its top closes (%s)',
+    async (input) => {
+      const user = await client.newUser(`modal${input}`, 'girl');
+      const page = await open();
+      await logIn(page, user.email, user.password);
+      await byText(page, '开始写日记').click();
+      const title = byPlaceholder(page, '标题');
+      await title.waitFor({ state: 'visible' });
+      await shot(page, `modal-write-open-${input}`);
+
+      const restingY = (await title.boundingBox())!.y;
+      // A short pull springs back.
+      await drag(page, { x: 195, y: 30 }, { x: 195, y: 80 }, { input });
+      await eventually(async () => Math.abs((await title.boundingBox())!.y - restingY) < 1, {
+        what: 'the editor back in place',
+      });
+
+      await drag(page, { x: 195, y: 30 }, { x: 195, y: 450 }, { input, steps: 16 });
+      await title.waitFor({ state: 'detached' });
+      await waitForText(page, 'NO Entries');
+      await shot(page, `modal-write-pulled-closed-${input}`);
+    },
+  );
+});

@@ -1,0 +1,316 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  api,
+  button,
+  byLabel,
+  byPlaceholder,
+  byText,
+  day,
+  eventually,
+  launchBrowser,
+  openApp,
+  shot,
+  startService,
+  swipe,
+  waitForText,
+  waitForTextGone,
+  type Api,
+  type App,
+  type NewUser,
+  type Service,
+} from './harness';
+
+const BOY_PAGE = 'rgb(73, 136, 182)';
+const GIRL_PAGE = 'rgb(255, 111, 113)';
+
+let service: Service;
+let browser: Browser;
+let client: Api;
+const apps: App[] = [];
+
+beforeAll(async () => {
+  service = await startService();
+  client = api(service.url);
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  while (apps.length) await apps.pop()!.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function signIn(user: NewUser): Promise<Page> {
+  const app = await openApp(service.url, { browser });
+  apps.push(app);
+  const { page } = app;
+  await byPlaceholder(page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
+  await byPlaceholder(page, '邮箱').fill(user.email);
+  await byPlaceholder(page, '密码').fill(user.password);
+  await button(page, '登录').click();
+  await byLabel(page, '设置').waitFor({ state: 'visible' });
+  return page;
+}
+
+/** A girl with three entries of her own, today's first in the list. */
+async function girlWithThreeEntries(prefix: string) {
+  const girl = await client.newUser(prefix, 'girl');
+  await client.write(girl.token, { date: day(-2), title: '前天', content: '第一行\n第二行', role: 'girl' });
+  await client.write(girl.token, { date: day(-1), title: '昨天', content: '下雨了', role: 'girl' });
+  await client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
+  return girl;
+}
+
+const reader = (page: Page) => page.getByTestId('diary-reader');
+const pager = (page: Page) => page.getByTestId('diary-pager');
+
+type ShownPage = { title: string; labels: string[]; colour: string };
+
+/** The reader's pages that lie wholly in the window, left to right: while at rest, only the middle one. */
+async function pagesInView(page: Page): Promise<ShownPage[]> {
+  return reader(page).evaluate((root) => {
+    if (root.getAttribute('aria-hidden') === 'true') return [];
+    return Array.from(root.querySelectorAll('[data-testid="diary-page"]'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+      })
+      .map((el) => ({
+        title: el.querySelector('[data-testid="diary-page-title"]')?.textContent ?? '',
+        labels: Array.from(el.querySelectorAll('[role="button"][aria-label]')).map(
+          (b) => b.getAttribute('aria-label') ?? '',
+        ),
+        colour: getComputedStyle(el).backgroundColor,
+      }));
+  });
+}
+
+/** Waits until the reader rests on one page, showing this title, and gives that page. */
+async function readerShows(page: Page, title: string): Promise<ShownPage> {
+  const shown = await eventually(
+    async () => {
+      const pages = await pagesInView(page);
+      return pages.length === 1 && pages[0].title === title ? pages[0] : null;
+    },
+    { what: `the reader resting on "${title}"`, timeoutMs: 5000 },
+  ).catch(async (err: unknown) => {
+    const left = await pager(page).evaluate((el) => el.scrollLeft);
+    await shot(page, `reader-failed-${title}`);
+    throw new Error(`${String(err)}; pager at ${left}; ${JSON.stringify(await pagesInView(page))}`);
+  });
+  return shown!;
+}
+
+const readerIsClosed = (page: Page) =>
+  eventually(async () => (await reader(page).getAttribute('aria-hidden')) === 'true', {
+    what: 'the reader closed',
+    timeoutMs: 5000,
+  });
+
+async function openReaderOn(page: Page, title: string) {
+  await waitForText(page, title);
+  await byText(page, title).first().click();
+  await readerShows(page, title);
+}
+
+/** Presses a button of the reader's page that shows this title. */
+async function pressOnPage(page: Page, title: string, label: string) {
+  await reader(page)
+    .getByTestId('diary-page')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .getByLabel(label, { exact: true })
+    .click();
+}
+
+/** Presses the one-time hint away and waits until it has gone. */
+async function dismissHint(page: Page) {
+  const hint = page.getByTestId('diary-hint');
+  await hint.waitFor({ state: 'visible' });
+  await hint.click();
+  await hint.waitFor({ state: 'detached' });
+}
+
+/** Moves the reader one page towards the start ("back") or the end ("on") of the list. */
+type Turn = (page: Page, towards: 'back' | 'on') => Promise<void>;
+
+const swipeWith =
+  (input: 'touch' | 'mouse'): Turn =>
+  (page, towards) =>
+    swipe(page, pager(page), towards === 'back' ? 'right' : 'left', { input });
+
+/** A horizontal wheel or trackpad scroll: a run of small deltas, as a trackpad sends them. */
+const wheel: Turn = async (page, towards) => {
+  await page.mouse.move(195, 700);
+  for (let i = 0; i < 8; i++) {
+    await page.mouse.wheel(towards === 'back' ? -40 : 40, 0);
+    await page.waitForTimeout(16);
+  }
+};
+
+describe('the diary reader', () => {
+  it('opens on the second card, swipes to the first and back, and keeps the first when swiped past it', async () => {
+    // Given three entries, and the reader opened on the second card
+    const girl = await girlWithThreeEntries('readerswipe');
+    const page = await signIn(girl);
+    await openReaderOn(page, '昨天');
+    await dismissHint(page);
+    await shot(page, 'reader-open');
+
+    // When it is swiped to the first entry and back, the selection follows
+    await swipeWith('touch')(page, 'back');
+    await readerShows(page, '今天');
+    await swipeWith('touch')(page, 'on');
+    await readerShows(page, '昨天');
+
+    // Then swiping past the first entry lands on the empty page and comes back to the first
+    await swipeWith('touch')(page, 'back');
+    await readerShows(page, '今天');
+    await swipeWith('touch')(page, 'back');
+    await eventually(async () => (await pagesInView(page)).length === 0, { what: 'the empty page reached' });
+    await readerShows(page, '今天');
+    await shot(page, 'reader-first-kept');
+
+    // And the last entry keeps itself the same way at the other end
+    await swipeWith('touch')(page, 'on');
+    await readerShows(page, '昨天');
+    await swipeWith('touch')(page, 'on');
+    await readerShows(page, '前天');
+    await swipeWith('touch')(page, 'on');
+    await eventually(async () => (await pagesInView(page)).length === 0, { what: 'the empty page reached' });
+    await readerShows(page, '前天');
+  });
+
+  it.each([
+    ['a mouse drag', swipeWith('mouse')],
+    ['a horizontal wheel scroll', wheel],
+  ])('%s turns the pages as a swipe does', async (_how, turn) => {
+    const girl = await girlWithThreeEntries('readerturn');
+    const page = await signIn(girl);
+    await openReaderOn(page, '昨天');
+    await dismissHint(page);
+
+    await turn(page, 'back');
+    await readerShows(page, '今天');
+    await turn(page, 'on');
+    await readerShows(page, '昨天');
+    await turn(page, 'on');
+    await readerShows(page, '前天');
+  });
+
+  it("the partner's entry shows only the share button, in the partner's colour", async () => {
+    // Given a girl paired with a boy who has written, and her own entry after his
+    const girl = await client.newUser('readergirl', 'girl');
+    const boy = await client.newUser('readerboy', 'boy');
+    await client.pair(girl.token, boy.email);
+    await client.pair(boy.token, girl.email);
+    await client.write(boy.token, { date: day(-1), title: '他的一篇', content: '打球', role: 'boy' });
+    await client.write(girl.token, { date: day(0), title: '她的一篇', content: '晴天', role: 'girl' });
+    const page = await signIn(girl);
+
+    // When she opens his entry
+    await openReaderOn(page, '他的一篇');
+    await dismissHint(page);
+
+    // Then it shows in his colour with the share button alone; her own shows all three in hers
+    const his = await readerShows(page, '他的一篇');
+    expect(his.labels.filter((l) => l !== '关闭' && l !== '时光倒流')).toEqual(['分享']);
+    expect(his.colour).toBe(BOY_PAGE);
+    await shot(page, 'reader-partner-entry');
+
+    await swipeWith('touch')(page, 'back');
+    const hers = await readerShows(page, '她的一篇');
+    expect(hers.labels.filter((l) => l !== '关闭' && l !== '时光倒流').sort()).toEqual(
+      ['分享', '删除', '编辑'].sort(),
+    );
+    expect(hers.colour).toBe(GIRL_PAGE);
+  });
+
+  it('deleting asks first, then closes the reader and takes the card away, also after a reload', async () => {
+    // Given the reader open on the second of three entries
+    const girl = await girlWithThreeEntries('readerdelete');
+    const page = await signIn(girl);
+    await openReaderOn(page, '昨天');
+    await dismissHint(page);
+
+    // When the delete button is pressed, the question comes first; "取消" leaves everything as it was
+    await pressOnPage(page, '昨天', '删除');
+    await waitForText(page, '确定要删除这篇日记吗？');
+    await waitForText(page, '此操作不可逆。请三思。');
+    const confirm = button(page, '确定删除');
+    expect(await confirm.getByText('确定删除').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(255, 59, 48)',
+    );
+    await shot(page, 'reader-delete-question');
+    await button(page, '取消').click();
+    await waitForTextGone(page, '确定要删除这篇日记吗？');
+    await readerShows(page, '昨天');
+
+    // When it is asked again and confirmed
+    await pressOnPage(page, '昨天', '删除');
+    await button(page, '确定删除').click();
+
+    // Then the reader closes, the card leaves the list and the service no longer lists it
+    await readerIsClosed(page);
+    await waitForTextGone(page, '昨天');
+    await waitForText(page, '今天');
+    await waitForText(page, '前天');
+    await shot(page, 'reader-after-delete');
+    await eventually(
+      async () =>
+        !(await client.list(girl.token)).some((d) => d.title === '昨天' && String(d.status) !== '1'),
+      { what: 'the service forgetting the entry' },
+    );
+
+    // And after a reload the list still lacks it
+    await page.reload();
+    await waitForText(page, '今天');
+    await waitForText(page, '前天');
+    expect(await byText(page, '昨天').count()).toBe(0);
+  });
+
+  it('the hint covers the reader the first time, goes a second after a press, and stays gone', async () => {
+    const girl = await girlWithThreeEntries('readerhint');
+    const page = await signIn(girl);
+
+    // The first opening shows the hint over the card
+    await byText(page, '今天').click();
+    const hint = page.getByTestId('diary-hint');
+    await hint.waitFor({ state: 'visible' });
+    for (const text of ['关闭', '左右滑翻日记', '删除', '编辑', '分享']) {
+      await hint.getByText(text, { exact: true }).waitFor({ state: 'visible' });
+    }
+    await page.waitForTimeout(400);
+    await shot(page, 'reader-hint');
+
+    // A press leaves it up for a moment, then takes it away
+    await hint.click();
+    expect(await hint.isVisible()).toBe(true);
+    await hint.waitFor({ state: 'detached' });
+
+    // Closing and opening again, also after a reload, shows no hint
+    await pressOnPage(page, '今天', '关闭');
+    await readerIsClosed(page);
+    await openReaderOn(page, '昨天');
+    expect(await hint.count()).toBe(0);
+    await page.reload();
+    await openReaderOn(page, '前天');
+    expect(await hint.count()).toBe(0);
+  });
+
+  it('the close button closes the reader and the list can open another entry', async () => {
+    const girl = await girlWithThreeEntries('readerclose');
+    const page = await signIn(girl);
+    await openReaderOn(page, '前天');
+    await dismissHint(page);
+
+    await pressOnPage(page, '前天', '关闭');
+    await readerIsClosed(page);
+    await shot(page, 'reader-closed');
+
+    await openReaderOn(page, '今天');
+  });
+});

@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Client, startService, type Service } from './testing/harness';
+
+let service: Service;
+let users = 0;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+const newUser = () => new Client(service.url).signUp(`profile${(users += 1)}@example.com`);
+const config = async (user: Client) =>
+  (await user.get('/api/user/config/')).body.user_config as Record<string, unknown>;
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
+
+/** The upload as the app builds it: one file part `avatar`, "photo.jpg", "image/jpeg". */
+function avatarForm(
+  data: Buffer,
+  { field = 'avatar', filename = 'photo.jpg', type = 'image/jpeg' } = {},
+): FormData {
+  const form = new FormData();
+  form.append(field, new Blob([new Uint8Array(data)], { type }), filename);
+  return form;
+}
+
+describe('push preferences', () => {
+  it('starts at 7 and flips the new-diary and daily-reminder bits', async () => {
+    const me = await newUser();
+    expect((await config(me)).pn_pref).toBe(7);
+    const steps: [Record<string, string>, number][] = [
+      [{ enable_daily_reminder_pn: '1' }, 15],
+      [{ enable_new_diary_pn: '0' }, 11],
+      [{ enable_new_diary_pn: '0' }, 11],
+      [{ enable_daily_reminder_pn: '0' }, 3],
+      [{ enable_new_diary_pn: '1' }, 7],
+    ];
+    for (const [fields, expected] of steps) {
+      expect((await me.post('/api/set_pn/', fields)).body).toEqual({ pn_pref: expected });
+    }
+    expect((await config(me)).pn_pref).toBe(7);
+  });
+
+  it('registers a device token without touching the preferences', async () => {
+    const me = await newUser();
+    const { status, body } = await me.post('/api/set_pn/', { pn_token_ios: 'a1b2c3d4' });
+    expect(status).toBe(200);
+    expect(body).toEqual({ pn_pref: 7 });
+  });
+
+  it.each([
+    ['a flag that is not 1 or 0', { enable_new_diary_pn: 'true' }],
+    ['nothing to change', {}],
+  ])('refuses %s and keeps the preferences', async (_case, fields) => {
+    const me = await newUser();
+    const { status, body } = await me.post('/api/set_pn/', fields);
+    expect(status).toBe(400);
+    expect(body).toMatchObject({ error: expect.anything(), title: '设置失败' });
+    expect((await config(me)).pn_pref).toBe(7);
+  });
+});
+
+describe('role, name and motto', () => {
+  it('stores the role and answers with it', async () => {
+    const me = await newUser();
+    expect((await me.post('/api/set_role/', { role: 'girl' })).body).toEqual({ role: 'girl' });
+    expect((await config(me)).role).toBe('girl');
+    expect((await me.post('/api/set_role/', { role: 'cat' })).status).toBe(400);
+    expect((await config(me)).role).toBe('girl');
+  });
+
+  // Limits count UTF-16 code units: "😀" is two.
+  it.each([
+    ['/api/set_name/', 'name', '小明'.repeat(6), '小明'.repeat(6) + '!', '名字不能超过 12 个字。'],
+    ['/api/set_name/', 'name', '😀'.repeat(6), '😀'.repeat(6) + 'a', '名字不能超过 12 个字。'],
+    ['/api/set_description/', 'description', '天'.repeat(20), '天'.repeat(21), '签名不能超过 20 个字。'],
+  ])('%s takes %s at the limit and refuses one more', async (route, field, atLimit, tooLong, msg) => {
+    const me = await newUser();
+    expect((await me.post(route, { [field]: atLimit })).body).toEqual({ [field]: atLimit });
+
+    const refused = await me.post(route, { [field]: tooLong });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toEqual({ error: expect.anything(), title: '设置失败', msg });
+    expect((await config(me))[field]).toBe(atLimit);
+  });
+
+  it('trims the name and stores SQL-looking text as it came', async () => {
+    const me = await newUser();
+    const name = "a'; --";
+    expect((await me.post('/api/set_name/', { name: `  ${name} ` })).body).toEqual({ name });
+    expect((await me.post('/api/set_description/', { description: '" OR 1=1 --' })).body).toEqual({
+      description: '" OR 1=1 --',
+    });
+    expect(await config(me)).toMatchObject({ name, description: '" OR 1=1 --' });
+  });
+});
+
+describe('avatars', () => {
+  it.each([
+    ['a JPEG', JPEG, 'image/jpeg', /^\/media\/avatars\/[0-9a-f]{32}\.jpg$/],
+    ['a PNG sent as photo.jpg', PNG, 'image/png', /^\/media\/avatars\/[0-9a-f]{32}\.png$/],
+  ])('stores %s under a new name and serves it', async (_case, data, type, pathPattern) => {
+    const me = await newUser();
+    const { status, body } = await me.post('/api/upload_avatar/', avatarForm(data));
+    expect(status).toBe(200);
+    expect(body.avatar).toMatch(pathPattern);
+    expect((await config(me)).avatar).toBe(body.avatar);
+
+    const served = await fetch(service.url + String(body.avatar));
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(data);
+  });
+
+  it('replaces the previous picture', async () => {
+    const me = await newUser();
+    const first = String((await me.post('/api/upload_avatar/', avatarForm(JPEG))).body.avatar);
+    const second = String((await me.post('/api/upload_avatar/', avatarForm(PNG))).body.avatar);
+    expect(second).not.toBe(first);
+    expect((await config(me)).avatar).toBe(second);
+    expect((await fetch(service.url + second)).status).toBe(200);
+  });
+
+  it('never uses the name the client gave the file', async () => {
+    const me = await newUser();
+    const { body } = await me.post(
+      '/api/upload_avatar/',
+      avatarForm(JPEG, { filename: '../../tolvane.sqlite' }),
+    );
+    expect(body.avatar).toMatch(/^\/media\/avatars\/[0-9a-f]{32}\.jpg$/);
+    expect(fs.readFileSync(path.join(service.dataDir, 'tolvane.sqlite')).subarray(0, 6).toString()).toBe(
+      'SQLite',
+    );
+  });
+
+  it.each([
+    ['a file over 5 MB', avatarForm(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])), 413],
+    ['a GIF', avatarForm(Buffer.from('GIF89a\x01\x00\x01\x00'), { type: 'image/gif' }), 400],
+    ['a text file called photo.jpg', avatarForm(Buffer.from('hello, world')), 400],
+    ['an empty file', avatarForm(Buffer.alloc(0)), 400],
+    ['a file under another part name', avatarForm(JPEG, { field: 'picture' }), 400],
+    ['no file at all', new FormData(), 400],
+  ])('refuses %s and keeps the old picture', async (_case, form, status) => {
+    const me = await newUser();
+    const before = String((await me.post('/api/upload_avatar/', avatarForm(PNG))).body.avatar);
+    const refused = await me.post('/api/upload_avatar/', form);
+    expect(refused.status).toBe(status);
+    expect(refused.body).toEqual({
+      error: expect.anything(),
+      title: expect.any(String),
+      msg: expect.any(String),
+    });
+    expect((await config(me)).avatar).toBe(before);
+    expect(fs.readdirSync(path.join(service.dataDir, 'avatars'))).toContain(before.split('/').pop());
+  });
+
+  it('needs a session to upload', async () => {
+    const { status, body } = await new Client(service.url).post('/api/upload_avatar/', avatarForm(JPEG));
+    expect(status).toBe(401);
+    expect(body).toMatchObject({ error: expect.anything(), title: '请先登录' });
+  });
+
+  it.each([
+    '..%2Ftolvane.sqlite',
+    '..%2F..%2Fetc%2Fpasswd',
+    '%2E%2E%2Ftolvane.sqlite-wal',
+    'tolvane.sqlite',
+    '00000000000000000000000000000000.jpg',
+  ])('serves nothing for the name %j', async (name) => {
+    const response = await fetch(`${service.url}/media/avatars/${name}`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ error: expect.anything(), title: expect.any(String) });
+  });
+
+  it('serves nothing outside the avatar folder through a dotted path', async () => {
+    for (const url of ['/media/avatars/../tolvane.sqlite', '/media/../tolvane.sqlite', '/outbox/']) {
+      const response = await fetch(service.url + url);
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    }
+  });
+});

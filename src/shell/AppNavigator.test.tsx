@@ -1,0 +1,82 @@
+// The gesture handler's native module does not exist under jest.
+import 'react-native-gesture-handler/jestSetup';
+import type { Middleware } from '@reduxjs/toolkit';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '@/app/store';
+import { registeredAppId } from '@/platform/wechat';
+import { ActionTypes as A } from '@/state/actionTypes';
+
+import { AppNavigator, passcodeShows } from './AppNavigator';
+import { wechatAppId } from './shellSettings';
+
+const addAppStateListener = AppState.addEventListener as jest.Mock;
+
+function renderNavigator() {
+  const seen: { type: string; appState?: string }[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    seen.push(action as { type: string; appState?: string });
+    return next(action);
+  };
+  const store = createAppStore({}, { middleware: [record] });
+  addAppStateListener.mockClear();
+  const view = render(
+    <Provider store={store}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <AppNavigator />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  const appStatesReported = () => seen.filter((a) => a.type === A.SET_APP_STATE_DONE).map((a) => a.appState);
+  return { store, view, appStatesReported };
+}
+
+describe('AppNavigator', () => {
+  it('first start: the login screen, WeChat registered, "active" reported once', () => {
+    const { appStatesReported } = renderNavigator();
+
+    expect(screen.getByText('没有账号？去注册')).toBeTruthy();
+    expect(registeredAppId()).toBe(wechatAppId);
+    expect(appStatesReported()).toEqual(['active']);
+  });
+
+  it('forwards every app-state change and lets go of the subscription when it goes away', () => {
+    const { store, view, appStatesReported } = renderNavigator();
+    const [event, listener] = addAppStateListener.mock.calls[0] as [string, (s: string) => void];
+    const subscription = addAppStateListener.mock.results[0].value as { remove: jest.Mock };
+    expect(event).toBe('change');
+
+    act(() => listener('background'));
+    expect(store.getState().home.appState).toBe('background');
+    act(() => listener('active'));
+    act(() => listener('inactive'));
+
+    expect(appStatesReported()).toEqual(['active', 'background', 'active', 'inactive']);
+    view.unmount();
+    expect(subscription.remove).toHaveBeenCalled();
+  });
+});
+
+describe('the passcode gate', () => {
+  it.each([
+    [false, false, false, false],
+    [true, false, false, true],
+    [true, true, true, true],
+    [false, true, false, true],
+    [false, true, undefined, true],
+    [false, true, true, false],
+  ])(
+    'creating %p, enabled %p, verified %p: shown %p',
+    (passcodeCreating, passcodeEnabled, verifiedPasscode, shows) => {
+      expect(passcodeShows({ passcodeCreating, passcodeEnabled, verifiedPasscode })).toBe(shows);
+    },
+  );
+});
