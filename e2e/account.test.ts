@@ -1,4 +1,4 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import {
   api,
@@ -89,6 +89,30 @@ async function hold(page: Page, pathname: string) {
   return { release, held: () => held };
 }
 
+/** Where the element comes to rest once its scene has finished moving in, along one axis. */
+async function settled(page: Page, locator: Locator, axis: 'x' | 'y'): Promise<number> {
+  let last = (await locator.boundingBox())![axis];
+  for (let still = 0; ; ) {
+    await page.waitForTimeout(100);
+    const at = (await locator.boundingBox())![axis];
+    still = Math.abs(at - last) < 0.1 ? still + 1 : 0;
+    if (still === 3) return at;
+    last = at;
+  }
+}
+const settledX = (page: Page, locator: Locator) => settled(page, locator, 'x');
+const settledY = (page: Page, locator: Locator) => settled(page, locator, 'y');
+
+/**
+ * Changes the site's stored data while the app is not running (from a plain page of the same site, so
+ * the app cannot write its record back in between), then opens the app again.
+ */
+async function editStorageAway(page: Page, edit: () => void) {
+  await page.goto(`${service.url}/reset/none`);
+  await page.evaluate(edit);
+  await page.goto(`${service.url}/`, { waitUntil: 'load' });
+}
+
 const busyOverlay = (page: Page) => page.locator('[aria-busy="true"]');
 
 const backgroundOf = (page: Page, testId: string) =>
@@ -107,6 +131,7 @@ describe('account', () => {
     const email = uniqueEmail('signup');
     await byPlaceholder(page, '请输入你的邮箱').fill(email);
     await byPlaceholder(page, '请留下一个密码').fill('secret123');
+    await settledX(page, byText(page, 'Tolvane⋅注册'));
     await shot(page, 'account-signup');
     await button(page, '注册').click();
 
@@ -236,22 +261,15 @@ describe('account', () => {
     expect(await byPlaceholder(page, '邮箱').count()).toBe(0);
     await shot(page, 'account-reload-home');
     list.release();
-    await page.unroute((url) => url.pathname === '/api/diary/all/');
 
     // The session goes, the record stays (as after logging out): the address is offered again.
-    await page.evaluate(() => {
-      for (const key of Object.keys(localStorage)) {
-        const value = localStorage.getItem(key) ?? '';
-        if (key === 'token' || key.endsWith(':token')) localStorage.removeItem(key);
-        else if (value.includes('"token"')) {
-          const record = JSON.parse(value) as { token?: string };
-          record.token = '';
-          localStorage.setItem(key, JSON.stringify(record));
-        }
-      }
+    await editStorageAway(page, () => {
+      localStorage.removeItem('token');
+      const record = JSON.parse(localStorage.getItem('tolvane:home') ?? '{}') as { token?: string };
+      record.token = '';
+      localStorage.setItem('tolvane:home', JSON.stringify(record));
     });
-    await page.reload({ waitUntil: 'load' });
-    await byPlaceholder(page, '邮箱').waitFor({ state: 'visible' });
+    await byPlaceholder(page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
     await eventually(async () => (await byPlaceholder(page, '邮箱').inputValue()) === user.email, {
       what: 'the address filled from the record',
     });
@@ -262,11 +280,8 @@ describe('account', () => {
     await waitForText(page, '今天的事');
 
     // Everything the site stored goes: the field starts empty.
-    await page.evaluate(() => localStorage.clear());
-    await page.context().clearCookies();
-    await page.reload({ waitUntil: 'load' });
-    await byPlaceholder(page, '邮箱').waitFor({ state: 'visible' });
-    // Give a late stored record every chance to show up before judging the field.
+    await editStorageAway(page, () => localStorage.clear());
+    await byPlaceholder(page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     expect(await byPlaceholder(page, '邮箱').inputValue()).toBe('');
     await shot(page, 'account-login-again-storage-cleared');
@@ -277,23 +292,28 @@ describe('account', () => {
     const page = await open();
     await byText(page, '没有账号？去注册').click();
     await byText(page, '登录遇到困难？去找回密码').click();
-    await waitForText(page, 'Tolvane⋅找回密码');
+    await settledX(page, await waitForText(page, 'Tolvane⋅找回密码'));
     await shot(page, 'account-lost-password');
 
     await button(page, '获取「重置密码」邮件').click();
     expect(await answerAlert(page, 'account-lost-password-empty')).toEqual(['请输入邮箱。', '好']);
     expect(await byText(page, 'Tolvane⋅找回密码').isVisible()).toBe(true);
 
-    await byPlaceholder(page, '邮箱').fill(user.email);
+    // Login's field lies under this scene; the lost-password field is the one on top.
+    await byPlaceholder(page, '邮箱').last().fill(user.email);
     await button(page, '获取「重置密码」邮件').click();
     expect(await answerAlert(page, 'account-lost-password-sent')).toEqual([
       '一封找回密码邮件已发送至你的邮箱，请点击其中的链接完成密码重置。',
       '好',
     ]);
     // Two scenes back: sign-up and lost password are both gone.
-    await waitForText(page, '没有账号？去注册');
-    expect(await byText(page, 'Tolvane⋅找回密码').count()).toBe(0);
-    expect(await byText(page, 'Tolvane⋅注册').count()).toBe(0);
+    await eventually(
+      async () =>
+        (await byText(page, 'Tolvane⋅找回密码').count()) === 0 &&
+        (await byText(page, 'Tolvane⋅注册').count()) === 0,
+      { what: 'both scenes popped' },
+    );
+    expect(await byText(page, '没有账号？去注册').isVisible()).toBe(true);
     await shot(page, 'account-lost-password-back-to-login');
 
     const mail = await readOutbox(service.dataDir, { to: user.email });
@@ -325,9 +345,9 @@ describe('modal scenes', () => {
       await byText(page, '开始写日记').click();
       const title = byPlaceholder(page, '标题');
       await title.waitFor({ state: 'visible' });
-      await shot(page, `modal-write-open-${input}`);
 
-      const restingY = (await title.boundingBox())!.y;
+      const restingY = await settledY(page, title);
+      await shot(page, `modal-write-open-${input}`);
       // A short pull springs back.
       await drag(page, { x: 195, y: 30 }, { x: 195, y: 80 }, { input });
       await eventually(async () => Math.abs((await title.boundingBox())!.y - restingY) < 1, {

@@ -78,6 +78,18 @@ const coversCentre = (locator: Locator) =>
 /** Whether something else lies over the element showing this text. */
 const isCovered = (page: Page, text: string) => coversCentre(byText(page, text));
 
+/** Whether a scene lies over the element showing this text and has come to rest filling the window. */
+const isSettledOver = (page: Page, text: string) =>
+  byText(page, text).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (!hit || el.contains(hit)) return false;
+    let scene: Element | null = hit;
+    while (scene && scene.getBoundingClientRect().width < window.innerWidth) scene = scene.parentElement;
+    const rest = scene?.getBoundingClientRect();
+    return rest !== undefined && Math.abs(rest.left) < 1 && Math.abs(rest.top) < 1;
+  });
+
 /** Whether the element lies within the window (the list scrolls inside it, never the page). */
 const isInWindow = (el: Element) => {
   const box = el.getBoundingClientRect();
@@ -226,11 +238,9 @@ describe('the Home screen', () => {
 
     await button(page, label).click();
 
-    // The settings button, top left, is the last part of the Home screen that either transition covers.
-    const settings = byLabel(page, '设置');
-    await eventually(async () => (await isCovered(page, '图标')) && (await coversCentre(settings)), {
+    await eventually(() => isSettledOver(page, '图标'), {
       timeoutMs: 5000,
-      what: `a scene over the list after ${label}`,
+      what: `a scene at rest over the list after ${label}`,
     });
     await shot(page, `home-opened-${label}`);
   });

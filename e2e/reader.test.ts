@@ -105,6 +105,20 @@ async function readerShows(page: Page, title: string): Promise<ShownPage> {
   return shown!;
 }
 
+/** How many elements outside the reader show exactly this text: the list's cards. */
+const countInList = (page: Page, text: string) =>
+  page.evaluate(
+    (t) =>
+      Array.from(document.querySelectorAll('body *')).filter(
+        (el) =>
+          el.childElementCount === 0 &&
+          el.textContent?.trim() === t &&
+          !el.closest('[data-testid="diary-reader"]') &&
+          el.getClientRects().length > 0,
+      ).length,
+    text,
+  );
+
 const readerIsClosed = (page: Page) =>
   eventually(async () => (await reader(page).getAttribute('aria-hidden')) === 'true', {
     what: 'the reader closed',
@@ -142,11 +156,18 @@ const swipeWith =
   (page, towards) =>
     swipe(page, pager(page), towards === 'back' ? 'right' : 'left', { input });
 
-/** A horizontal wheel or trackpad scroll: a run of small deltas, as a trackpad sends them. */
-const wheel: Turn = async (page, towards) => {
+/** One notch of a horizontal wheel (shift and wheel on most mice). */
+const wheelNotch: Turn = async (page, towards) => {
   await page.mouse.move(195, 700);
-  for (let i = 0; i < 8; i++) {
-    await page.mouse.wheel(towards === 'back' ? -40 : 40, 0);
+  await page.mouse.wheel(towards === 'back' ? -100 : 100, 0);
+};
+
+/** A trackpad stroke: a run of small deltas that fade out, momentum included. */
+const trackpadStroke: Turn = async (page, towards) => {
+  await page.mouse.move(195, 700);
+  for (let i = 0; i < 30; i++) {
+    const delta = Math.max(2, 40 - i * 2);
+    await page.mouse.wheel(towards === 'back' ? -delta : delta, 0);
     await page.waitForTimeout(16);
   }
 };
@@ -186,12 +207,20 @@ describe('the diary reader', () => {
 
   it.each([
     ['a mouse drag', swipeWith('mouse')],
-    ['a horizontal wheel scroll', wheel],
-  ])('%s turns the pages as a swipe does', async (_how, turn) => {
+    ['a horizontal wheel notch', wheelNotch],
+    ['a horizontal trackpad stroke', trackpadStroke],
+  ])('%s turns one page, as a swipe does', async (_how, turn) => {
     const girl = await girlWithThreeEntries('readerturn');
     const page = await signIn(girl);
     await openReaderOn(page, '昨天');
     await dismissHint(page);
+    page.on('console', (m) => console.log(m.text()));
+    await page.evaluate(() => {
+      const n = document.querySelector('[data-testid="diary-pager"]') as HTMLElement;
+      n.addEventListener('wheel', (e) => console.log('wheel', e.deltaX, e.deltaY, e.defaultPrevented, (e.target as HTMLElement).outerHTML.slice(0, 80)));
+      document.addEventListener('wheel', (e) => console.log('doc wheel', e.deltaX, e.defaultPrevented, (e.target as HTMLElement).outerHTML.slice(0, 80)));
+      n.addEventListener('scroll', () => console.log('scroll', n.scrollLeft));
+    });
 
     await turn(page, 'back');
     await readerShows(page, '今天');
@@ -255,9 +284,9 @@ describe('the diary reader', () => {
 
     // Then the reader closes, the card leaves the list and the service no longer lists it
     await readerIsClosed(page);
-    await waitForTextGone(page, '昨天');
-    await waitForText(page, '今天');
-    await waitForText(page, '前天');
+    await eventually(async () => (await countInList(page, '昨天')) === 0, { what: 'the card gone' });
+    expect(await countInList(page, '今天')).toBe(1);
+    expect(await countInList(page, '前天')).toBe(1);
     await shot(page, 'reader-after-delete');
     await eventually(
       async () =>
@@ -267,9 +296,12 @@ describe('the diary reader', () => {
 
     // And after a reload the list still lacks it
     await page.reload();
-    await waitForText(page, '今天');
-    await waitForText(page, '前天');
-    expect(await byText(page, '昨天').count()).toBe(0);
+    await eventually(async () => (await countInList(page, '前天')) === 1, {
+      what: 'the list after the reload',
+    });
+    expect(await countInList(page, '今天')).toBe(1);
+    expect(await countInList(page, '昨天')).toBe(0);
+    await shot(page, 'reader-after-delete-reload');
   });
 
   it('the hint covers the reader the first time, goes a second after a press, and stays gone', async () => {

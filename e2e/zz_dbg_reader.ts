@@ -31,8 +31,9 @@ import { api, byText, byPlaceholder, button, byLabel, day, openApp, startService
   const T0 = Date.now();
   await page.exposeFunction('tlog', (m: string) => console.log(Date.now() - T0, m));
   await page.evaluate(() => { const n = document.querySelector('[data-testid="diary-pager"]') as HTMLElement; n.addEventListener('scroll', () => (window as any).tlog('scroll ' + n.scrollLeft)); });
-  for (const dir of ['right', 'left', 'left'] as const) {
-    await swipe(page, pager, dir, { input: 'mouse' });
+  for (const dir of ['right', 'left', 'left', 'right', 'right', 'left'] as const) {
+    await page.mouse.move(195, 700);
+    for (let i = 0; i < 30; i++) { await page.mouse.wheel(dir === "right" ? -Math.max(2, 40 - i * 2) : Math.max(2, 40 - i * 2), 0); await page.waitForTimeout(16); }
     await page.waitForTimeout(1500);
     console.log('after', dir, await pager.evaluate((el) => el.scrollLeft), await pager.evaluate((root) => Array.from(root.querySelectorAll('[data-testid="diary-page"]')).map((el) => `${Math.round(el.getBoundingClientRect().left)}:${el.querySelector('[data-testid="diary-page-title"]')?.textContent}`).join(' ')));
   }

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createRepositories, avatarsDirOf, type AppContext } from './context';
 import { openDatabase } from './db/database';
 import { installCors } from './http/cors';
-import { installErrorHandler } from './http/errors';
+import { frameworkErrors, installErrorHandler } from './http/errors';
 import { registerFormParsers } from './http/form';
 import { createAbuseGuard } from './http/rateLimit';
 import { createMailer } from './mail/Mailer';
@@ -38,6 +38,7 @@ function redactUrl(url: string): string {
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
     logger: {
       level: settings.logLevel,
       serializers: {

@@ -120,7 +120,9 @@ describe('avatars', () => {
     const second = String((await me.post('/api/upload_avatar/', avatarForm(PNG))).body.avatar);
     expect(second).not.toBe(first);
     expect((await config(me)).avatar).toBe(second);
-    expect((await fetch(service.url + second)).status).toBe(200);
+    const served = await fetch(service.url + second);
+    expect(served.status).toBe(200);
+    await served.arrayBuffer();
   });
 
   it('never uses the name the client gave the file', async () => {

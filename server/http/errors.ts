@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal that reaches the client as `{ error, title, msg }`, plus any `extra` fields. */
 export class ApiError extends Error {
@@ -48,4 +48,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (reply.sent || reply.raw.headersSent) return;
     reply.code(refusal.statusCode).type('application/json; charset=utf-8').send(errorBody(refusal));
   });
+}
+
+/** Errors Fastify raises before routing (a URL that does not decode), in the same shape as every refusal. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const refusal = fromFastifyError(error);
+  reply.code(refusal.statusCode).type('application/json; charset=utf-8').send(errorBody(refusal));
 }

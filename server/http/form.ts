@@ -12,6 +12,7 @@ export const AVATAR_BYTES = 5 * 1024 * 1024;
 const TOO_LARGE = new ApiError(413, 'too_large', '内容太大', '提交的内容超过了大小限制。');
 const FILE_TOO_LARGE = new ApiError(413, 'too_large', '上传失败', `文件不能超过 ${AVATAR_BYTES / 1024 / 1024} MB。`);
 const UNEXPECTED_FILE = badRequest('请求无效', '这里不接受文件。');
+const BAD_BODY = badRequest('请求无效', '提交的内容无法识别。');
 
 // Browsers and fetch send every line break of a form value as CRLF; the text the user typed had LF.
 function typedText(value: string): string {
@@ -57,6 +58,17 @@ function scalarFields(body: unknown): Record<string, string> {
  */
 export async function readForm(request: FastifyRequest, fileField: string | null = null): Promise<Form> {
   if (!request.isMultipart()) return { fields: scalarFields(request.body), file: null };
+  try {
+    return await readMultipart(request, fileField);
+  } catch (error) {
+    // The multipart parser reports a broken body (no boundary, cut short) as a plain Error.
+    const status = (error as { statusCode?: number }).statusCode;
+    if (error instanceof ApiError || (status !== undefined && status >= 400 && status < 500)) throw error;
+    throw BAD_BODY;
+  }
+}
+
+async function readMultipart(request: FastifyRequest, fileField: string | null): Promise<Form> {
   const fields = emptyFields();
   let file: UploadedFile | null = null;
   for await (const part of request.parts()) {

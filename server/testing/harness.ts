@@ -34,7 +34,14 @@ export async function startService(
   };
   const app = await buildApp(settings);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { url, dataDir, app, close: () => app.close() };
+  // By the time a test closes the service every reply has reached it; a keep-alive socket whose
+  // last reply was still being flushed would otherwise hold close() for the keep-alive timeout.
+  const close = async () => {
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+  };
+  return { url, dataDir, app, close };
 }
 
 export type Fields = Record<string, string>;

@@ -98,6 +98,8 @@ export function startPersistence(store: AppStore, options: PersistenceOptions = 
       if (text != null) {
         const fields = storedFields(JSON.parse(text));
         if (tokenInSecureStore) {
+          // The secure store is the one source of the token; a copy in the plain record never counts.
+          delete fields.token;
           const token = await readSecureToken().catch(() => null);
           if (token) fields.token = token;
         }

@@ -2,17 +2,20 @@ import { useEffect, useRef } from 'react';
 
 import type { PagerScrollApi } from './pagerScroll.types';
 
-// In the browser a paging ScrollView is a CSS scroll-snap container: touch and wheel scrolling
-// snap by themselves, but no momentum event ever says where they stopped, and a mouse cannot drag
-// it. So the resting page is taken from the scroll events once they go quiet, and a mouse drag is
-// turned into scrolling here.
+// In the browser a paging ScrollView is a CSS scroll-snap container: touch scrolling snaps by
+// itself, but no momentum event ever says where it stopped, a mouse cannot drag it, and a wheel
+// notch or a short trackpad stroke snaps back to the page it started from. So the resting page is
+// taken from the scroll events once they go quiet, and mouse drags and horizontal wheel strokes
+// turn the page here.
 
 /** Scroll events stop ~100 ms after the last movement; wait a little past that. */
 const SETTLE_MS = 120;
 /** A mouse that moves less than this is a click, not a drag. */
 const DRAG_START_PX = 6;
-/** A drag over this share of a page turns the page, whatever its speed. */
+/** A drag or wheel stroke over this share of a page turns the page, whatever its speed. */
 const TURN_FRACTION = 0.15;
+/** Wheel events closer together than this belong to one stroke (a trackpad's momentum included). */
+const WHEEL_STROKE_MS = 150;
 
 type ScrollableRef = { getScrollableNode?: () => unknown };
 
@@ -66,6 +69,28 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     let startLeft = 0;
     let moved = false;
     let swallowClick = false;
+    let wheelTimer: ReturnType<typeof setTimeout> | null = null;
+    let wheelFrom = 0;
+    let wheelSum = 0;
+    let wheelTurned = false;
+
+    const pageAt = (left: number) => Math.round(left / optionsRef.current.pageWidth);
+
+    /** Scrolls, animated and without snapping in the way, to a page; the rest is reported by settle(). */
+    const turnTo = (target: number) => {
+      const { pageWidth, pageCount } = optionsRef.current;
+      const to = Math.max(0, Math.min(pageCount - 1, target));
+      node.style.scrollSnapType = 'none';
+      // Through the ScrollView: react-native-web puts its own scrollTo({ x, y, animated }) on the node,
+      // which reads a DOM-style { left } as x = 0.
+      scrollRef.current?.scrollTo({ x: to * pageWidth, y: 0, animated: true });
+      settleLater();
+    };
+
+    const stepOf = (dx: number) => {
+      const limit = optionsRef.current.pageWidth * TURN_FRACTION;
+      return dx >= limit ? 1 : dx <= -limit ? -1 : 0;
+    };
 
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0 || startsInSelectableText(e.target, node)) return;
@@ -98,14 +123,36 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       setTimeout(() => {
         swallowClick = false;
       }, 0);
-      const { pageWidth, pageCount } = optionsRef.current;
       const dx = e.type === 'pointercancel' ? 0 : e.clientX - startX;
-      const from = Math.round(startLeft / pageWidth);
-      const step = dx <= -pageWidth * TURN_FRACTION ? 1 : dx >= pageWidth * TURN_FRACTION ? -1 : 0;
-      const to = Math.max(0, Math.min(pageCount - 1, from + step));
-      console.log('DBG end', dx, from, step, to, pageWidth, pageCount, startLeft);
-      node.scrollTo({ left: to * pageWidth, behavior: 'smooth' });
-      settleLater();
+      turnTo(pageAt(startLeft) - stepOf(dx));
+    };
+    // One stroke turns at most one page: the page follows the stroke until it is long enough, then
+    // the rest of the stroke (a trackpad's momentum) is spent.
+    const onWheel = (e: WheelEvent) => {
+      if (Math.abs(e.deltaX) <= Math.abs(e.deltaY) || pointerId != null) return;
+      e.preventDefault();
+      if (wheelTimer == null) {
+        wheelFrom = pageAt(node.scrollLeft);
+        wheelSum = 0;
+        wheelTurned = false;
+      } else {
+        clearTimeout(wheelTimer);
+      }
+      wheelTimer = setTimeout(() => {
+        wheelTimer = null;
+        if (!wheelTurned) turnTo(wheelFrom);
+      }, WHEEL_STROKE_MS);
+      if (wheelTurned) return;
+      const { pageWidth } = optionsRef.current;
+      wheelSum += e.deltaX * (e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? pageWidth : 1);
+      const step = stepOf(wheelSum);
+      if (step !== 0) {
+        wheelTurned = true;
+        turnTo(wheelFrom + step);
+      } else {
+        node.style.scrollSnapType = 'none';
+        node.scrollLeft = wheelFrom * pageWidth + wheelSum;
+      }
     };
     const onClickCapture = (e: MouseEvent) => {
       if (!swallowClick) return;
@@ -127,6 +174,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     node.addEventListener('click', onClickCapture, true);
     node.addEventListener('selectstart', onSelectStart);
     node.addEventListener('dragstart', onDragStart);
+    node.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       node.removeEventListener('pointerdown', onPointerDown);
       node.removeEventListener('pointermove', onPointerMove);
@@ -135,6 +183,8 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       node.removeEventListener('click', onClickCapture, true);
       node.removeEventListener('selectstart', onSelectStart);
       node.removeEventListener('dragstart', onDragStart);
+      node.removeEventListener('wheel', onWheel);
+      if (wheelTimer != null) clearTimeout(wheelTimer);
       if (settleTimer.current != null) clearTimeout(settleTimer.current);
     };
     // The scroll node lives as long as the ScrollView; options are read through optionsRef.

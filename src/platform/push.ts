@@ -40,6 +40,8 @@ export const subscribeToPush: PushApi['subscribeToPush'] = (handlers) => {
 
   return () => {
     active = false;
-    for (const subscription of subscriptions) subscription.remove();
+    // The module's stand-in under test hands back no subscription; leaving must not throw there.
+    for (const subscription of subscriptions as (Notifications.EventSubscription | undefined)[])
+      subscription?.remove();
   };
 };

@@ -21,7 +21,7 @@ export function ActivityIndicatorMask(props: ActivityIndicatorMaskProps) {
       style={styles.shown}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
-      accessibilityState={{ busy: true }}
+      aria-busy
     >
       <ActivityIndicator size="large" color="#000" animating style={styles.indicator} />
     </View>

@@ -2,6 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, PanResponder, StyleSheet } from 'react-native';
 
 import { needsPullDownToCloseLayer } from '@/platform/platformChoices';
+import { clearTextSelection } from '@/platform/textSelection';
 
 /** How far from the top of the window a pull may start (Modal scenes cover the whole window). */
 const GRAB_ZONE_HEIGHT = 96;
@@ -34,9 +35,14 @@ function PullDownLayer({ onClose, children }: PullDownToCloseProps) {
       // Taps go through untouched; only a downward pull that starts near the top edge is taken.
       onMoveShouldSetPanResponderCapture: (_event, g) =>
         g.y0 <= GRAB_ZONE_HEIGHT && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
-      onPanResponderMove: (_event, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderGrant: clearTextSelection,
+      onPanResponderMove: (_event, g) => {
+        clearTextSelection();
+        offset.setValue(Math.max(0, g.dy));
+      },
       onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_event, g) => {
+        clearTextSelection();
         if (g.dy > CLOSE_DISTANCE || (g.dy > 24 && g.vy > CLOSE_VELOCITY)) {
           Animated.timing(offset, {
             toValue: Dimensions.get('window').height,

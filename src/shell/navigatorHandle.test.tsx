@@ -51,7 +51,7 @@ function renderStack(state: { token?: string; role?: string } = {}) {
       </SafeAreaProvider>
     </Provider>,
   );
-  const stackNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+  const stackNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
   return { store, navigationRef, stackNames };
 }
 

@@ -79,7 +79,11 @@ function saveDiaryComplete(state: HomeState, saved: HeldDiary | null | undefined
     diaries[at] = saved;
     next = { ...state, diaries };
   } else {
-    next = { ...state, diaries: [saved, ...state.diaries], latestDate: saved.createddate ?? state.latestDate };
+    next = {
+      ...state,
+      diaries: [saved, ...state.diaries],
+      latestDate: saved.createddate ?? state.latestDate,
+    };
   }
   return { ...next, showActivityIndicator: false, diarySaved: true };
 }

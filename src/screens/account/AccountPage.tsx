@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   Pressable,
@@ -81,7 +81,9 @@ export type AccountFieldProps = Omit<TextInputProps, 'style'> & {
 };
 
 /** An underlined, centred field; e-mail fields take addresses as typed, password fields mask. */
-export function AccountField({ kind, ref, ...inputProps }: AccountFieldProps) {
+export function AccountField({ kind, ref, onFocus, onBlur, ...inputProps }: AccountFieldProps) {
+  // The underline thickens on the field being typed in; it stands for the focus ring of a browser.
+  const [isFocused, setIsFocused] = useState(false);
   const typeProps: TextInputProps =
     kind === 'email'
       ? {
@@ -97,9 +99,17 @@ export function AccountField({ kind, ref, ...inputProps }: AccountFieldProps) {
       ref={ref}
       {...typeProps}
       {...inputProps}
+      onFocus={(event) => {
+        setIsFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setIsFocused(false);
+        onBlur?.(event);
+      }}
       placeholderTextColor={FAINT_INK}
       underlineColorAndroid="transparent"
-      style={styles.field}
+      style={[styles.field, isFocused && styles.fieldFocused]}
     />
   );
 }
@@ -165,6 +175,11 @@ const styles = StyleSheet.create({
     fontSize: 16,
     textAlign: 'center',
     paddingVertical: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  fieldFocused: {
+    borderBottomWidth: StyleSheet.hairlineWidth * 4,
   },
   button: {
     height: 44,

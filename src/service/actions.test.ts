@@ -1,0 +1,504 @@
+import { Alert } from 'react-native';
+
+import { createAppStore } from '@/app/store';
+import * as actions from '@/service/actions';
+import { toHash } from '@/service/ApiUtils';
+import { startCannedService, type CannedService } from '@/service/cannedService.testing';
+import * as TokenStore from '@/service/TokenStore';
+import type { NavigatorHandle } from '@/shell/scenes';
+import { ActionTypes as A } from '@/state/actionTypes';
+import type { HomeAction } from '@/state/actions';
+import type { HeldDiary, HomeState } from '@/state/HomeState';
+
+// Native parts that cannot run under jest: the secure store and the local notifications.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void items.set(key, value),
+    deleteItemAsync: async (key: string) => void items.delete(key),
+  };
+});
+jest.mock('expo-notifications', () => ({
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  AndroidImportance: { DEFAULT: 3 },
+  SchedulableTriggerInputTypes: { DAILY: 'daily' },
+}));
+// The picked picture is a file on the device; here it is the browser's form: a Blob.
+jest.mock('@/platform/filePart', () => jest.requireActual('@/platform/filePart.web'));
+
+const userConfig = {
+  paired: false,
+  pair_requested: false,
+  role: 'girl',
+  pn_pref: 1,
+  name: 'Mei',
+  description: null,
+  avatar: '',
+  diary_count: 3,
+  word_count: 40,
+};
+
+function diary(id: number, fields: Partial<HeldDiary> = {}): HeldDiary {
+  return {
+    id,
+    user: 7,
+    space: 'girl',
+    createddate: `2024-05-${String(20 - id).padStart(2, '0')}`,
+    ts: '2024-05-01T12:00:00Z',
+    title: 'T',
+    content: 'C',
+    ...fields,
+  };
+}
+
+let service: CannedService;
+let alert: jest.SpyInstance;
+
+beforeEach(async () => {
+  service = await startCannedService();
+  await TokenStore.clearToken();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  alert.mockRestore();
+  await service.close();
+});
+
+function setup(home: Partial<HomeState> = {}) {
+  const issued: HomeAction[] = [];
+  const store = createAppStore(home, {
+    middleware: [
+      () => (next) => (action) => {
+        if (typeof action === 'object' && action !== null) issued.push(action as HomeAction);
+        return next(action);
+      },
+    ],
+  });
+  const types = () => issued.map((a) => a.type);
+  return { store, issued, types };
+}
+
+function navigator(): NavigatorHandle & { pop: jest.Mock; replace: jest.Mock } {
+  return { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+}
+
+const requests = () => service.requests.map((r) => `${r.method} ${r.path}`);
+
+describe('login', () => {
+  it('signs in, copies the settings and replaces the list with the first page, in that order', async () => {
+    service.reply('POST /api/login/', {
+      json: { token: 'tk1', userid: 7, email: 'mei@example.org', user_config: userConfig },
+    });
+    service.reply('GET /api/diary/all/', { json: { diaries: [diary(1), diary(2)] } });
+    const { store, types, issued } = setup({ diaries: [diary(9)] });
+
+    await store.dispatch(actions.login('Mei@example.org', 'pw'));
+
+    expect(types()).toEqual([
+      A.LOGIN_START,
+      A.LOGIN_DONE,
+      A.GET_USER_CONFIG_DONE,
+      A.FETCH_DIARY_LIST,
+      A.APPEND_TO_LIST,
+    ]);
+    expect(issued[1]).toMatchObject({ email: 'Mei@example.org' });
+    expect(issued[3]).toMatchObject({ latestDate: null, overwrite: true });
+    expect(requests()).toEqual(['POST /api/login/', 'GET /api/diary/all/']);
+    const [loginRequest, listRequest] = service.requests;
+    expect(loginRequest.form).toEqual({ email: 'Mei@example.org', password: 'pw' });
+    expect(loginRequest.headers.auth).toBeUndefined();
+    expect(listRequest.headers.auth).toBe('token tk1');
+    expect(store.getState().home).toMatchObject({
+      token: 'tk1',
+      userid: 7,
+      useremail: 'mei@example.org',
+      role: 'girl',
+      diaryCount: 3,
+      showActivityIndicator: false,
+      isDiaryListRefreshing: false,
+    });
+    expect(store.getState().home.diaries.map((d) => d.id)).toEqual([1, 2]);
+  });
+
+  it.each<[string, string, [string, string]]>([
+    ['with a message', 'M', ['T', 'M']],
+    ['without a message', '', ['登录失败', '请检查你的邮箱和密码']],
+  ])('shows a refusal %s and issues nothing else', async (_name, msg, [title, message]) => {
+    service.reply('POST /api/login/', { status: 403, json: { error: 1, title: 'T', msg } });
+    const { store, types } = setup();
+    await store.dispatch(actions.login('a@b.c', 'wrong'));
+    expect(types()).toEqual([A.LOGIN_START, A.LOGIN_FAIL]);
+    expect(requests()).toEqual(['POST /api/login/']);
+    expect(alert).toHaveBeenCalledWith(title, message, [{ text: '好' }]);
+    expect(store.getState().home).toMatchObject({ token: '', showActivityIndicator: false });
+  });
+
+  it('treats a reply without error and without a token as a failed login', async () => {
+    service.reply('POST /api/login/', { json: { userid: 7 } });
+    const { store, types } = setup();
+    await store.dispatch(actions.login('a@b.c', 'pw'));
+    expect(types()).toEqual([A.LOGIN_START, A.LOGIN_FAIL]);
+    expect(alert).toHaveBeenCalledWith('登录失败', '请检查你的邮箱和密码', [{ text: '好' }]);
+    expect(store.getState().home.token).toBe('');
+  });
+
+  it('without a reply gives offlineReply', async () => {
+    service.reply('POST /api/login/', { drop: true });
+    const { store, issued } = setup();
+    await store.dispatch(actions.login('a@b.c', 'pw'));
+    expect(issued).toEqual([
+      { type: A.LOGIN_START },
+      { type: A.LOGIN_FAIL, responseJSON: actions.offlineReply },
+    ]);
+    expect(actions.offlineReply).toEqual({
+      error: 200,
+      title: '没有网络链接',
+      msg: '请检查你是否有打开网络，并在「设置」→「Tolvane」中开启网络权限',
+    });
+    expect(alert).toHaveBeenCalledWith('没有网络链接', actions.offlineReply.msg, [{ text: '好' }]);
+    expect(store.getState().home.showActivityIndicator).toBe(false);
+  });
+});
+
+describe('signUp', () => {
+  it('posts the address and password and hands the reply and navigator on', async () => {
+    service.reply('POST /api/app_signup/', { json: { token: 'new' } });
+    const { store, types } = setup();
+    const nav = navigator();
+    await store.dispatch(actions.signUp('a@b.c', 'pw', nav));
+    expect(types()).toEqual([A.SIGN_UP_START, A.SIGN_UP_DONE]);
+    expect(service.requests[0].form).toEqual({ email: 'a@b.c', password: 'pw' });
+    expect(nav.replace).toHaveBeenCalledWith({});
+    expect(store.getState().home.token).toBe('new');
+    await expect(TokenStore.getToken()).resolves.toBe('new');
+  });
+
+  it('without a reply gives offlineReply and no navigator', async () => {
+    service.reply('POST /api/app_signup/', { drop: true });
+    const { store, issued } = setup();
+    const nav = navigator();
+    await store.dispatch(actions.signUp('a@b.c', 'pw', nav));
+    expect(issued[1]).toEqual({ type: A.SIGN_UP_DONE, responseJSON: actions.offlineReply, navigator: null });
+    expect(nav.replace).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('没有网络链接', actions.offlineReply.msg, [{ text: '好' }]);
+  });
+});
+
+describe('saveDiary', () => {
+  it.each<[string, Partial<HeldDiary>]>([
+    ['an empty text', { content: '', createddate: '2024-05-01' }],
+    ['no text at all', { title: 'only a title', createddate: '2024-05-01' }],
+  ])('refuses %s with a plain alert, issuing and sending nothing', async (_name, entry) => {
+    const { store, issued } = setup();
+    await store.dispatch(actions.saveDiary(entry));
+    expect(alert).toHaveBeenCalledWith('', '请输入内容再保存。');
+    expect(issued).toEqual([]);
+    expect(service.requests).toEqual([]);
+  });
+
+  it('posts the entry without a title as an empty title and leaves unset mood and weather out', async () => {
+    const saved = diary(5, { createddate: '2024-05-01', title: '', content: 'hello' });
+    service.reply('POST /api/write/', {
+      json: { user_config: { ...userConfig, diary_count: 4 }, diary: saved },
+    });
+    const { store, types } = setup({ role: 'girl', diarySaved: false });
+    await store.dispatch(actions.saveDiary({ content: 'hello', createddate: '2024-05-01', mood: null }));
+    expect(types()).toEqual([A.SAVE_DIARY_START, A.GET_USER_CONFIG_DONE, A.SAVE_DIARY_COMPLETE]);
+    const [request] = service.requests;
+    expect(`${request.method} ${request.path}`).toBe('POST /api/write/');
+    expect(request.form).toEqual({ title: '', content: 'hello', date: '2024-05-01', role: 'girl' });
+    expect(store.getState().home).toMatchObject({
+      diaries: [saved],
+      diaryCount: 4,
+      diarySaved: true,
+      showActivityIndicator: false,
+    });
+  });
+
+  it('sends mood and weather when the entry has them', async () => {
+    const { store } = setup({ role: 'boy' });
+    await store.dispatch(
+      actions.saveDiary({
+        title: 'Day',
+        content: 'x',
+        createddate: '2024-02-29',
+        mood: 'happy',
+        weather: 'snow',
+      }),
+    );
+    expect(service.requests[0].form).toEqual({
+      title: 'Day',
+      content: 'x',
+      date: '2024-02-29',
+      role: 'boy',
+      mood: 'happy',
+      weather: 'snow',
+    });
+  });
+
+  it('without a reply leaves the overlay on', async () => {
+    service.reply('POST /api/write/', { drop: true });
+    const { store, types } = setup();
+    await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-02-29' }));
+    expect(types()).toEqual([A.SAVE_DIARY_START]);
+    expect(store.getState().home.showActivityIndicator).toBe(true);
+  });
+});
+
+describe('the list and its entries', () => {
+  it('asks for the next page after the latest date, written into the query unchanged', async () => {
+    service.reply('GET /api/diary/all/?latest_date=2024-05-18', { json: { diaries: [diary(3)] } });
+    const { store, issued } = setup({ diaries: [diary(1), diary(2)], userid: 7 });
+    await store.dispatch(actions.fetchRealDiaryList('2024-05-18'));
+    expect(requests()).toEqual(['GET /api/diary/all/?latest_date=2024-05-18']);
+    expect(issued).toEqual([
+      { type: A.FETCH_DIARY_LIST, latestDate: '2024-05-18', overwrite: false },
+      { type: A.APPEND_TO_LIST, fetchedDiaryList: [diary(3)], overwrite: false },
+    ]);
+    expect(store.getState().home.latestDate).toBe('2024-05-17');
+  });
+
+  it.each([null, ''])('asks for the first page when the latest date is %p', async (latestDate) => {
+    const { store } = setup();
+    await store.dispatch(actions.fetchRealDiaryList(latestDate));
+    expect(requests()).toEqual(['GET /api/diary/all/']);
+  });
+
+  it('without a reply issues only the start and keeps the refreshing flag', async () => {
+    service.reply('GET /api/diary/all/', { drop: true });
+    const { store, types } = setup();
+    await store.dispatch(actions.fetchRealDiaryList(null, true));
+    expect(types()).toEqual([A.FETCH_DIARY_LIST]);
+    expect(store.getState().home.isDiaryListRefreshing).toBe(true);
+  });
+
+  it('deletes: marks the entry, asks the delete path, then carries the error and the counts', async () => {
+    service.reply('GET /api/diary/delete/12/', {
+      json: { error: 0, user_config: { ...userConfig, diary_count: 2 } },
+    });
+    const entry = diary(12);
+    const { store, issued } = setup({ diaries: [entry], selectedDiary: entry });
+    const deleting = store.dispatch(actions.deleteDiary(entry));
+    expect(store.getState().home.selectedDiary?.status).toBe('1');
+    await deleting;
+    expect(issued.map((a) => a.type)).toEqual([
+      A.DO_DELETE_DIARY,
+      A.DELETE_DIARY_DONE,
+      A.GET_USER_CONFIG_DONE,
+    ]);
+    expect(issued[1]).toEqual({ type: A.DELETE_DIARY_DONE, error: 0 });
+    expect(store.getState().home.diaryCount).toBe(2);
+  });
+});
+
+describe('pairing', () => {
+  it.each<[string, 'pair' | 'randomPair', string, string]>([
+    ['targeted pairing', 'pair', 'POST /api/pair/', A.PAIR_DONE],
+    ['random pairing', 'randomPair', 'GET /api/random_pair/', A.PAIR_RANDOM_DONE],
+  ])(
+    '%s: start, request, done with the navigator, then the settings',
+    async (_name, creator, route, done) => {
+      service.reply(route, { json: { title: 'OK', msg: 'waiting' } });
+      service.reply('GET /api/user/config/', {
+        json: { user_config: { ...userConfig, pair_requested: true } },
+      });
+      const { store, types } = setup();
+      const nav = navigator();
+      await store.dispatch(creator === 'pair' ? actions.pair('him@b.c', nav) : actions.randomPair(nav));
+      expect(types()).toEqual([
+        creator === 'pair' ? A.PAIR_START : A.PAIR_RANDOM_START,
+        done,
+        A.GET_USER_CONFIG_DONE,
+      ]);
+      expect(requests()).toEqual([route, 'GET /api/user/config/']);
+      if (creator === 'pair') expect(service.requests[0].form).toEqual({ target_email: 'him@b.c' });
+      expect(alert).toHaveBeenCalledWith('OK', 'waiting', [{ text: '知道了' }]);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('without a reply leaves the overlay on and issues nothing more', async () => {
+    service.reply('POST /api/pair/', { drop: true });
+    const { store, types } = setup();
+    await store.dispatch(actions.pair('him@b.c', navigator()));
+    expect(types()).toEqual([A.PAIR_START]);
+    expect(store.getState().home.showActivityIndicator).toBe(true);
+  });
+
+  it.each<['unpair' | 'unPairRandom', string, string[]]>([
+    ['unpair', 'GET /api/unpair/', [A.UNPAIR_START, A.UNPAIR_DONE]],
+    ['unPairRandom', 'GET /api/unpair_random/', [A.UNPAIR_RANDOM_START, A.UNPAIR_RANDOM_DONE]],
+  ])('%s asks its path', async (creator, route, expected) => {
+    const { store, types } = setup({ paired: true });
+    await store.dispatch({ unpair: actions.unpair, unPairRandom: actions.unPairRandom }[creator]());
+    expect(requests()).toEqual([route]);
+    expect(types()).toEqual(expected);
+    expect(store.getState().home.paired).toBe(false);
+  });
+});
+
+describe('push preferences', () => {
+  it.each<[number, 0 | 1, number]>([
+    [1, 1, 5],
+    [5, 0, 1],
+    // Switching on a flag that is already on does not count it twice.
+    [5, 1, 5],
+    [1, 0, 1],
+  ])(
+    'new-diary notifications: pnPref %i with %i first records %i, then the reply',
+    async (pnPref, flag, first) => {
+      service.reply('POST /api/set_pn/', { json: { pn_pref: 13 } });
+      const { store, issued } = setup({ pnPref });
+      await store.dispatch(actions.setPnPrefNewDiary(flag));
+      expect(issued).toEqual([
+        { type: A.SET_PN_PREF_NEW_DIARY_START, pnPref: first },
+        { type: A.SET_PN_PREF_NEW_DIARY_DONE, responseJSON: { pn_pref: 13 } },
+      ]);
+      expect(service.requests[0].form).toEqual({ enable_new_diary_pn: String(flag) });
+      expect(store.getState().home.pnPref).toBe(13);
+    },
+  );
+
+  it('daily reminder: schedules the reminder, records the sum, posts the flag', async () => {
+    const Notifications = jest.requireMock('expo-notifications');
+    service.reply('POST /api/set_pn/', { json: { pn_pref: 9 } });
+    const { store, issued } = setup({ pnPref: 1 });
+    await store.dispatch(actions.setPnPrefDailyRem(1));
+    expect(issued).toEqual([
+      { type: A.SET_PN_PREF_DAILY_REM_START, pnPref: 9 },
+      { type: A.SET_PN_PREF_DAILY_REM_DONE, responseJSON: { pn_pref: 9 } },
+    ]);
+    expect(service.requests[0].form).toEqual({ enable_daily_reminder_pn: '1' });
+    expect(Notifications.scheduleNotificationAsync).toHaveBeenCalled();
+  });
+
+  it('registers the push token and records it', async () => {
+    const { store, issued } = setup();
+    await store.dispatch(actions.setPnTokenIOS('device-1'));
+    expect(service.requests[0].form).toEqual({ pn_token_ios: 'device-1' });
+    expect(requests()).toEqual(['POST /api/set_pn/']);
+    expect(issued).toEqual([{ type: A.SET_PN_TOKEN_IOS_DONE, pnTokenIOS: 'device-1' }]);
+  });
+});
+
+describe('requests whose replies are not looked at', () => {
+  it.each<[string, () => ReturnType<typeof actions.setRole>, string, Record<string, string>]>([
+    ['setRole', () => actions.setRole('boy'), 'POST /api/set_role/', { role: 'boy' }],
+    ['lostPassword', () => actions.lostPassword('a@b.c'), 'POST /api/lost_password/', { email: 'a@b.c' }],
+  ])('%s posts its form and issues nothing, reply or not', async (_name, make, route, form) => {
+    const { store, issued } = setup();
+    await store.dispatch(make());
+    service.reply(route, { drop: true });
+    await store.dispatch(make());
+    expect(requests()).toEqual([route, route]);
+    expect(service.requests[0].form).toEqual(form);
+    expect(issued).toEqual([]);
+  });
+});
+
+describe('setAppState', () => {
+  it.each(['background', 'inactive'])(
+    'returning to active after %s with a user id refreshes the settings and replaces the list',
+    async (previous) => {
+      service.reply('GET /api/diary/all/', { json: { diaries: [diary(1)] } });
+      const { store, types } = setup({ appState: previous, userid: 7, diaries: [diary(2), diary(3)] });
+      await store.dispatch(actions.setAppState('active'));
+      expect(types().slice(0, 2)).toEqual([A.FETCH_DIARY_LIST, A.SET_APP_STATE_DONE]);
+      expect(types().slice(2).sort()).toEqual([A.APPEND_TO_LIST, A.GET_USER_CONFIG_DONE].sort());
+      expect(requests().sort()).toEqual(['GET /api/diary/all/', 'GET /api/user/config/']);
+      expect(store.getState().home.diaries.map((d) => d.id)).toEqual([1]);
+    },
+  );
+
+  it.each<[string, Partial<HomeState>, string]>([
+    ['from active', { appState: 'active', userid: 7 }, 'active'],
+    ['without a user id', { appState: 'background', userid: null }, 'active'],
+    ['when leaving', { appState: 'active', userid: 7 }, 'background'],
+  ])('%s only records the state', async (_name, home, next) => {
+    const { store, issued } = setup(home);
+    await store.dispatch(actions.setAppState(next));
+    expect(issued).toEqual([{ type: A.SET_APP_STATE_DONE, appState: next }]);
+    expect(service.requests).toEqual([]);
+  });
+});
+
+describe('passcode', () => {
+  it('verifyPasscode accepts only the stored hash, and always reports the attempt', () => {
+    const { store, types } = setup({ passcodeHash: toHash('2468') });
+    store.dispatch(actions.verifyPasscode('1357'));
+    expect(types()).toEqual([A.VERIFY_PASSCODE_FAIL]);
+    expect(store.getState().home.verifiedPasscode).toBeUndefined();
+    store.dispatch(actions.verifyPasscode('2468'));
+    expect(types().slice(1)).toEqual([A.VERIFIED_PASSCODE, A.VERIFY_PASSCODE_FAIL]);
+    expect(store.getState().home.verifiedPasscode).toBe(true);
+  });
+
+  it('createPasscode keeps the hash of the code', () => {
+    const { store, issued } = setup();
+    store.dispatch(actions.createPasscode('2468'));
+    expect(issued).toEqual([{ type: A.CREATE_PASSCODE_SUCCESS, passcodeHash: toHash('2468') }]);
+    expect(store.getState().home).toMatchObject({ passcodeEnabled: true, passcodeHash: toHash('2468') });
+  });
+});
+
+describe('profile', () => {
+  it('uploads the avatar as one JPEG file part with the auth header of the record', async () => {
+    service.reply('POST /api/upload_avatar/', { json: { avatar: '/avatars/7.jpg' } });
+    const { store, types } = setup({ token: 'tk9' });
+    const file = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/png' });
+    await store.dispatch(actions.uploadAvatar({ path: 'picked.png', file }));
+    expect(types()).toEqual([A.UPLOAD_AVATAR_START, A.UPLOAD_AVATAR_DONE]);
+    const [request] = service.requests;
+    expect(`${request.method} ${request.path}`).toBe('POST /api/upload_avatar/');
+    expect(request.headers.auth).toBe('token tk9');
+    expect(request.partNames).toEqual(['avatar']);
+    expect(request.form.avatar).toEqual({ fileName: 'photo.jpg', type: 'image/jpeg', size: 4 });
+    expect(store.getState().home).toMatchObject({ avatar: '/avatars/7.jpg', showActivityIndicator: false });
+  });
+
+  it.each<[string, { drop: true } | { raw: string }]>([
+    ['no reply', { drop: true }],
+    ['a reply that is not JSON', { raw: 'oops' }],
+  ])('an avatar upload with %s fails and takes the overlay away', async (_name, reply) => {
+    service.reply('POST /api/upload_avatar/', reply);
+    const { store, types } = setup({ token: 'tk9' });
+    await store.dispatch(actions.uploadAvatar({ path: 'p', file: new Blob(['x']) }));
+    expect(types()).toEqual([A.UPLOAD_AVATAR_START, A.UPLOAD_AVATAR_FAILED]);
+    expect(store.getState().home.showActivityIndicator).toBe(false);
+  });
+
+  it.each<[string, 'setName' | 'setDescription', string, string]>([
+    ['name', 'setName', '/api/set_name/', 'name'],
+    ['motto', 'setDescription', '/api/set_description/', 'description'],
+  ])(
+    'sets the %s, then pops one scene; without a reply it fails and stays',
+    async (_n, creator, path, field) => {
+      service.reply(`POST ${path}`, { json: { [field]: 'new' } });
+      const { store, types } = setup();
+      const nav = navigator();
+      nav.pop.mockImplementation(() =>
+        expect(types()).toContain(`${creator === 'setName' ? 'SET_NAME' : 'SET_DESCRIPTION'}_DONE`),
+      );
+      const make = { setName: actions.setName, setDescription: actions.setDescription }[creator];
+      await store.dispatch(make('new', nav));
+      expect(service.requests[0].form).toEqual({ [field]: 'new' });
+      expect(store.getState().home[field as 'name' | 'description']).toBe('new');
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+
+      service.reply(`POST ${path}`, { drop: true });
+      await store.dispatch(make('again', nav));
+      expect(types().slice(-2)).toEqual(
+        creator === 'setName'
+          ? [A.SET_NAME_START, A.SET_NAME_FAILED]
+          : [A.SET_DESCRIPTION_START, A.SET_DESCRIPTION_FAILED],
+      );
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(store.getState().home.showActivityIndicator).toBe(false);
+    },
+  );
+});
