@@ -42,7 +42,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     logger: {
       level: settings.logLevel,
       serializers: {
-        req: (request) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
+        req: (request) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          remoteAddress: request.ip,
+        }),
       },
       stream: process.stderr,
     },

@@ -10,7 +10,6 @@ import { createRandomPoolRepository } from './repositories/randomPool';
 import { createSessionsRepository } from './repositories/sessions';
 import { createUsersRepository } from './repositories/users';
 import type { AbuseGuard } from './http/rateLimit';
-import { buildUserConfig } from './userConfig';
 import type { UserConfig } from '@protocol/wire';
 
 export type Repositories = ReturnType<typeof createRepositories>;

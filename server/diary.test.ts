@@ -42,7 +42,9 @@ describe('writing', () => {
 
   it('replaces the entry of the same day and side, and keeps the other side apart', async () => {
     const me = await newUser();
-    const first = (await me.write({ date: '2024-05-01', content: '第一稿', mood: 'sad' })).body.diary as { id: number };
+    const first = (await me.write({ date: '2024-05-01', content: '第一稿', mood: 'sad' })).body.diary as {
+      id: number;
+    };
     const second = await me.write({ date: '2024-05-01', content: '第二稿，更长一些' });
     await me.write({ date: '2024-05-01', content: '另一边', role: 'girl' });
 
@@ -52,12 +54,19 @@ describe('writing', () => {
       ['girl', '另一边'],
       ['boy', '第二稿，更长一些'],
     ]);
-    expect((await me.get('/api/user/config/')).body.user_config).toMatchObject({ diary_count: 2, word_count: 11 });
+    expect((await me.get('/api/user/config/')).body.user_config).toMatchObject({
+      diary_count: 2,
+      word_count: 11,
+    });
   });
 
   it('takes a title of 100 and a text of 100,000 code units', async () => {
     const me = await newUser();
-    const { status } = await me.write({ date: '2024-05-02', title: '题'.repeat(100), content: '字'.repeat(100_000) });
+    const { status } = await me.write({
+      date: '2024-05-02',
+      title: '题'.repeat(100),
+      content: '字'.repeat(100_000),
+    });
     expect(status).toBe(200);
     expect((await me.list())[0].content).toHaveLength(100_000);
   });
@@ -126,12 +135,15 @@ describe('listing', () => {
     expect((await me.list()).map((entry) => entry.content)).toEqual(['晚', '早']);
   });
 
-  it.each(['2024-13-01', '20240301', "2024-03-01' OR '1'='1"])('refuses the latest_date %j', async (latest) => {
-    const me = await newUser();
-    const { status, body } = await me.get(`/api/diary/all/?latest_date=${encodeURIComponent(latest)}`);
-    expect(status).toBe(400);
-    expect(body).toMatchObject({ error: expect.anything(), title: '加载失败' });
-  });
+  it.each(['2024-13-01', '20240301', "2024-03-01' OR '1'='1"])(
+    'refuses the latest_date %j',
+    async (latest) => {
+      const me = await newUser();
+      const { status, body } = await me.get(`/api/diary/all/?latest_date=${encodeURIComponent(latest)}`);
+      expect(status).toBe(400);
+      expect(body).toMatchObject({ error: expect.anything(), title: '加载失败' });
+    },
+  );
 });
 
 describe('deleting', () => {
@@ -163,12 +175,18 @@ describe('deleting', () => {
   ])('refuses %s and changes nothing', async (_case, which) => {
     const me = await newUser();
     const other = await newUser();
-    const theirs = (await other.write({ date: '2024-05-01', content: '别人的' })).body.diary as { id: number };
+    const theirs = (await other.write({ date: '2024-05-01', content: '别人的' })).body.diary as {
+      id: number;
+    };
     const id = which === 'other' ? String(theirs.id) : which;
 
     const { status, body } = await me.get(`/api/diary/delete/${id}/`);
     expect(status).toBe(404);
-    expect(body).toMatchObject({ error: expect.anything(), title: '删除失败', user_config: { diary_count: 0 } });
+    expect(body).toMatchObject({
+      error: expect.anything(),
+      title: '删除失败',
+      user_config: { diary_count: 0 },
+    });
     expect(await other.list()).toHaveLength(1);
   });
 });

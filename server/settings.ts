@@ -39,7 +39,8 @@ const repoRoot = path.resolve(__dirname, '..');
 
 function readPort(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === '') return 8080;
-  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`PORT must be a number from 0 to 65535, not "${raw}"`);
+  if (!/^\d+$/.test(raw.trim()))
+    throw new SettingsError(`PORT must be a number from 0 to 65535, not "${raw}"`);
   const port = Number(raw);
   if (port > 65535) throw new SettingsError(`PORT must be a number from 0 to 65535, not "${raw}"`);
   return port;
@@ -65,14 +66,16 @@ function readRateLimit(raw: string | undefined): RateLimitSettings | null {
   if (value === 'off') return null;
   // "<per address per minute>,<per client per 10 minutes>"
   const match = /^(\d+),(\d+)$/.exec(value);
-  if (!match) throw new SettingsError('TOLVANE_RATE_LIMIT must be "on", "off" or "<per address>,<per client>"');
+  if (!match)
+    throw new SettingsError('TOLVANE_RATE_LIMIT must be "on", "off" or "<per address>,<per client>"');
   return { ...DEFAULT_RATE_LIMIT, perAddressMax: Number(match[1]), perClientMax: Number(match[2]) };
 }
 
 function readMailFrom(raw: string | undefined, publicUrl: string | null): string {
   const value = (raw ?? '').trim();
   if (value !== '') {
-    if (!/^[^\s@<>]+@[^\s@<>]+$/.test(value)) throw new SettingsError('TOLVANE_MAIL_FROM must be a bare e-mail address');
+    if (!/^[^\s@<>]+@[^\s@<>]+$/.test(value))
+      throw new SettingsError('TOLVANE_MAIL_FROM must be a bare e-mail address');
     return value;
   }
   const hostname = publicUrl ? new URL(publicUrl).hostname : '';
@@ -83,7 +86,8 @@ function readMailFrom(raw: string | undefined, publicUrl: string | null): string
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = (env.HOST ?? '').trim() || '127.0.0.1';
   const logLevel = (env.TOLVANE_LOG_LEVEL ?? '').trim() || 'warn';
-  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`TOLVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new SettingsError(`TOLVANE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const publicUrl = readUrl('TOLVANE_PUBLIC_URL', env.TOLVANE_PUBLIC_URL, ['http:', 'https:']);
   return {
     port: readPort(env.PORT),

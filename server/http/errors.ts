@@ -18,7 +18,8 @@ export class ApiError extends Error {
   }
 }
 
-export const badRequest = (title: string, msg: string, code = 'bad_request') => new ApiError(400, code, title, msg);
+export const badRequest = (title: string, msg: string, code = 'bad_request') =>
+  new ApiError(400, code, title, msg);
 
 export const UNAUTHORIZED = new ApiError(401, 'unauthorized', '请先登录', '登录已失效，请重新登录。');
 export const NOT_FOUND = new ApiError(404, 'not_found', '找不到', '没有这个地址。');
@@ -34,7 +35,8 @@ export function errorBody(error: ApiError): Record<string, unknown> {
 /** Maps Fastify's own client errors (bad JSON, wrong media type, oversize body) to a refusal. */
 function fromFastifyError(error: FastifyError): ApiError {
   const status = error.statusCode ?? 500;
-  if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') return TOO_LARGE;
+  if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT')
+    return TOO_LARGE;
   if (status === 415) return UNSUPPORTED;
   if (status === 404) return NOT_FOUND;
   if (status >= 400 && status < 500) return new ApiError(status, BAD_BODY.code, BAD_BODY.title, BAD_BODY.msg);

@@ -10,7 +10,12 @@ const FIELD_BYTES = 1024 * 1024;
 export const AVATAR_BYTES = 5 * 1024 * 1024;
 
 const TOO_LARGE = new ApiError(413, 'too_large', '内容太大', '提交的内容超过了大小限制。');
-const FILE_TOO_LARGE = new ApiError(413, 'too_large', '上传失败', `文件不能超过 ${AVATAR_BYTES / 1024 / 1024} MB。`);
+const FILE_TOO_LARGE = new ApiError(
+  413,
+  'too_large',
+  '上传失败',
+  `文件不能超过 ${AVATAR_BYTES / 1024 / 1024} MB。`,
+);
 const UNEXPECTED_FILE = badRequest('请求无效', '这里不接受文件。');
 const BAD_BODY = badRequest('请求无效', '提交的内容无法识别。');
 
@@ -26,7 +31,14 @@ function emptyFields(): Record<string, string> {
 /** Accepts multipart (what the app sends), URL-encoded (plain HTML forms) and JSON records of scalars. */
 export async function registerFormParsers(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
-    limits: { fieldNameSize: 100, fieldSize: FIELD_BYTES, fields: 50, files: 1, parts: 60, fileSize: AVATAR_BYTES },
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: FIELD_BYTES,
+      fields: 50,
+      files: 1,
+      parts: 60,
+      fileSize: AVATAR_BYTES,
+    },
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -89,7 +101,9 @@ async function readMultipart(request: FastifyRequest, fileField: string | null):
     }
     if (part.valueTruncated || part.fieldnameTruncated) throw TOO_LARGE;
     if (!(part.fieldname in fields)) {
-      fields[part.fieldname] = typedText(typeof part.value === 'string' ? part.value : JSON.stringify(part.value));
+      fields[part.fieldname] = typedText(
+        typeof part.value === 'string' ? part.value : JSON.stringify(part.value),
+      );
     }
   }
   return { fields, file };

@@ -12,13 +12,17 @@ export type AbuseGuard = {
 };
 
 function tooMany(ttlInSeconds: number): ApiError {
-  const wait = ttlInSeconds >= 60 ? `${Math.ceil(ttlInSeconds / 60)} 分钟` : `${Math.max(1, ttlInSeconds)} 秒`;
+  const wait =
+    ttlInSeconds >= 60 ? `${Math.ceil(ttlInSeconds / 60)} 分钟` : `${Math.max(1, ttlInSeconds)} 秒`;
   return new ApiError(429, 'rate_limited', '操作太频繁', `请 ${wait}后再试。`);
 }
 
 const OPEN: AbuseGuard = { byClient: async () => {}, byAddress: async () => {} };
 
-export async function createAbuseGuard(app: FastifyInstance, limits: RateLimitSettings | null): Promise<AbuseGuard> {
+export async function createAbuseGuard(
+  app: FastifyInstance,
+  limits: RateLimitSettings | null,
+): Promise<AbuseGuard> {
   if (!limits) return OPEN;
   await app.register(rateLimit, { global: false });
   const addressKeys = new WeakMap<FastifyRequest, string>();

@@ -8,7 +8,9 @@ export function createPasswordResetsRepository(db: Db) {
   const usable = db.prepare(
     'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
   );
-  const markUsed = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
+  const markUsed = db.prepare(
+    'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+  );
   const removeOthers = db.prepare('DELETE FROM password_resets WHERE user_id = ? AND token_hash <> ?');
   const removeExpired = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?');
 

@@ -39,7 +39,12 @@ export function createUsersRepository(db: Db) {
     /** Returns the new user's id, or null when the address is taken. */
     insert(user: NewUser): number | null {
       try {
-        const row = insert.get(user.email, user.passwordHash, user.passwordSalt, new Date().toISOString()) as {
+        const row = insert.get(
+          user.email,
+          user.passwordHash,
+          user.passwordSalt,
+          new Date().toISOString(),
+        ) as {
           id: number;
         };
         return row.id;

@@ -63,7 +63,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       await burnPasswordCheck(password.slice(0, PASSWORD_MAX));
       throw LOGIN_FAILED;
     }
-    if (!(await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt }))) throw LOGIN_FAILED;
+    if (!(await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt })))
+      throw LOGIN_FAILED;
     return {
       token: issueSession(ctx, user.id),
       userid: user.id,

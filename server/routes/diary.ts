@@ -78,7 +78,8 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
     const partnerId = ctx.users.findById(userId)?.partner_id ?? null;
     const partner = partnerId === null ? undefined : ctx.users.findById(partnerId);
-    if (partner && (partner.pn_pref & NEW_DIARY_PN) !== 0) ctx.push.send(partner.id, { action: PushAction.NEW_DIARY });
+    if (partner && (partner.pn_pref & NEW_DIARY_PN) !== 0)
+      ctx.push.send(partner.id, { action: PushAction.NEW_DIARY });
 
     return { user_config: ctx.userConfig(userId), diary: toWireDiary(row) };
   });
@@ -95,13 +96,20 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return { user_config: ctx.userConfig(userId) };
   });
 
-  app.get<{ Querystring: { latest_date?: string } }>('/api/diary/all/', async (request): Promise<DiaryListReply> => {
-    const latest = request.query.latest_date;
-    if (latest !== undefined && latest !== '' && (typeof latest !== 'string' || !isCalendarDay(latest))) {
-      throw badRequest('加载失败', '日期格式不正确，应为 YYYY-MM-DD。');
-    }
-    const me = ctx.users.findById(request.userId);
-    const rows = ctx.diaries.page([request.userId, me?.partner_id ?? null], latest || NO_LATEST_DATE, PAGE_SIZE);
-    return { diaries: rows.map(toWireDiary) };
-  });
+  app.get<{ Querystring: { latest_date?: string } }>(
+    '/api/diary/all/',
+    async (request): Promise<DiaryListReply> => {
+      const latest = request.query.latest_date;
+      if (latest !== undefined && latest !== '' && (typeof latest !== 'string' || !isCalendarDay(latest))) {
+        throw badRequest('加载失败', '日期格式不正确，应为 YYYY-MM-DD。');
+      }
+      const me = ctx.users.findById(request.userId);
+      const rows = ctx.diaries.page(
+        [request.userId, me?.partner_id ?? null],
+        latest || NO_LATEST_DATE,
+        PAGE_SIZE,
+      );
+      return { diaries: rows.map(toWireDiary) };
+    },
+  );
 }

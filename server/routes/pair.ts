@@ -16,7 +16,8 @@ export async function pairRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
     const me = ctx.users.findById(userId);
     const target = ctx.users.findByEmail(email);
-    if (me?.partner_id != null) throw refuse(409, 'already_paired', '你已经有配对的人了，请先关闭现在的配对。');
+    if (me?.partner_id != null)
+      throw refuse(409, 'already_paired', '你已经有配对的人了，请先关闭现在的配对。');
     if (!target) throw refuse(404, 'not_found', '没有找到这个邮箱的用户');
     if (target.id === userId) throw refuse(400, 'self_pair', '不能和自己配对哦。');
     if (target.partner_id !== null) throw refuse(409, 'target_paired', '对方已经和别人配对了。');

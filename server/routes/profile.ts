@@ -52,7 +52,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post('/api/set_name/', async (request) => {
     const { fields } = await readForm(request);
     const name = profileText(fields.name);
-    if (name !== null && name.length > NAME_MAX) throw badRequest('设置失败', `名字不能超过 ${NAME_MAX} 个字。`);
+    if (name !== null && name.length > NAME_MAX)
+      throw badRequest('设置失败', `名字不能超过 ${NAME_MAX} 个字。`);
     ctx.users.setName(request.userId, name);
     return { name };
   });
@@ -89,7 +90,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const user = ctx.users.findById(userId);
     let pnPref = user?.pn_pref ?? 0;
     if (newDiary !== undefined) pnPref = newDiary ? pnPref | PN_NEW_DIARY : pnPref & ~PN_NEW_DIARY;
-    if (dailyReminder !== undefined) pnPref = dailyReminder ? pnPref | PN_DAILY_REMINDER : pnPref & ~PN_DAILY_REMINDER;
+    if (dailyReminder !== undefined)
+      pnPref = dailyReminder ? pnPref | PN_DAILY_REMINDER : pnPref & ~PN_DAILY_REMINDER;
     ctx.db.transaction(() => {
       ctx.users.setPnPref(userId, pnPref);
       if (deviceToken !== undefined) ctx.users.setPnTokenIos(userId, deviceToken);
@@ -111,7 +113,9 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const avatar = AVATAR_URL_PREFIX + name;
     ctx.users.setAvatar(userId, avatar);
 
-    const previousName = previous.startsWith(AVATAR_URL_PREFIX) ? previous.slice(AVATAR_URL_PREFIX.length) : '';
+    const previousName = previous.startsWith(AVATAR_URL_PREFIX)
+      ? previous.slice(AVATAR_URL_PREFIX.length)
+      : '';
     if (AVATAR_NAME.test(previousName)) {
       fs.unlink(path.join(ctx.avatarsDir, previousName)).catch(() => undefined);
     }

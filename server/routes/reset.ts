@@ -69,11 +69,13 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.post<{ Params: { token: string } }>('/reset/:token', async (request, reply) => {
     const hash = tokenHash(request.params.token);
     const { fields } = await readForm(request);
-    if (ctx.passwordResets.findUsableUserId(hash, Date.now()) === undefined) return sendPage(reply, 410, EXPIRED);
+    if (ctx.passwordResets.findUsableUserId(hash, Date.now()) === undefined)
+      return sendPage(reply, 410, EXPIRED);
 
     const password = fields.password ?? '';
     const problem =
-      passwordProblem(password) ?? (password !== (fields.password2 ?? password) ? '两次输入的密码不一致。' : null);
+      passwordProblem(password) ??
+      (password !== (fields.password2 ?? password) ? '两次输入的密码不一致。' : null);
     if (problem) return sendPage(reply, 400, form(problem));
 
     const secret = await hashPassword(password);

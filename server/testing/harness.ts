@@ -61,13 +61,20 @@ export class Client {
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
 
-  async post(pathname: string, fields: Fields | FormData): Promise<{ status: number; body: Record<string, unknown> }> {
+  async post(
+    pathname: string,
+    fields: Fields | FormData,
+  ): Promise<{ status: number; body: Record<string, unknown> }> {
     let form = fields;
     if (!(form instanceof FormData)) {
       form = new FormData();
       for (const [key, value] of Object.entries(fields)) form.append(key, value);
     }
-    const response = await fetch(this.baseUrl + pathname, { method: 'POST', headers: this.headers(), body: form });
+    const response = await fetch(this.baseUrl + pathname, {
+      method: 'POST',
+      headers: this.headers(),
+      body: form,
+    });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
 
@@ -137,7 +144,8 @@ export class EventStream {
         const frame = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
         if (frame.startsWith(':')) this.comments.push(frame.slice(1).trim());
-        else if (frame.startsWith('data: ')) this.actions.push((JSON.parse(frame.slice(6)) as { action: number }).action);
+        else if (frame.startsWith('data: '))
+          this.actions.push((JSON.parse(frame.slice(6)) as { action: number }).action);
         for (const waiter of this.waiters) waiter();
       }
     }
