@@ -92,7 +92,7 @@ async function hold(page: Page, pathname: string) {
 /** Where the element comes to rest once its scene has finished moving in, along one axis. */
 async function settled(page: Page, locator: Locator, axis: 'x' | 'y'): Promise<number> {
   let last = (await locator.boundingBox())![axis];
-  for (let still = 0; ; ) {
+  for (let still = 0; ;) {
     await page.waitForTimeout(100);
     const at = (await locator.boundingBox())![axis];
     still = Math.abs(at - last) < 0.1 ? still + 1 : 0;
@@ -156,10 +156,13 @@ describe('account', () => {
       requestAnimationFrame(sample);
     });
     await byLabel(page, '女生').click();
-    await eventually(async () => (await backgroundOf(page, 'LoginChooseRolePage')) === GIRL, {
+    // Read what the sampler saw once it has itself seen the end colour (it samples once a frame).
+    const sampled = () => page.evaluate(() => (window as unknown as { roleColours: string[] }).roleColours);
+    await eventually(async () => (await sampled()).at(-1) === GIRL, {
       what: 'the page turning the girl colour',
     });
-    const colours = await page.evaluate(() => (window as unknown as { roleColours: string[] }).roleColours);
+    expect(await backgroundOf(page, 'LoginChooseRolePage')).toBe(GIRL);
+    const colours = await sampled();
     expect(colours[0]).toBe(NEUTRAL);
     expect(colours[colours.length - 1]).toBe(GIRL);
     expect(colours.length).toBeGreaterThan(2);

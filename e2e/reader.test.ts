@@ -164,6 +164,8 @@ const wheelNotch: Turn = async (page, towards) => {
 
 /** A trackpad stroke: a run of small deltas that fade out, momentum included. */
 const trackpadStroke: Turn = async (page, towards) => {
+  // The fingers come down again only after the last stroke's momentum has died away.
+  await page.waitForTimeout(300);
   await page.mouse.move(195, 700);
   for (let i = 0; i < 30; i++) {
     const delta = Math.max(2, 40 - i * 2);
@@ -214,14 +216,6 @@ describe('the diary reader', () => {
     const page = await signIn(girl);
     await openReaderOn(page, '昨天');
     await dismissHint(page);
-    page.on('console', (m) => console.log(m.text()));
-    await page.evaluate(() => {
-      const n = document.querySelector('[data-testid="diary-pager"]') as HTMLElement;
-      n.addEventListener('wheel', (e) => console.log('wheel', e.deltaX, e.deltaY, e.defaultPrevented, (e.target as HTMLElement).outerHTML.slice(0, 80)));
-      document.addEventListener('wheel', (e) => console.log('doc wheel', e.deltaX, e.defaultPrevented, (e.target as HTMLElement).outerHTML.slice(0, 80)));
-      n.addEventListener('scroll', () => console.log('scroll', n.scrollLeft));
-    });
-
     await turn(page, 'back');
     await readerShows(page, '今天');
     await turn(page, 'on');
@@ -331,6 +325,23 @@ describe('the diary reader', () => {
     await page.reload();
     await openReaderOn(page, '前天');
     expect(await hint.count()).toBe(0);
+  });
+
+  it('after a reload with the reader open it starts closed, and the same card opens it again', async () => {
+    const girl = await girlWithThreeEntries('readerreload');
+    const page = await signIn(girl);
+    await openReaderOn(page, '昨天');
+    await dismissHint(page);
+
+    await page.reload();
+    await eventually(async () => (await countInList(page, '昨天')) === 1, { what: 'the list after the reload' });
+    await readerIsClosed(page);
+    // The list is fetched again after the start; that alone does not open the reader
+    await page.waitForTimeout(1500);
+    await shot(page, 'reader-after-reload');
+    expect(await reader(page).getAttribute('aria-hidden')).toBe('true');
+
+    await openReaderOn(page, '昨天');
   });
 
   it('the close button closes the reader and the list can open another entry', async () => {

@@ -8,6 +8,7 @@ import {
   byLabel,
   byText,
   day,
+  drag,
   eventually,
   launchBrowser,
   openApp,
@@ -267,6 +268,33 @@ describe('the editor', () => {
     await byLabel(page, '写日记').click();
     const again = await openedEditor(page);
     await expect(textField(again).inputValue()).resolves.toBe('原来的字');
+  });
+
+  it('pulling the editor down with unsaved changes asks the same question', async () => {
+    const girl = await client.newUser('writepull', 'girl');
+    await client.write(girl.token, { date: day(0), title: '原来的', content: '原来的字', role: 'girl' });
+    const { page, writes } = await signIn(girl);
+    await waitForText(page, '原来的');
+
+    await byLabel(page, '写日记').click();
+    const editor = await openedEditor(page);
+    await textField(editor).fill('改过的字');
+    await waitForText(page, '保存');
+
+    // "取消": the editor comes back into view with what she typed
+    await drag(page, { x: 195, y: 30 }, { x: 195, y: 450 }, { input: 'touch', steps: 16 });
+    await dialog(page).getByText('这篇日记尚未保存', { exact: true }).waitFor({ state: 'visible' });
+    await shot(page, 'write-pulled-question');
+    await dialog(page).getByRole('button', { name: '取消', exact: true }).click();
+    await eventually(async () => (await editor.boundingBox())?.y === 0, { what: 'the editor back in place' });
+    await expect(textField(editor).inputValue()).resolves.toBe('改过的字');
+
+    // "确定": the editor goes and the change is dropped
+    await drag(page, { x: 195, y: 30 }, { x: 195, y: 450 }, { input: 'mouse', steps: 16 });
+    await dialog(page).getByRole('button', { name: '确定', exact: true }).click();
+    await editorClosed(page);
+    await waitForText(page, '原来的字');
+    expect(writes).toEqual([]);
   });
 
   it('"开始写日记" of the empty list opens a new entry for today', async () => {

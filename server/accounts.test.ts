@@ -125,6 +125,7 @@ describe('lost password', () => {
   it('mails a one-time link whose page sets a new password and ends every session', async () => {
     // Given a user signed in on a device
     const device = await client().signUp('forgetful@example.com', 'old-password');
+    const deviceEvents = await device.openEvents();
     await client().post('/api/lost_password/', { email: 'Forgetful@example.com' });
     const link = await resetLinkFor('forgetful@example.com');
     expect(link.startsWith(service.url + '/reset/')).toBe(true);
@@ -145,6 +146,7 @@ describe('lost password', () => {
     expect((await client().login('forgetful@example.com', 'new-password')).token).toEqual(expect.any(String));
     expect((await client().login('forgetful@example.com', 'old-password')).error).toBeTruthy();
     expect((await device.get('/api/user/config/')).status).toBe(401);
+    await deviceEvents.ended; // the service closed the device's push stream
     expect((await fetch(link)).status).toBe(410);
   });
 

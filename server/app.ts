@@ -48,6 +48,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
           remoteAddress: request.ip,
         }),
       },
+      // Plugins log raw request headers at debug level (the multipart parser does); the session token travels in one.
+      redact: { paths: ['headers.auth', '*.headers.auth', '*.*.headers.auth'], censor: '[redacted]' },
       stream: process.stderr,
     },
   });

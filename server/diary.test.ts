@@ -14,6 +14,7 @@ const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?[+-]\d{2}:\
 
 describe('writing', () => {
   it('saves a new entry and answers with it and the new counts', async () => {
+    // The multipart form carries the line feed as CRLF, as browsers send it; the entry keeps the LF.
     const me = await newUser();
     const { status, body } = await me.write({
       date: '2024-05-01',

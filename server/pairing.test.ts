@@ -1,4 +1,4 @@
-import { Client, settle, startService, type EventStream, type Service } from './testing/harness';
+import { Client, startService, type EventStream, type Service } from './testing/harness';
 
 let service: Service;
 let users = 0;
@@ -61,8 +61,9 @@ describe('targeted pairing', () => {
     for (const user of [boy, girl])
       expect(await config(user)).toMatchObject({ paired: true, pair_requested: false });
 
-    await settle();
-    expect(girlEvents.actions).toEqual([]);
+    // The stream is ordered: the first push she gets is her partner's write, nothing came before it.
+    await boy.write({ date: '2024-06-01', content: '他的' });
+    expect(await girlEvents.waitForActions(1)).toEqual([4]);
   });
 
   it('lets a new request replace the earlier one', async () => {
@@ -131,8 +132,9 @@ describe('reading rights and pushes', () => {
     expect((await girl.post('/api/set_pn/', { enable_new_diary_pn: '0' })).body).toEqual({ pn_pref: 3 });
     const girlEvents = await events(girl);
     await boy.write({ date: '2024-06-02', content: '没有推送' });
-    await settle();
-    expect(girlEvents.actions).toEqual([]);
+    await girl.post('/api/set_pn/', { enable_new_diary_pn: '1' });
+    await boy.write({ date: '2024-06-03', content: '有推送' });
+    expect(await girlEvents.waitForActions(1)).toEqual([4]);
   });
 
   it("never shows a one-sided or a stranger's entries, and pushes nothing to them", async () => {
@@ -147,8 +149,9 @@ describe('reading rights and pushes', () => {
 
     expect((await boy.list()).map((entry) => entry.content)).toEqual(['他的']);
     expect((await girl.list()).map((entry) => entry.content)).toEqual(['她的']);
-    await settle();
-    expect(girlEvents.actions).toEqual([]);
+    // Her first push is the pairing becoming mutual: the writes before it sent nothing.
+    await pair(boy, girl.email);
+    expect(await girlEvents.waitForActions(1)).toEqual([2]);
   });
 
   it("ends the pairing for both on unpair, and the partner's entries are gone from both lists", async () => {

@@ -40,6 +40,7 @@ export async function startService(
     const closing = app.close();
     app.server.closeAllConnections();
     await closing;
+    if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return { url, dataDir, app, close };
 }
@@ -115,17 +116,27 @@ export class EventStream {
   readonly actions: number[] = [];
   readonly comments: string[] = [];
   readonly opened: Promise<void>;
+  /** Settles when the service ends the stream (or it is closed here). */
+  readonly ended: Promise<void>;
   private readonly controller = new AbortController();
   private waiters: (() => void)[] = [];
 
   constructor(url: string, headers: Record<string, string>) {
+    const pumping = this.pump(url, headers);
+    this.ended = pumping.then(
+      () => undefined,
+      () => undefined,
+    );
     this.opened = new Promise((resolve, reject) => {
       this.waiters.push(() => {
         if (this.comments.includes('ok')) resolve();
       });
-      this.pump(url, headers).catch((error: unknown) => {
-        if (!this.controller.signal.aborted) reject(error);
-      });
+      pumping.then(
+        () => reject(new Error('event stream ended before it opened')),
+        (error: unknown) => {
+          if (!this.controller.signal.aborted) reject(error);
+        },
+      );
     });
   }
 
@@ -173,6 +184,3 @@ export class EventStream {
     this.controller.abort();
   }
 }
-
-/** Gives the loop time to deliver anything still under way, to show that nothing came. */
-export const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));

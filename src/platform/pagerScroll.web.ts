@@ -12,8 +12,10 @@ import type { PagerScrollApi } from './pagerScroll.types';
 const SETTLE_MS = 120;
 /** A mouse that moves less than this is a click, not a drag. */
 const DRAG_START_PX = 6;
-/** A drag or wheel stroke over this share of a page turns the page, whatever its speed. */
+/** A drag over this share of a page turns the page, whatever its speed. */
 const TURN_FRACTION = 0.15;
+/** A wheel stroke this long turns the page: one notch is 50 to 120 px, depending on the screen. */
+const WHEEL_TURN_PX = 30;
 /** Wheel events closer together than this belong to one stroke (a trackpad's momentum included). */
 const WHEEL_STROKE_MS = 150;
 
@@ -87,10 +89,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       settleLater();
     };
 
-    const stepOf = (dx: number) => {
-      const limit = optionsRef.current.pageWidth * TURN_FRACTION;
-      return dx >= limit ? 1 : dx <= -limit ? -1 : 0;
-    };
+    const stepOf = (dx: number, limit: number) => (dx >= limit ? 1 : dx <= -limit ? -1 : 0);
 
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0 || startsInSelectableText(e.target, node)) return;
@@ -124,7 +123,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
         swallowClick = false;
       }, 0);
       const dx = e.type === 'pointercancel' ? 0 : e.clientX - startX;
-      turnTo(pageAt(startLeft) - stepOf(dx));
+      turnTo(pageAt(startLeft) - stepOf(dx, optionsRef.current.pageWidth * TURN_FRACTION));
     };
     // One stroke turns at most one page: the page follows the stroke until it is long enough, then
     // the rest of the stroke (a trackpad's momentum) is spent.
@@ -145,7 +144,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       if (wheelTurned) return;
       const { pageWidth } = optionsRef.current;
       wheelSum += e.deltaX * (e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? pageWidth : 1);
-      const step = stepOf(wheelSum);
+      const step = stepOf(wheelSum, WHEEL_TURN_PX);
       if (step !== 0) {
         wheelTurned = true;
         turnTo(wheelFrom + step);

@@ -1,4 +1,5 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, PanResponder, StyleSheet } from 'react-native';
 
 import { needsPullDownToCloseLayer } from '@/platform/platformChoices';
@@ -27,6 +28,7 @@ export function PullDownToClose({ onClose, children }: PullDownToCloseProps) {
 
 function PullDownLayer({ onClose, children }: PullDownToCloseProps) {
   const [offset] = useState(() => new Animated.Value(0));
+  const navigation = useContext(NavigationContext);
 
   const responder = useMemo(() => {
     const springBack = () =>
@@ -48,14 +50,20 @@ function PullDownLayer({ onClose, children }: PullDownToCloseProps) {
             toValue: Dimensions.get('window').height,
             duration: 180,
             useNativeDriver: false,
-          }).start(() => onClose());
+          }).start(() => {
+            onClose();
+            // A scene may refuse to go (it asks first): then it comes back into view.
+            requestAnimationFrame(() => {
+              if (navigation?.isFocused()) springBack();
+            });
+          });
         } else {
           springBack();
         }
       },
       onPanResponderTerminate: springBack,
     });
-  }, [offset, onClose]);
+  }, [offset, onClose, navigation]);
 
   return (
     <Animated.View style={[styles.layer, { transform: [{ translateY: offset }] }]} {...responder.panHandlers}>

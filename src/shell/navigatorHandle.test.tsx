@@ -144,6 +144,30 @@ describe('the navigator handle', () => {
     expect(topScene()).toBe('scene Home {}');
   });
 
+  it('a handle moves the stack as it stands when called, also from a scene that is no longer on top', async () => {
+    let signUpHandle: NavigatorHandle | undefined;
+    moves = {
+      signUp: (n) => n.push({ name: 'SignUp', passProps: {} }),
+      lost: (n) => {
+        signUpHandle = n;
+        n.push({ name: 'LostPassword', passProps: {} });
+      },
+    };
+    const { stackNames } = renderStack({ token: '', role: '' });
+    await press('signUp', 'Login');
+    await press('lost', 'SignUp');
+
+    act(() => signUpHandle!.replace({ name: 'About', passProps: {} }));
+    expect(stackNames()).toEqual(['FirstScene', 'SignUp', 'About']);
+
+    // A return that comes late, after the user already went back, leaves the bottom scene alone.
+    act(() => signUpHandle!.popN(2));
+    expect(stackNames()).toEqual(['FirstScene']);
+    act(() => signUpHandle!.popN(2));
+    expect(stackNames()).toEqual(['FirstScene']);
+    expect(topScene()).toBe('scene Login {}');
+  });
+
   it('a pushed route whose name is not in the table shows the first-scene rule', async () => {
     moves = { stray: (n) => n.push({ name: 'Nowhere' } as unknown as Route) };
     const { stackNames } = renderStack({ token: 't', role: '' });

@@ -128,8 +128,13 @@ export function DiaryReader({ diary: selected, pressClose, navigator }: DiaryRea
   const _onLayout = () => {
     if (laidOut.current) return;
     laidOut.current = true;
-    // The reader always starts closed, also over a selection kept from the last run of the app.
-    if (live.current.showDiary && !live.current.isZoomingOut) zoomOut();
+    // The reader always starts closed, also over a selection kept from the last run of the app. That
+    // selection is let go as well: kept, a press on its own card would select the very same entry,
+    // change nothing the reader sees, and leave the reader shut.
+    if (live.current.showDiary && !live.current.isZoomingOut) {
+      zoomOut();
+      live.current.pressClose();
+    }
   };
 
   const _onDateChange = (page: number) => {

@@ -186,7 +186,8 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
   };
 
   const renderListTab = () => {
-    if (visibleDiaries.length === 0) return <EmptyDiaryList navigator={navigator} />;
+    // Once the time machine has used the list up, a pull still brings the entries back from the service.
+    if (visibleDiaries.length === 0 && !state.isTimeMachine) return <EmptyDiaryList navigator={navigator} />;
     const refreshing = state.isDiaryListRefreshing;
     return (
       <>
@@ -206,13 +207,16 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           color="#fff"
           style={styles.list}
           contentContainerStyle={styles.listContent}
+          ListEmptyComponent={<EmptyDiaryList navigator={navigator} />}
         />
-        <View style={[styles.bottomBar, { backgroundColor: BAR_COLOR[side] }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="写日记" onPress={_navigateToWrite}>
-            <FontAwesome name={glyph('pencil-square')} size={32} color="#fff" />
-          </Pressable>
-          <Text style={styles.count}>{`${state.diaryCount}篇日记`}</Text>
-        </View>
+        {visibleDiaries.length > 0 && (
+          <View style={[styles.bottomBar, { backgroundColor: BAR_COLOR[side] }]}>
+            <Pressable accessibilityRole="button" accessibilityLabel="写日记" onPress={_navigateToWrite}>
+              <FontAwesome name={glyph('pencil-square')} size={32} color="#fff" />
+            </Pressable>
+            <Text style={styles.count}>{`${state.diaryCount}篇日记`}</Text>
+          </View>
+        )}
       </>
     );
   };

@@ -1,6 +1,7 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import type { Mood, Weather } from '@protocol/wire';
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
@@ -53,16 +54,39 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
     saveDiary({ ...diary, createddate: dayString });
   };
 
+  const leaveConfirmed = useRef(false);
+  const askBeforeLeaving = (leave: () => void) =>
+    showAlert('这篇日记尚未保存', '确定要退出吗？', [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '确定',
+        onPress: () => {
+          leaveConfirmed.current = true;
+          leave();
+        },
+      },
+    ]);
+
   const _pop = () => {
     if (diarySaved) {
       navigator.pop();
       return;
     }
-    showAlert('这篇日记尚未保存', '确定要退出吗？', [
-      { text: '取消', style: 'cancel' },
-      { text: '确定', onPress: () => navigator.pop() },
-    ]);
+    askBeforeLeaving(navigator.pop);
   };
+
+  // The scene can also go without the close button (pulled down, the system back): unsaved changes
+  // get the same question then.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () =>
+      navigation?.addListener('beforeRemove', (event) => {
+        if (diarySaved || leaveConfirmed.current) return;
+        event.preventDefault();
+        askBeforeLeaving(() => navigation.dispatch(event.data.action));
+      }),
+    [navigation, diarySaved],
+  );
 
   const _onTitleChange = (title: string) => {
     diaryChanged();

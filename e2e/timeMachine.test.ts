@@ -1,0 +1,184 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  api,
+  button,
+  byLabel,
+  byPlaceholder,
+  byText,
+  centreOf,
+  day,
+  drag,
+  eventually,
+  launchBrowser,
+  openApp,
+  shot,
+  startService,
+  waitForText,
+  type Api,
+  type App,
+  type NewUser,
+  type Service,
+} from './harness';
+
+/** The stray symbols the time machine leaves at the line ends. */
+const MARKERS = '&#@Ωçåßœøπµ';
+/** More than one page of the list (20), so that paging can be seen to stay off. */
+const ENTRY_COUNT = 22;
+
+let service: Service;
+let browser: Browser;
+let client: Api;
+const apps: App[] = [];
+
+beforeAll(async () => {
+  service = await startService();
+  client = api(service.url);
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  while (apps.length) await apps.pop()!.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function signIn(user: NewUser): Promise<Page> {
+  const app = await openApp(service.url, { browser });
+  apps.push(app);
+  const { page } = app;
+  await byPlaceholder(page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
+  await byPlaceholder(page, '邮箱').fill(user.email);
+  await byPlaceholder(page, '密码').fill(user.password);
+  await button(page, '登录').click();
+  await byLabel(page, '设置').waitFor({ state: 'visible' });
+  return page;
+}
+
+const reader = (page: Page) => page.getByTestId('diary-reader');
+
+/** The text of the reader's page that lies in the window, or null while none does. */
+const shownContent = (page: Page) =>
+  reader(page).evaluate((root) => {
+    const shown = Array.from(root.querySelectorAll('[data-testid="diary-page"]')).find((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+    });
+    return shown?.querySelector('[data-testid="diary-page-content"]')?.textContent ?? null;
+  });
+
+/** How many list cards (outside the reader) show a title of the given form. */
+const cardsInList = (page: Page, title: RegExp) =>
+  page.evaluate(
+    ({ source }) =>
+      Array.from(document.querySelectorAll('body *')).filter(
+        (el) =>
+          el.childElementCount === 0 &&
+          new RegExp(source).test(el.textContent?.trim() ?? '') &&
+          !el.closest('[data-testid="diary-reader"]') &&
+          el.getClientRects().length > 0,
+      ).length,
+    { source: title.source },
+  );
+
+const TITLE = /^第\d+篇$/;
+
+describe('the time machine', () => {
+  it('crumbles the open entry, closes the reader, empties the list, and a pull brings the entries back', async () => {
+    // Given a girl with more entries than one page, each of a few lines
+    const girl = await client.newUser('timemachine', 'girl');
+    for (let i = 0; i < ENTRY_COUNT; i++) {
+      await client.write(girl.token, {
+        date: day(-i),
+        title: `第${i}篇`,
+        content: `今天是第${i}天\n天气很好\r\n去了公园`,
+        role: 'girl',
+      });
+    }
+    const page = await signIn(girl);
+    // Timers run as ever, on a clock the journey can hold for a screenshot.
+    await page.clock.install();
+    await page.reload();
+    const listRequests: string[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.startsWith('/api/diary/all/'))
+        listRequests.push(url.searchParams.get('latest_date') ?? '');
+    });
+    await waitForText(page, '第0篇');
+    await eventually(async () => (await cardsInList(page, TITLE)) === 20, { what: 'the first page listed' });
+
+    // And the reader open on the first entry
+    await byText(page, '第0篇').first().click();
+    const hint = page.getByTestId('diary-hint');
+    await hint.click();
+    await hint.waitFor({ state: 'detached' });
+    const before = await shownContent(page);
+    expect(before).toBe('今天是第0天\n\n天气很好\n\n去了公园');
+
+    // When the day number is pressed
+    await reader(page)
+      .getByTestId('diary-page')
+      .filter({ has: page.getByText('第0篇', { exact: true }) })
+      .getByLabel('时光倒流', { exact: true })
+      .click();
+
+    // Then the text crumbles, every line ending in one of the stray symbols; the page's clock is held
+    // for the screenshot, as a step that takes a symbol away shows none until the next one
+    const withMarkers = (text: string | null) => {
+      const lines = (text ?? '').split('\n').filter((line) => line.length > 0);
+      return text !== before && lines.length > 0 && lines.every((line) => MARKERS.includes(line.slice(-1)));
+    };
+    const crumbling = await eventually(
+      async () => {
+        if (!withMarkers(await shownContent(page))) return null;
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+        try {
+          const text = await shownContent(page);
+          if (!withMarkers(text)) return null;
+          await shot(page, 'time-machine-crumbling');
+          return text;
+        } finally {
+          await page.clock.resume();
+        }
+      },
+      { what: 'the text crumbling with markers at the line ends', intervalMs: 10 },
+    );
+    // Each line has lost a character or two of its own
+    const ordinary = (text: string) => text.replace(/[\n&#@Ωçåßœøπµ]/g, '').length;
+    expect(ordinary(crumbling!)).toBeLessThan(ordinary(before!));
+
+    // And the reader closes once the text is used up, and the list empties
+    await eventually(async () => (await reader(page).getAttribute('aria-hidden')) === 'true', {
+      what: 'the reader closed',
+    });
+    await eventually(async () => (await cardsInList(page, TITLE)) === 0, { what: 'the list emptied' });
+    await waitForText(page, 'NO Entries');
+    await shot(page, 'time-machine-empty');
+    // Nothing left the service
+    expect(await client.list(girl.token)).toHaveLength(20);
+
+    // When the list is pulled down
+    const from = await centreOf(byText(page, 'NO Entries'));
+    await drag(page, from, { x: from.x, y: from.y + 260 }, { input: 'mouse', holdMs: 200 });
+
+    // Then the first page comes back from the service
+    await eventually(async () => (await cardsInList(page, TITLE)) === 20, { what: 'the entries back' });
+    await waitForText(page, '第0篇');
+    await shot(page, 'time-machine-restored');
+
+    // And scrolling to the end of the list asks for no further page
+    listRequests.length = 0;
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 2500);
+      await page.waitForTimeout(250);
+    }
+    await byText(page, '第19篇').waitFor({ state: 'visible' });
+    expect(listRequests.filter((latest) => latest !== '')).toEqual([]);
+    expect(await byText(page, `第${ENTRY_COUNT - 1}篇`).count()).toBe(0);
+  });
+});

@@ -1,0 +1,98 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+import { Client, startService, tempDir } from './testing/harness';
+
+const repoRoot = path.resolve(__dirname, '..');
+
+type Running = { child: ChildProcess; url: string; exited: Promise<number | null> };
+
+/** `npm run server`'s command with the given environment; resolves once it says where it listens. */
+function runServer(env: Record<string, string>): Promise<Running> {
+  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    exited.then((code) => reject(new Error(`server exited with ${code}`)));
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      const match = /^Tolvane listening on (http:\/\/\S+)$/.exec(line);
+      if (match) resolve({ child, url: match[1], exited });
+    });
+  });
+}
+
+describe('the service as a process', () => {
+  it('reads its settings from the environment, mails links to the public address and stops on SIGTERM', async () => {
+    const dataDir = tempDir();
+    const server = await runServer({
+      TOLVANE_DATA_DIR: dataDir,
+      TOLVANE_PUBLIC_URL: 'https://diary.example.org/',
+      TOLVANE_LOG_LEVEL: 'trace',
+    });
+    let stderr = '';
+    const secrets = ['my-secret-password'];
+    server.child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const me = await new Client(server.url).signUp('process@example.com', 'my-secret-password');
+      await me.get('/api/user/config/');
+      await me.post('/api/set_name/', { name: '进程' });
+      await new Client(server.url).post('/api/lost_password/', { email: 'process@example.com' });
+
+      const outbox = path.join(dataDir, 'outbox');
+      const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]), 'utf8');
+      const resetToken = /https:\/\/diary\.example\.org\/reset\/([A-Za-z0-9_-]{43})\r?\n/.exec(mail)?.[1];
+      expect(resetToken).toBeDefined();
+      await (await fetch(`${server.url}/reset/${resetToken}`)).text();
+      secrets.push(String(resetToken), String(me.token));
+      expect(fs.existsSync(path.join(dataDir, 'tolvane.sqlite'))).toBe(true);
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+    expect(await server.exited).toBe(0);
+    // Every request was logged, none with a secret in it.
+    expect(stderr).toContain('/api/lost_password/');
+    for (const secret of secrets) expect(stderr).not.toContain(secret);
+  });
+
+  it('refuses a malformed setting with a readable line', async () => {
+    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: 'eighty' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(2);
+    expect(stderr).toContain('PORT must be a number');
+  });
+});
+
+describe('the web app', () => {
+  it('is served at / with its pages, while /api/ stays the protocol', async () => {
+    const webDir = tempDir('tolvane-web-');
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    const service = await startService({ webDir });
+    try {
+      for (const page of ['/', '/some/screen']) {
+        const response = await fetch(service.url + page);
+        expect(response.status).toBe(200);
+        expect(await response.text()).toContain('<title>Tolvane</title>');
+      }
+      const script = await fetch(`${service.url}/_expo/app.js`);
+      expect(await script.text()).toBe('console.log(1)');
+      const api = await fetch(`${service.url}/api/nothing/`);
+      expect(api.status).toBe(404);
+      expect(await api.json()).toMatchObject({ error: expect.anything(), title: expect.any(String) });
+    } finally {
+      await service.close();
+    }
+  });
+});

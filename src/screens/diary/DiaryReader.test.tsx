@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { useActions, useHomeState } from '@/app/hooks';
+import { createAppStore } from '@/app/store';
+import type { NavigatorHandle } from '@/shell/scenes';
+import { ActionTypes } from '@/state/actionTypes';
+import type { HeldDiary, HomeState } from '@/state/HomeState';
+
+import { CLOSE_DELAY_MS, DiaryReader } from './DiaryReader';
+
+const entry = (id: number, title: string): HeldDiary => ({
+  id,
+  user: 7,
+  space: 'girl',
+  createddate: '2024-03-10',
+  ts: '2024-03-10T21:15:00+08:00',
+  title,
+  content: '内容',
+});
+
+const navigator: NavigatorHandle = { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+
+/** The reader as the Home screen holds it. */
+function Host() {
+  const { selectedDiary } = useHomeState();
+  const { unSelectDiary } = useActions();
+  return <DiaryReader diary={selectedDiary ?? {}} pressClose={() => unSelectDiary()} navigator={navigator} />;
+}
+
+let pressBack: () => boolean;
+
+async function renderReader(state: Partial<HomeState> = {}) {
+  const addListener = jest.spyOn(BackHandler, 'addEventListener');
+  const diaries = [entry(1, '第一篇'), entry(2, '第二篇')];
+  const store = createAppStore({ role: 'girl', userid: 7, hideDiaryHint: true, diaries, ...state });
+  render(
+    <Provider store={store}>
+      <Host />
+    </Provider>,
+  );
+  await act(async () => {});
+  pressBack = addListener.mock.calls.at(-1)![1] as () => boolean;
+  addListener.mockRestore();
+  jest.useFakeTimers();
+  fireEvent(screen.getByTestId('diary-reader', { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+  return store;
+}
+
+const isOpen = () =>
+  screen.getByTestId('diary-reader', { includeHiddenElements: true }).props['aria-hidden'] === false;
+const settle = () => act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS + 100));
+const select = (store: ReturnType<typeof createAppStore>, index: number) =>
+  act(() => {
+    store.dispatch({ type: ActionTypes.SELECT_DIARY, selectedDiary: store.getState().home.diaries[index] });
+  });
+
+describe('DiaryReader', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [
+      'the selection is cleared',
+      (s: ReturnType<typeof createAppStore>) => s.dispatch({ type: ActionTypes.UN_SELECT_DIARY }),
+    ],
+    [
+      'the entry is deleted',
+      (s: ReturnType<typeof createAppStore>) =>
+        s.dispatch({ type: ActionTypes.DO_DELETE_DIARY, diary: s.getState().home.diaries[1] }),
+    ],
+    [
+      'the time machine has used the entry up',
+      (s: ReturnType<typeof createAppStore>) => {
+        // "内容" lasts at most four steps, the fifth takes the entry out of the list
+        for (let i = 0; i < 5; i++) s.dispatch({ type: ActionTypes.REDUCE_TEXT_SIZE, seed: i });
+      },
+    ],
+  ])('opens on a selection and closes when %s', async (_how, unshow) => {
+    const store = await renderReader();
+    expect(isOpen()).toBe(false);
+
+    select(store, 1);
+    expect(isOpen()).toBe(true);
+
+    act(() => unshow(store));
+    settle();
+    expect(isOpen()).toBe(false);
+  });
+
+  it('the back button closes the open reader and is consumed whether or not it is open', async () => {
+    const store = await renderReader();
+
+    expect(act(() => pressBack())).toBe(true);
+    expect(store.getState().home.selectedDiary).toBeNull();
+
+    select(store, 0);
+    expect(act(() => pressBack())).toBe(true);
+    settle();
+    expect(isOpen()).toBe(false);
+    expect(store.getState().home.selectedDiary).toBeNull();
+
+    // A later change of the state leaves it closed
+    act(() => {
+      store.dispatch({ type: ActionTypes.SELECT_SEGMENT, selectedSegmentIndex: 1 });
+    });
+    settle();
+    expect(isOpen()).toBe(false);
+  });
+
+  it('starts closed over a selection kept from the last run, and a press on that entry opens it', async () => {
+    const diaries = [entry(1, '第一篇'), entry(2, '第二篇')];
+    const store = await renderReader({ diaries, selectedDiary: diaries[1] });
+    settle();
+    expect(isOpen()).toBe(false);
+
+    select(store, 1);
+    expect(isOpen()).toBe(true);
+  });
+});
