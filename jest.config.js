@@ -31,7 +31,6 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       moduleNameMapper,
       transform: { '^.+\\.tsx?$': 'babel-jest' },
-      testTimeout: 120000,
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
     },

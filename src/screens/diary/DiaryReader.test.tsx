@@ -50,6 +50,15 @@ async function renderReader(state: Partial<HomeState> = {}) {
   return store;
 }
 
+/** Presses the Android back button; true when a handler consumed it. */
+const back = () => {
+  let consumed = false;
+  act(() => {
+    consumed = pressBack();
+  });
+  return consumed;
+};
+
 const isOpen = () =>
   screen.getByTestId('diary-reader', { includeHiddenElements: true }).props['aria-hidden'] === false;
 const settle = () => act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS + 100));
@@ -93,11 +102,11 @@ describe('DiaryReader', () => {
   it('the back button closes the open reader and is consumed whether or not it is open', async () => {
     const store = await renderReader();
 
-    expect(act(() => pressBack())).toBe(true);
+    expect(back()).toBe(true);
     expect(store.getState().home.selectedDiary).toBeNull();
 
     select(store, 0);
-    expect(act(() => pressBack())).toBe(true);
+    expect(back()).toBe(true);
     settle();
     expect(isOpen()).toBe(false);
     expect(store.getState().home.selectedDiary).toBeNull();
