@@ -1,3 +1,4 @@
+/* global jest */
 // Native modules that have no JavaScript side under jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

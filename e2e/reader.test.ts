@@ -125,6 +125,27 @@ const readerIsClosed = (page: Page) =>
     timeoutMs: 5000,
   });
 
+/** Notes from now on whether the pager comes to its first or last page (the empty one beyond an end). */
+const watchEdges = (page: Page) =>
+  pager(page).evaluate((node) => {
+    const w = window as unknown as { pagerEdge: string | null; pagerWatched?: boolean };
+    w.pagerEdge = null;
+    if (w.pagerWatched) return;
+    w.pagerWatched = true;
+    node.addEventListener('scroll', () => {
+      if (node.scrollLeft <= 1) w.pagerEdge = 'start';
+      else if (node.scrollLeft >= node.scrollWidth - node.clientWidth - 1) w.pagerEdge = 'end';
+    });
+  });
+
+const reachedEdge = (page: Page, edge: 'start' | 'end') =>
+  eventually(
+    () => page.evaluate((e) => (window as unknown as { pagerEdge: string | null }).pagerEdge === e, edge),
+    {
+      what: `the pager reaching its ${edge}`,
+    },
+  );
+
 async function openReaderOn(page: Page, title: string) {
   await waitForText(page, title);
   await byText(page, title).first().click();
@@ -192,8 +213,9 @@ describe('the diary reader', () => {
     // Then swiping past the first entry lands on the empty page and comes back to the first
     await swipeWith('touch')(page, 'back');
     await readerShows(page, '今天');
+    await watchEdges(page);
     await swipeWith('touch')(page, 'back');
-    await eventually(async () => (await pagesInView(page)).length === 0, { what: 'the empty page reached' });
+    await reachedEdge(page, 'start');
     await readerShows(page, '今天');
     await shot(page, 'reader-first-kept');
 
@@ -202,8 +224,9 @@ describe('the diary reader', () => {
     await readerShows(page, '昨天');
     await swipeWith('touch')(page, 'on');
     await readerShows(page, '前天');
+    await watchEdges(page);
     await swipeWith('touch')(page, 'on');
-    await eventually(async () => (await pagesInView(page)).length === 0, { what: 'the empty page reached' });
+    await reachedEdge(page, 'end');
     await readerShows(page, '前天');
   });
 
@@ -250,6 +273,14 @@ describe('the diary reader', () => {
       ['分享', '删除', '编辑'].sort(),
     );
     expect(hers.colour).toBe(GIRL_PAGE);
+
+    // And sharing his entry opens the share scene over the reader, which is still there beneath it
+    await swipeWith('touch')(page, 'on');
+    await readerShows(page, '他的一篇');
+    await pressOnPage(page, '他的一篇', '分享');
+    await page.getByRole('heading', { name: 'Share' }).waitFor({ state: 'visible' });
+    await byLabel(page, '返回').click();
+    await readerShows(page, '他的一篇');
   });
 
   it('deleting asks first, then closes the reader and takes the card away, also after a reload', async () => {
@@ -334,7 +365,9 @@ describe('the diary reader', () => {
     await dismissHint(page);
 
     await page.reload();
-    await eventually(async () => (await countInList(page, '昨天')) === 1, { what: 'the list after the reload' });
+    await eventually(async () => (await countInList(page, '昨天')) === 1, {
+      what: 'the list after the reload',
+    });
     await readerIsClosed(page);
     // The list is fetched again after the start; that alone does not open the reader
     await page.waitForTimeout(1500);
