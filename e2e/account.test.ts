@@ -1,7 +1,6 @@
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import {
-  api,
   button,
   byLabel,
   byPlaceholder,
@@ -9,50 +8,22 @@ import {
   day,
   drag,
   eventually,
-  launchBrowser,
-  openApp,
   readOutbox,
   resetLink,
   shot,
-  startService,
   uniqueEmail,
   waitForText,
   waitForTextGone,
-  type Api,
-  type App,
   type NewUser,
-  type Service,
 } from './harness';
+import { journeyFixture } from './journey';
 
 const GIRL = 'rgb(255, 111, 113)';
 const NEUTRAL = 'rgb(136, 136, 136)';
 
-let service: Service;
-let browser: Browser;
-let client: Api;
-const apps: App[] = [];
+const journey = journeyFixture();
 
-beforeAll(async () => {
-  service = await startService();
-  client = api(service.url);
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  while (apps.length) await apps.pop()!.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function open(): Promise<Page> {
-  const app = await openApp(service.url, { browser });
-  apps.push(app);
-  await byPlaceholder(app.page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
-  return app.page;
-}
+const open = () => journey.open();
 
 async function logIn(page: Page, email: string, password: string) {
   await byPlaceholder(page, '邮箱').fill(email);
@@ -108,9 +79,9 @@ const settledY = (page: Page, locator: Locator) => settled(page, locator, 'y');
  * the app cannot write its record back in between), then opens the app again.
  */
 async function editStorageAway(page: Page, edit: () => void) {
-  await page.goto(`${service.url}/reset/none`);
+  await page.goto(`${journey.service.url}/reset/none`);
   await page.evaluate(edit);
-  await page.goto(`${service.url}/`, { waitUntil: 'load' });
+  await page.goto(`${journey.service.url}/`, { waitUntil: 'load' });
 }
 
 const busyOverlay = (page: Page) => page.locator('[aria-busy="true"]');
@@ -178,12 +149,14 @@ describe('account', () => {
     await shot(page, 'account-home-empty-girl');
 
     // The service holds the role too.
-    const { token } = await client.login(email, 'secret123');
-    await eventually(async () => (await client.config(token)).role === 'girl', { what: 'the role stored' });
+    const { token } = await journey.client.login(email, 'secret123');
+    await eventually(async () => (await journey.client.config(token)).role === 'girl', {
+      what: 'the role stored',
+    });
   });
 
   it('a wrong password shows the service’s reason in an alert with "好" and keeps what was typed', async () => {
-    const user = await client.newUser('wrongpw', 'boy');
+    const user = await journey.client.newUser('wrongpw', 'boy');
     const page = await open();
 
     await logIn(page, user.email, 'not-the-password');
@@ -195,7 +168,7 @@ describe('account', () => {
   });
 
   it('the busy overlay shows while login runs, takes the touches, and goes with the reply', async () => {
-    const user = await client.newUser('busy', 'girl');
+    const user = await journey.client.newUser('busy', 'girl');
     const page = await open();
     const login = await hold(page, '/api/login/');
 
@@ -214,9 +187,9 @@ describe('account', () => {
   });
 
   it('with the service stopped, login says "没有网络链接"', async () => {
-    const user = await client.newUser('offline', 'boy');
+    const user = await journey.client.newUser('offline', 'boy');
     const page = await open();
-    await service.stop();
+    await journey.service.stop();
     try {
       await logIn(page, user.email, user.password);
       expect(await answerAlert(page, 'account-login-offline')).toEqual([
@@ -226,7 +199,7 @@ describe('account', () => {
       ]);
       expect(await busyOverlay(page).count()).toBe(0);
     } finally {
-      await service.restart();
+      await journey.service.restart();
     }
 
     await button(page, '登录').click();
@@ -234,13 +207,13 @@ describe('account', () => {
   });
 
   it('a reload keeps the user on Home with the entries held; a later login fills the address only from a surviving record', async () => {
-    const user: NewUser = await client.newUser('reload', 'girl');
+    const user: NewUser = await journey.client.newUser('reload', 'girl');
     for (const [offset, title] of [
       [-2, '前天的事'],
       [-1, '昨天的事'],
       [0, '今天的事'],
     ] as const) {
-      await client.write(user.token, {
+      await journey.client.write(user.token, {
         date: day(offset),
         title,
         content: `${title}，写下来。`,
@@ -291,7 +264,7 @@ describe('account', () => {
   });
 
   it('lost password: asks for an address, confirms, returns to login, and the mailed link sets a new password', async () => {
-    const user = await client.newUser('lostpw', 'boy');
+    const user = await journey.client.newUser('lostpw', 'boy');
     const page = await open();
     await byText(page, '没有账号？去注册').click();
     await byText(page, '登录遇到困难？去找回密码').click();
@@ -319,7 +292,7 @@ describe('account', () => {
     expect(await byText(page, '没有账号？去注册').isVisible()).toBe(true);
     await shot(page, 'account-lost-password-back-to-login');
 
-    const mail = await readOutbox(service.dataDir, { to: user.email });
+    const mail = await readOutbox(journey.service.dataDir, { to: user.email });
     const reset = await page.context().newPage();
     await reset.goto(resetLink(mail));
     await reset.getByLabel('新密码（至少 6 个字符）').fill('brand-new-7');
@@ -342,7 +315,7 @@ describe('modal scenes', () => {
   it.each(['mouse', 'touch'] as const)(
     'a Modal scene pulled down from its top closes (%s)',
     async (input) => {
-      const user = await client.newUser(`modal${input}`, 'girl');
+      const user = await journey.client.newUser(`modal${input}`, 'girl');
       const page = await open();
       await logIn(page, user.email, user.password);
       await byText(page, '开始写日记').click();

@@ -1,24 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  api,
-  button,
-  byLabel,
-  byText,
-  centreOf,
-  day,
-  eventually,
-  launchBrowser,
-  openApp,
-  shot,
-  startService,
-  swipe,
-  waitForText,
-  type Api,
-  type App,
-  type NewUser,
-  type Service,
-} from './harness';
+import { byText, centreOf, day, eventually, shot, swipe, waitForText } from './harness';
+import { journeyFixture } from './journey';
 
 const MONTHS = [
   '一月',
@@ -36,37 +19,9 @@ const MONTHS = [
 ];
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
-let service: Service;
-let browser: Browser;
-let client: Api;
-const apps: App[] = [];
+const journey = journeyFixture();
 
-beforeAll(async () => {
-  service = await startService();
-  client = api(service.url);
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  while (apps.length) await apps.pop()!.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function signIn(user: NewUser): Promise<Page> {
-  const app = await openApp(service.url, { browser });
-  apps.push(app);
-  const { page } = app;
-  await page.getByPlaceholder('邮箱', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
-  await page.getByPlaceholder('邮箱', { exact: true }).fill(user.email);
-  await page.getByPlaceholder('密码', { exact: true }).fill(user.password);
-  await button(page, '登录').click();
-  await byLabel(page, '设置').waitFor({ state: 'visible' });
-  return page;
-}
+const { signIn } = journey;
 
 const pagerOf = (page: Page) => page.getByTestId('calendar-pager');
 const addButton = (page: Page) => page.getByRole('button').filter({ has: byText(page, '添加日记') });
@@ -124,12 +79,22 @@ const cardOf = (page: Page, title: string) => page.getByRole('button').filter({ 
 describe('the calendar tab', () => {
   it("shows the day's cards, offers to write a day without her own entry, and the entry carries that day", async () => {
     // Given a girl with today's entry, paired with a boy who wrote the day before yesterday
-    const girl = await client.newUser('calgirl', 'girl');
-    const boy = await client.newUser('calboy', 'boy');
-    await client.pair(girl.token, boy.email);
-    await client.pair(boy.token, girl.email);
-    await client.write(girl.token, { date: day(0), title: '她的今天', content: '今天的字', role: 'girl' });
-    await client.write(boy.token, { date: day(-2), title: '他的前天', content: '他写的', role: 'boy' });
+    const girl = await journey.client.newUser('calgirl', 'girl');
+    const boy = await journey.client.newUser('calboy', 'boy');
+    await journey.client.pair(girl.token, boy.email);
+    await journey.client.pair(boy.token, girl.email);
+    await journey.client.write(girl.token, {
+      date: day(0),
+      title: '她的今天',
+      content: '今天的字',
+      role: 'girl',
+    });
+    await journey.client.write(boy.token, {
+      date: day(-2),
+      title: '他的前天',
+      content: '他写的',
+      role: 'boy',
+    });
     const page = await signIn(girl);
     await waitForText(page, '他的前天');
 
@@ -178,7 +143,7 @@ describe('the calendar tab', () => {
     await shot(page, 'calendar-yesterday-written');
 
     // And the service holds it for yesterday
-    const held = (await client.list(girl.token)).find((d) => d.title === '补昨天');
+    const held = (await journey.client.list(girl.token)).find((d) => d.title === '补昨天');
     expect(held).toMatchObject({ createddate: day(-1), content: '昨天忘了写', space: 'girl' });
 
     // Pressing the day's card opens the reader on it
@@ -198,8 +163,8 @@ describe('the calendar tab', () => {
   });
 
   it('swiping back over the end of a month shows the month before, and the tab opens on today again', async () => {
-    const boy = await client.newUser('calmonth', 'boy');
-    await client.write(boy.token, { date: day(-40), title: '很久以前', content: '字', role: 'boy' });
+    const boy = await journey.client.newUser('calmonth', 'boy');
+    await journey.client.write(boy.token, { date: day(-40), title: '很久以前', content: '字', role: 'boy' });
     const page = await signIn(boy);
     await waitForText(page, '很久以前');
     await byText(page, '日历').click();

@@ -1,70 +1,38 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
-  api,
   button,
   byLabel,
-  byPlaceholder,
   byText,
   centreOf,
   day,
   drag,
   eventually,
-  launchBrowser,
-  openApp,
   shot,
-  startService,
   waitForText,
   waitForTextGone,
-  type Api,
-  type App,
   type NewUser,
-  type Service,
 } from './harness';
+import { journeyFixture } from './journey';
 
 const BOY_CARD = 'rgb(79, 129, 157)';
 const GIRL_CARD = 'rgb(255, 112, 119)';
 
-let service: Service;
-let browser: Browser;
-let client: Api;
-const apps: App[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-  client = api(service.url);
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  while (apps.length) await apps.pop()!.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = journeyFixture();
 
 const streamOpen = new WeakSet<Page>();
 
-async function signIn(user: NewUser): Promise<Page> {
-  const app = await openApp(service.url, { browser });
-  apps.push(app);
-  const { page } = app;
-  page.on('response', (res) => {
-    if (new URL(res.url()).pathname === '/api/events/') streamOpen.add(page);
-  });
-  await byPlaceholder(page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
-  await byPlaceholder(page, '邮箱').fill(user.email);
-  await byPlaceholder(page, '密码').fill(user.password);
-  await button(page, '登录').click();
-  await byLabel(page, '设置').waitFor({ state: 'visible' });
-  return page;
+function signIn(user: NewUser): Promise<Page> {
+  return journey.signIn(user, (page) =>
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname === '/api/events/') streamOpen.add(page);
+    }),
+  );
 }
 
 async function pairBoth(a: NewUser, b: NewUser) {
-  await client.pair(a.token, b.email);
-  await client.pair(b.token, a.email);
+  await journey.client.pair(a.token, b.email);
+  await journey.client.pair(b.token, a.email);
 }
 
 /** Whether something else (a scene pushed on top) lies over the centre of the element. */
@@ -115,12 +83,17 @@ async function slowListRequests(page: Page, ms: number) {
 describe('the Home screen', () => {
   it('a paired girl sees both sides as cards in their own colours, newest first, with her count', async () => {
     // Given a girl and a boy paired with each other, who have written on three days
-    const girl = await client.newUser('homegirl', 'girl');
-    const boy = await client.newUser('homeboy', 'boy');
+    const girl = await journey.client.newUser('homegirl', 'girl');
+    const boy = await journey.client.newUser('homeboy', 'boy');
     await pairBoth(girl, boy);
-    await client.write(girl.token, { date: day(-2), title: '她的前天', content: '下雨了', role: 'girl' });
-    await client.write(boy.token, { date: day(-1), title: '他的昨天', content: '打球', role: 'boy' });
-    await client.write(girl.token, {
+    await journey.client.write(girl.token, {
+      date: day(-2),
+      title: '她的前天',
+      content: '下雨了',
+      role: 'girl',
+    });
+    await journey.client.write(boy.token, { date: day(-1), title: '他的昨天', content: '打球', role: 'boy' });
+    await journey.client.write(girl.token, {
       date: day(0),
       title: '她的今天',
       content: '晴天',
@@ -138,13 +111,13 @@ describe('the Home screen', () => {
     expect(await colourOf(page, '她的今天')).toBe(GIRL_CARD);
     expect(await colourOf(page, '他的昨天')).toBe(BOY_CARD);
     expect(await colourOf(page, '她的前天')).toBe(GIRL_CARD);
-    const { diary_count } = await client.config(girl.token);
+    const { diary_count } = await journey.client.config(girl.token);
     await waitForText(page, `${diary_count}篇日记`);
     await shot(page, 'home-list');
   });
 
   it('a new user without entries sees the empty card, which opens the editor', async () => {
-    const user = await client.newUser('homeempty', 'boy');
+    const user = await journey.client.newUser('homeempty', 'boy');
 
     const page = await signIn(user);
 
@@ -160,9 +133,9 @@ describe('the Home screen', () => {
   });
 
   it('the tab switch shows the calendar and the profile, and the list again', async () => {
-    const user = await client.newUser('hometabs', 'girl');
+    const user = await journey.client.newUser('hometabs', 'girl');
     // Not today's: the calendar opens on today and would list it.
-    await client.write(user.token, { date: day(-3), title: '标签', content: '内容', role: 'girl' });
+    await journey.client.write(user.token, { date: day(-3), title: '标签', content: '内容', role: 'girl' });
     const page = await signIn(user);
     await waitForText(page, '标签');
     await waitForText(page, '日记');
@@ -189,9 +162,14 @@ describe('the Home screen', () => {
 
   it('scrolling to the end of the list loads the next page', async () => {
     // Given 25 entries on 25 days, more than one page of 20
-    const user = await client.newUser('homepaging', 'boy');
+    const user = await journey.client.newUser('homepaging', 'boy');
     for (let i = 0; i < 25; i++) {
-      await client.write(user.token, { date: day(-i), title: `第${i}天`, content: `内容${i}`, role: 'boy' });
+      await journey.client.write(user.token, {
+        date: day(-i),
+        title: `第${i}天`,
+        content: `内容${i}`,
+        role: 'boy',
+      });
     }
     const page = await signIn(user);
     const pageRequests: string[] = [];
@@ -231,8 +209,8 @@ describe('the Home screen', () => {
     ['平行空间', 'the parallel space'],
     ['写日记', 'the editor'],
   ])('the icon labelled %s opens %s over the list', async (label) => {
-    const user = await client.newUser('homeicons', 'boy');
-    await client.write(user.token, { date: day(-1), title: '图标', content: '内容', role: 'boy' });
+    const user = await journey.client.newUser('homeicons', 'boy');
+    await journey.client.write(user.token, { date: day(-1), title: '图标', content: '内容', role: 'boy' });
     const page = await signIn(user);
     await waitForText(page, '图标');
 
@@ -246,9 +224,14 @@ describe('the Home screen', () => {
   });
 
   it('coming back from settings shows the first entries again', async () => {
-    const user = await client.newUser('homefocus', 'girl');
+    const user = await journey.client.newUser('homefocus', 'girl');
     for (let i = 0; i < 12; i++) {
-      await client.write(user.token, { date: day(-i), title: `回到${i}`, content: '内容', role: 'girl' });
+      await journey.client.write(user.token, {
+        date: day(-i),
+        title: `回到${i}`,
+        content: '内容',
+        role: 'girl',
+      });
     }
     const page = await signIn(user);
     await waitForText(page, '回到0');
@@ -271,11 +254,21 @@ describe('the Home screen', () => {
     'pulling the list down at its top with the %s refreshes it',
     async (input) => {
       // Given a list on screen, and an entry written elsewhere since it was loaded
-      const user = await client.newUser(`homepull${input}`, 'girl');
-      await client.write(user.token, { date: day(-1), title: '旧的一篇', content: '内容', role: 'girl' });
+      const user = await journey.client.newUser(`homepull${input}`, 'girl');
+      await journey.client.write(user.token, {
+        date: day(-1),
+        title: '旧的一篇',
+        content: '内容',
+        role: 'girl',
+      });
       const page = await signIn(user);
       await waitForText(page, '旧的一篇');
-      await client.write(user.token, { date: day(0), title: '新的一篇', content: '内容', role: 'girl' });
+      await journey.client.write(user.token, {
+        date: day(0),
+        title: '新的一篇',
+        content: '内容',
+        role: 'girl',
+      });
       await slowListRequests(page, 1500);
 
       // When the list is pulled down from its first card
@@ -292,8 +285,8 @@ describe('the Home screen', () => {
   );
 
   it('a short pull with the mouse only shows the title and refreshes nothing', async () => {
-    const user = await client.newUser('homeshortpull', 'boy');
-    await client.write(user.token, { date: day(-1), title: '短拉', content: '内容', role: 'boy' });
+    const user = await journey.client.newUser('homeshortpull', 'boy');
+    await journey.client.write(user.token, { date: day(-1), title: '短拉', content: '内容', role: 'boy' });
     const page = await signIn(user);
     await waitForText(page, '短拉');
     const refreshRequests: string[] = [];
@@ -320,10 +313,15 @@ describe('the Home screen', () => {
 
   it("the partner's new entry appears in the open list within seconds, without a reload", async () => {
     // Given a girl with her list open, paired with a boy
-    const girl = await client.newUser('streamgirl', 'girl');
-    const boy = await client.newUser('streamboy', 'boy');
+    const girl = await journey.client.newUser('streamgirl', 'girl');
+    const boy = await journey.client.newUser('streamboy', 'boy');
     await pairBoth(girl, boy);
-    await client.write(girl.token, { date: day(-1), title: '她先写的', content: '内容', role: 'girl' });
+    await journey.client.write(girl.token, {
+      date: day(-1),
+      title: '她先写的',
+      content: '内容',
+      role: 'girl',
+    });
     const page = await signIn(girl);
     await waitForText(page, '她先写的');
     await eventually(() => streamOpen.has(page), { what: 'the event stream open' });
@@ -331,7 +329,7 @@ describe('the Home screen', () => {
     page.on('framenavigated', () => reloads++);
 
     // When the boy writes an entry
-    await client.write(boy.token, { date: day(0), title: '他刚写的', content: '想你', role: 'boy' });
+    await journey.client.write(boy.token, { date: day(0), title: '他刚写的', content: '想你', role: 'boy' });
 
     // Then it shows at the top of her list in his colour
     await waitForText(page, '他刚写的', 10_000);

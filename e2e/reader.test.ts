@@ -1,67 +1,36 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  api,
   button,
   byLabel,
-  byPlaceholder,
   byText,
   day,
   eventually,
-  launchBrowser,
-  openApp,
   shot,
-  startService,
   swipe,
   waitForText,
   waitForTextGone,
-  type Api,
-  type App,
-  type NewUser,
-  type Service,
 } from './harness';
+import { journeyFixture } from './journey';
 
 const BOY_PAGE = 'rgb(73, 136, 182)';
 const GIRL_PAGE = 'rgb(255, 111, 113)';
 
-let service: Service;
-let browser: Browser;
-let client: Api;
-const apps: App[] = [];
+const journey = journeyFixture();
 
-beforeAll(async () => {
-  service = await startService();
-  client = api(service.url);
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  while (apps.length) await apps.pop()!.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function signIn(user: NewUser): Promise<Page> {
-  const app = await openApp(service.url, { browser });
-  apps.push(app);
-  const { page } = app;
-  await byPlaceholder(page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
-  await byPlaceholder(page, '邮箱').fill(user.email);
-  await byPlaceholder(page, '密码').fill(user.password);
-  await button(page, '登录').click();
-  await byLabel(page, '设置').waitFor({ state: 'visible' });
-  return page;
-}
+const { signIn } = journey;
 
 /** A girl with three entries of her own, today's first in the list. */
 async function girlWithThreeEntries(prefix: string) {
-  const girl = await client.newUser(prefix, 'girl');
-  await client.write(girl.token, { date: day(-2), title: '前天', content: '第一行\n第二行', role: 'girl' });
-  await client.write(girl.token, { date: day(-1), title: '昨天', content: '下雨了', role: 'girl' });
-  await client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
+  const girl = await journey.client.newUser(prefix, 'girl');
+  await journey.client.write(girl.token, {
+    date: day(-2),
+    title: '前天',
+    content: '第一行\n第二行',
+    role: 'girl',
+  });
+  await journey.client.write(girl.token, { date: day(-1), title: '昨天', content: '下雨了', role: 'girl' });
+  await journey.client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
   return girl;
 }
 
@@ -249,12 +218,17 @@ describe('the diary reader', () => {
 
   it("the partner's entry shows only the share button, in the partner's colour", async () => {
     // Given a girl paired with a boy who has written, and her own entry after his
-    const girl = await client.newUser('readergirl', 'girl');
-    const boy = await client.newUser('readerboy', 'boy');
-    await client.pair(girl.token, boy.email);
-    await client.pair(boy.token, girl.email);
-    await client.write(boy.token, { date: day(-1), title: '他的一篇', content: '打球', role: 'boy' });
-    await client.write(girl.token, { date: day(0), title: '她的一篇', content: '晴天', role: 'girl' });
+    const girl = await journey.client.newUser('readergirl', 'girl');
+    const boy = await journey.client.newUser('readerboy', 'boy');
+    await journey.client.pair(girl.token, boy.email);
+    await journey.client.pair(boy.token, girl.email);
+    await journey.client.write(boy.token, { date: day(-1), title: '他的一篇', content: '打球', role: 'boy' });
+    await journey.client.write(girl.token, {
+      date: day(0),
+      title: '她的一篇',
+      content: '晴天',
+      role: 'girl',
+    });
     const page = await signIn(girl);
 
     // When she opens his entry
@@ -315,7 +289,7 @@ describe('the diary reader', () => {
     await shot(page, 'reader-after-delete');
     await eventually(
       async () =>
-        !(await client.list(girl.token)).some((d) => d.title === '昨天' && String(d.status) !== '1'),
+        !(await journey.client.list(girl.token)).some((d) => d.title === '昨天' && String(d.status) !== '1'),
       { what: 'the service forgetting the entry' },
     );
 

@@ -1,62 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  api,
-  button,
-  byLabel,
-  byPlaceholder,
-  byText,
-  centreOf,
-  day,
-  drag,
-  eventually,
-  launchBrowser,
-  openApp,
-  shot,
-  startService,
-  waitForText,
-  type Api,
-  type App,
-  type NewUser,
-  type Service,
-} from './harness';
+import { byText, centreOf, day, drag, eventually, shot, waitForText } from './harness';
+import { journeyFixture } from './journey';
 
 /** The stray symbols the time machine leaves at the line ends. */
 const MARKERS = '&#@Ωçåßœøπµ';
 /** More than one page of the list (20), so that paging can be seen to stay off. */
 const ENTRY_COUNT = 22;
 
-let service: Service;
-let browser: Browser;
-let client: Api;
-const apps: App[] = [];
+const journey = journeyFixture();
 
-beforeAll(async () => {
-  service = await startService();
-  client = api(service.url);
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  while (apps.length) await apps.pop()!.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function signIn(user: NewUser): Promise<Page> {
-  const app = await openApp(service.url, { browser });
-  apps.push(app);
-  const { page } = app;
-  await byPlaceholder(page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
-  await byPlaceholder(page, '邮箱').fill(user.email);
-  await byPlaceholder(page, '密码').fill(user.password);
-  await button(page, '登录').click();
-  await byLabel(page, '设置').waitFor({ state: 'visible' });
-  return page;
-}
+const { signIn } = journey;
 
 const reader = (page: Page) => page.getByTestId('diary-reader');
 
@@ -89,9 +43,9 @@ const TITLE = /^第\d+篇$/;
 describe('the time machine', () => {
   it('crumbles the open entry, closes the reader, empties the list, and a pull brings the entries back', async () => {
     // Given a girl with more entries than one page, each of a few lines
-    const girl = await client.newUser('timemachine', 'girl');
+    const girl = await journey.client.newUser('timemachine', 'girl');
     for (let i = 0; i < ENTRY_COUNT; i++) {
-      await client.write(girl.token, {
+      await journey.client.write(girl.token, {
         date: day(-i),
         title: `第${i}篇`,
         content: `今天是第${i}天\n天气很好\r\n去了公园`,
@@ -159,7 +113,7 @@ describe('the time machine', () => {
     await waitForText(page, 'NO Entries');
     await shot(page, 'time-machine-empty');
     // Nothing left the service
-    expect(await client.list(girl.token)).toHaveLength(20);
+    expect(await journey.client.list(girl.token)).toHaveLength(20);
 
     // When the list is pulled down
     const from = await centreOf(byText(page, 'NO Entries'));

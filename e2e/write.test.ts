@@ -1,26 +1,19 @@
 import FontAwesomeGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
 import IoniconsGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
-  api,
-  button,
   byLabel,
   byText,
   day,
   drag,
   eventually,
-  launchBrowser,
-  openApp,
   shot,
-  startService,
   waitForText,
   waitForTextGone,
-  type Api,
-  type App,
   type NewUser,
-  type Service,
 } from './harness';
+import { journeyFixture } from './journey';
 
 const OPAQUE_WHITE = 'rgb(255, 255, 255)';
 const HALF_WHITE = 'rgba(255, 255, 255, 0.5)';
@@ -28,41 +21,17 @@ const HALF_WHITE = 'rgba(255, 255, 255, 0.5)';
 const ionicon = (name: keyof typeof IoniconsGlyphs) => String.fromCodePoint(IoniconsGlyphs[name]);
 const fontAwesome = (name: keyof typeof FontAwesomeGlyphs) => String.fromCodePoint(FontAwesomeGlyphs[name]);
 
-let service: Service;
-let browser: Browser;
-let client: Api;
-const apps: App[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-  client = api(service.url);
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  while (apps.length) await apps.pop()!.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = journeyFixture();
 
 type Session = { page: Page; writes: string[] };
 
 async function signIn(user: NewUser): Promise<Session> {
-  const app = await openApp(service.url, { browser });
-  apps.push(app);
-  const { page } = app;
   const writes: string[] = [];
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/api/write/') writes.push(req.postData() ?? '');
-  });
-  await page.getByPlaceholder('邮箱', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
-  await page.getByPlaceholder('邮箱', { exact: true }).fill(user.email);
-  await page.getByPlaceholder('密码', { exact: true }).fill(user.password);
-  await button(page, '登录').click();
-  await byLabel(page, '设置').waitFor({ state: 'visible' });
+  const page = await journey.signIn(user, (opened) =>
+    opened.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/api/write/') writes.push(req.postData() ?? '');
+    }),
+  );
   return { page, writes };
 }
 
@@ -108,8 +77,8 @@ const dialog = (page: Page) => page.getByRole('alertdialog');
 describe('the editor', () => {
   it('the road of one entry: written from the write button, it leads the list with its icons and opens again', async () => {
     // Given a girl with one older entry
-    const girl = await client.newUser('writeroad', 'girl');
-    await client.write(girl.token, { date: day(-2), title: '前天', content: '旧的', role: 'girl' });
+    const girl = await journey.client.newUser('writeroad', 'girl');
+    await journey.client.write(girl.token, { date: day(-2), title: '前天', content: '旧的', role: 'girl' });
     const { page } = await signIn(girl);
     await waitForText(page, '前天');
     await waitForText(page, '1篇日记');
@@ -190,7 +159,7 @@ describe('the editor', () => {
     await shot(page, 'write-road-list');
 
     // And the service holds it for today with its mood and weather
-    const held = (await client.list(girl.token)).find((d) => d.title === '今天的路');
+    const held = (await journey.client.list(girl.token)).find((d) => d.title === '今天的路');
     expect(held).toMatchObject({ createddate: day(0), mood: 'happy', weather: 'sunny' });
     // A browser sends the line breaks of a form as CR LF.
     expect(held?.content).toMatch(/^第一行\r?\n第二行$/);
@@ -206,8 +175,8 @@ describe('the editor', () => {
   });
 
   it('an empty text is refused with a message and nothing is sent', async () => {
-    const boy = await client.newUser('writeempty', 'boy');
-    await client.write(boy.token, { date: day(-1), title: '昨天', content: '有字', role: 'boy' });
+    const boy = await journey.client.newUser('writeempty', 'boy');
+    await journey.client.write(boy.token, { date: day(-1), title: '昨天', content: '有字', role: 'boy' });
     const { page, writes } = await signIn(boy);
     await waitForText(page, '昨天');
 
@@ -225,13 +194,18 @@ describe('the editor', () => {
     await expect(titleField(editor).inputValue()).resolves.toBe('只有标题');
     expect(await editor.getByText('保存', { exact: true }).count()).toBe(1);
     expect(writes).toEqual([]);
-    expect((await client.list(boy.token)).map((d) => d.title)).toEqual(['昨天']);
+    expect((await journey.client.list(boy.token)).map((d) => d.title)).toEqual(['昨天']);
   });
 
   it('closing with unsaved changes asks; "取消" keeps editing and "确定" drops the change', async () => {
     // Given today's entry written earlier
-    const girl = await client.newUser('writeclose', 'girl');
-    await client.write(girl.token, { date: day(0), title: '原来的', content: '原来的字', role: 'girl' });
+    const girl = await journey.client.newUser('writeclose', 'girl');
+    await journey.client.write(girl.token, {
+      date: day(0),
+      title: '原来的',
+      content: '原来的字',
+      role: 'girl',
+    });
     const { page, writes } = await signIn(girl);
     await waitForText(page, '原来的');
 
@@ -262,7 +236,7 @@ describe('the editor', () => {
     await waitForText(page, '1篇日记');
     await shot(page, 'write-change-dropped');
     expect(writes).toEqual([]);
-    expect((await client.list(girl.token)).map((d) => d.content)).toEqual(['原来的字']);
+    expect((await journey.client.list(girl.token)).map((d) => d.content)).toEqual(['原来的字']);
 
     // And the next editor loads the entry as held, not the dropped text
     await byLabel(page, '写日记').click();
@@ -271,8 +245,13 @@ describe('the editor', () => {
   });
 
   it('pulling the editor down with unsaved changes asks the same question', async () => {
-    const girl = await client.newUser('writepull', 'girl');
-    await client.write(girl.token, { date: day(0), title: '原来的', content: '原来的字', role: 'girl' });
+    const girl = await journey.client.newUser('writepull', 'girl');
+    await journey.client.write(girl.token, {
+      date: day(0),
+      title: '原来的',
+      content: '原来的字',
+      role: 'girl',
+    });
     const { page, writes } = await signIn(girl);
     await waitForText(page, '原来的');
 
@@ -298,7 +277,7 @@ describe('the editor', () => {
   });
 
   it('"开始写日记" of the empty list opens a new entry for today', async () => {
-    const boy = await client.newUser('writestart', 'boy');
+    const boy = await journey.client.newUser('writestart', 'boy');
     const { page } = await signIn(boy);
     await waitForText(page, 'NO Entries');
 
@@ -319,8 +298,8 @@ describe('the editor', () => {
   });
 
   it("the reader's edit button opens the entry of its day with no field focused", async () => {
-    const girl = await client.newUser('writeedit', 'girl');
-    await client.write(girl.token, {
+    const girl = await journey.client.newUser('writeedit', 'girl');
+    await journey.client.write(girl.token, {
       date: day(-3),
       title: '三天前',
       content: '那天的字',

@@ -1,0 +1,87 @@
+// The frame most journey files share: one service and one browser for the file, a protocol client to set the
+// scene, and apps that are closed after each test.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  api,
+  button,
+  byLabel,
+  byPlaceholder,
+  launchBrowser,
+  openApp,
+  startService,
+  type Api,
+  type App,
+  type NewUser,
+  type Service,
+  type StartServiceOptions,
+} from './harness';
+
+export type Journey = {
+  readonly service: Service;
+  readonly client: Api;
+  readonly browser: Browser;
+  /** Opens the app in a fresh context and waits for the login screen; `watch` sees the page first. */
+  open(watch?: (page: Page) => void): Promise<Page>;
+  /** Opens the app and logs the user in through the login screen, waiting for Home. */
+  signIn(user: NewUser, watch?: (page: Page) => void): Promise<Page>;
+};
+
+/** Call at the top of a test file: installs the hooks that start and stop what the journeys use. */
+export function journeyFixture(opts: StartServiceOptions = {}): Journey {
+  let service: Service | undefined;
+  let client: Api | undefined;
+  let browser: Browser | undefined;
+  const apps: App[] = [];
+
+  beforeAll(async () => {
+    service = await startService(opts);
+    client = api(service.url);
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    while (apps.length) await apps.pop()!.close();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the journey has not started: use it inside a test');
+    return value;
+  };
+
+  async function open(watch?: (page: Page) => void): Promise<Page> {
+    const app = await openApp(started(service).url, { browser: started(browser) });
+    apps.push(app);
+    watch?.(app.page);
+    await byPlaceholder(app.page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
+    return app.page;
+  }
+
+  async function signIn(user: NewUser, watch?: (page: Page) => void): Promise<Page> {
+    const page = await open(watch);
+    await byPlaceholder(page, '邮箱').fill(user.email);
+    await byPlaceholder(page, '密码').fill(user.password);
+    await button(page, '登录').click();
+    await byLabel(page, '设置').waitFor({ state: 'visible' });
+    return page;
+  }
+
+  return {
+    get service() {
+      return started(service);
+    },
+    get client() {
+      return started(client);
+    },
+    get browser() {
+      return started(browser);
+    },
+    open,
+    signIn,
+  };
+}
