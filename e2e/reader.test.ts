@@ -58,12 +58,16 @@ async function pagesInView(page: Page): Promise<ShownPage[]> {
   });
 }
 
-/** Waits until the reader rests on one page, showing this title, and gives that page. */
+/** Whether the pager is back on its middle page, where it rests once a turn has moved the selection. */
+const atMiddlePage = (page: Page) =>
+  pager(page).evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) <= 1);
+
+/** Waits until the reader rests on its middle page, showing this title, and gives that page. */
 async function readerShows(page: Page, title: string): Promise<ShownPage> {
   const shown = await eventually(
     async () => {
       const pages = await pagesInView(page);
-      return pages.length === 1 && pages[0].title === title ? pages[0] : null;
+      return pages.length === 1 && pages[0].title === title && (await atMiddlePage(page)) ? pages[0] : null;
     },
     { what: `the reader resting on "${title}"`, timeoutMs: 5000 },
   ).catch(async (err: unknown) => {
