@@ -31,6 +31,7 @@ export const SOURCES = [
   'protocol',
   'Assets',
   'app.json',
+  'public',
   'package.json',
   'babel.config.js',
   'tsconfig.json',
