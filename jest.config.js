@@ -12,6 +12,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-segmented-control|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-view-shot|@noble/.*|dayjs|react-redux|immer|redux|redux-thunk|reselect|@reduxjs/.*))',
       ],
@@ -20,6 +21,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
       moduleNameMapper,
       // @fastify/static requires content-disposition, which ships only as an ES module.
       transform: { '^.+\\.tsx?$': 'babel-jest', 'node_modules/content-disposition/.+\\.js$': 'babel-jest' },

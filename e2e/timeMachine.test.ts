@@ -73,34 +73,32 @@ describe('the time machine', () => {
     const before = await shownContent(page);
     expect(before).toBe('今天是第0天\n\n天气很好\n\n去了公园');
 
-    // When the day number is pressed
+    // When the day number is pressed, on a held clock: the trigger's second and the first step then pass
+    // only as the journey lets them
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await reader(page)
       .getByTestId('diary-page')
       .filter({ has: page.getByText('第0篇', { exact: true }) })
       .getByLabel('时光倒流', { exact: true })
       .click();
+    await page.clock.runFor(999);
+    expect(await shownContent(page)).toBe(before);
 
-    // Then the text crumbles, every line ending in one of the stray symbols; the page's clock is held
-    // for the screenshot, as a step that takes a symbol away shows none until the next one
+    // Then the text crumbles: after the first step every line ends in one of the stray symbols
+    await page.clock.runFor(1);
     const withMarkers = (text: string | null) => {
       const lines = (text ?? '').split('\n').filter((line) => line.length > 0);
       return text !== before && lines.length > 0 && lines.every((line) => MARKERS.includes(line.slice(-1)));
     };
     const crumbling = await eventually(
       async () => {
-        if (!withMarkers(await shownContent(page))) return null;
-        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-        try {
-          const text = await shownContent(page);
-          if (!withMarkers(text)) return null;
-          await shot(page, 'time-machine-crumbling');
-          return text;
-        } finally {
-          await page.clock.resume();
-        }
+        const text = await shownContent(page);
+        return withMarkers(text) ? text : null;
       },
-      { what: 'the text crumbling with markers at the line ends', intervalMs: 10 },
+      { what: 'the text crumbling with markers at the line ends' },
     );
+    await shot(page, 'time-machine-crumbling');
+    await page.clock.resume();
     // Each line has lost a character or two of its own
     const ordinary = (text: string) => text.replace(/[\n&#@Ωçåßœøπµ]/g, '').length;
     expect(ordinary(crumbling!)).toBeLessThan(ordinary(before!));
