@@ -74,8 +74,8 @@ describe('the time machine', () => {
     expect(before).toBe('今天是第0天\n\n天气很好\n\n去了公园');
 
     // When the day number is pressed, on a held clock: the trigger's second and the first step then pass
-    // only as the journey lets them
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // only as the journey lets them (held a moment ahead, as the page's clock runs on while the call travels)
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
     await reader(page)
       .getByTestId('diary-page')
       .filter({ has: page.getByText('第0篇', { exact: true }) })
