@@ -119,6 +119,21 @@ describe('DiaryReader', () => {
     expect(isOpen()).toBe(false);
   });
 
+  it('a selection made while it closes opens it with the next change of the state', async () => {
+    const store = await renderReader();
+    select(store, 1);
+    act(() => {
+      store.dispatch({ type: ActionTypes.UN_SELECT_DIARY });
+    });
+    select(store, 1);
+    settle();
+    expect(isOpen()).toBe(false);
+
+    // The same entry pressed again
+    select(store, 1);
+    expect(isOpen()).toBe(true);
+  });
+
   it('starts closed over a selection kept from the last run, and a press on that entry opens it', async () => {
     const diaries = [entry(1, '第一篇'), entry(2, '第二篇')];
     const store = await renderReader({ diaries, selectedDiary: diaries[1] });

@@ -44,7 +44,8 @@ export function neighboursOf(diary: HeldDiary, diaries: readonly HeldDiary[]): N
 }
 
 export function DiaryReader({ diary: selected, pressClose, navigator }: DiaryReaderProps) {
-  const { diaries, hideDiaryHint } = useHomeState();
+  const homeState = useHomeState();
+  const { diaries, hideDiaryHint } = homeState;
   const { moveSelectedDiaryUp, moveSelectedDiaryDown, hideDiaryHint: hideDiaryHintAction } = useActions();
   const { width, height } = useWindowDimensions();
 
@@ -106,10 +107,11 @@ export function DiaryReader({ diary: selected, pressClose, navigator }: DiaryRea
     }
   };
 
-  // Runs at creation and on every new input, never on the reader's own changes: a selection made
-  // while the overlay is closing opens it only with the next input after the closing.
+  // Runs at creation and on every new input (each change of the state), never on the reader's own
+  // changes: a selection made while the overlay is closing opens it only with the next input after
+  // the closing.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(_handlePropChange, [selected, diaries]);
+  useEffect(_handlePropChange, [selected, homeState]);
 
   useEffect(() => {
     const removeBackHandler = addBackHandler(() => {
