@@ -61,3 +61,7 @@ export const PushAction = {
 
 export const AUTH_HEADER = 'auth';
 export const AUTH_SCHEME = 'token ';
+
+/** The longest title and text the service keeps, in UTF-16 code units. */
+export const DIARY_TITLE_MAX = 100;
+export const DIARY_CONTENT_MAX = 100_000;

@@ -77,7 +77,7 @@ describe('writing', () => {
     ['a day without leading zeros', { date: '2024-5-1' }, '日期格式不正确，应为 YYYY-MM-DD。'],
     ['no day at all', { date: '' }, '日期格式不正确，应为 YYYY-MM-DD。'],
     ['an unknown role', { role: 'man' }, '请先选择身份（boy 或 girl）。'],
-    ['a text of blanks only', { content: ' \n ' }, '请输入内容再保存。'],
+    ['an empty text', { content: '' }, '请输入内容再保存。'],
     ['a text over 100,000 code units', { content: 'x'.repeat(100_001) }, '正文不能超过 100000 个字符。'],
     ['a title over 100 code units', { title: 't'.repeat(101) }, '标题不能超过 100 个字符。'],
     ['an unknown mood', { mood: 'angry' }, '心情只能是 happy、normal 或 sad。'],
@@ -90,6 +90,14 @@ describe('writing', () => {
     expect(body).toMatchObject({ error: expect.anything(), title: '保存失败', msg });
     expect(body.user_config).toMatchObject({ diary_count: 1, word_count: 3 });
     expect((await me.list()).map((entry) => entry.content)).toEqual(['原来的']);
+  });
+
+  it('keeps a text of blanks only, as the app sends it', async () => {
+    const me = await newUser();
+    const { status, body } = await me.write({ date: '2024-05-04', content: ' \n ' });
+    expect(status).toBe(200);
+    expect(body.diary).toMatchObject({ content: ' \n ' });
+    expect(body.user_config).toMatchObject({ diary_count: 1, word_count: 0 });
   });
 
   it('stores SQL-looking text as plain text', async () => {

@@ -1,3 +1,4 @@
+import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX } from '@protocol/wire';
 import type { FastifyInstance } from 'fastify';
 import {
   MOODS,
@@ -15,8 +16,8 @@ import type { DiaryRow } from '../repositories/diaries';
 import { countWords, isCalendarDay } from '../validation';
 
 export const PAGE_SIZE = 20;
-export const TITLE_MAX = 100;
-export const CONTENT_MAX = 100_000;
+const TITLE_MAX = DIARY_TITLE_MAX;
+const CONTENT_MAX = DIARY_CONTENT_MAX;
 const NEW_DIARY_PN = 4;
 // Sorts after every real day, so the first page starts at the newest entry.
 const NO_LATEST_DATE = '9999-12-31';
@@ -58,7 +59,8 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const weather = optionalChoice(fields.weather, WEATHERS);
     if (!isCalendarDay(fields.date)) throw refuse('日期格式不正确，应为 YYYY-MM-DD。');
     if (fields.role !== 'boy' && fields.role !== 'girl') throw refuse('请先选择身份（boy 或 girl）。');
-    if (content.trim() === '') throw refuse('请输入内容再保存。');
+    // The app refuses only an empty text and does not read a write's error: anything else it sends must be kept.
+    if (content === '') throw refuse('请输入内容再保存。');
     if (content.length > CONTENT_MAX) throw refuse(`正文不能超过 ${CONTENT_MAX} 个字符。`);
     if (title.length > TITLE_MAX) throw refuse(`标题不能超过 ${TITLE_MAX} 个字符。`);
     if (mood === undefined) throw refuse('心情只能是 happy、normal 或 sad。');

@@ -241,6 +241,29 @@ describe('saveDiary', () => {
     });
   });
 
+  it('a refused save keeps the unsaved mark, takes the overlay away and shows the reason', async () => {
+    service.reply('POST /api/write/', {
+      status: 400,
+      json: {
+        error: 'bad_request',
+        title: '无法保存',
+        msg: '标题不能超过 100 个字符。',
+        user_config: userConfig,
+      },
+    });
+    const { store, types } = setup({ diarySaved: false });
+    await store.dispatch(
+      actions.saveDiary({ title: 'x'.repeat(101), content: 'x', createddate: '2024-02-29' }),
+    );
+    expect(types()).toEqual([A.SAVE_DIARY_START, A.GET_USER_CONFIG_DONE, A.SAVE_DIARY_COMPLETE]);
+    expect(store.getState().home).toMatchObject({
+      diarySaved: false,
+      showActivityIndicator: false,
+      diaries: [],
+    });
+    expect(alert).toHaveBeenCalledWith('无法保存', '标题不能超过 100 个字符。', undefined);
+  });
+
   it('without a reply leaves the overlay on', async () => {
     service.reply('POST /api/write/', { drop: true });
     const { store, types } = setup();

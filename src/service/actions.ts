@@ -2,7 +2,7 @@
 // operation that the store runs at once.
 import type { ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
 
-import { showMessage } from '@/platform/alert';
+import { showAlert, showMessage } from '@/platform/alert';
 import type { PickedPicture } from '@/platform/filePart.types';
 import { cancelAllReminders, scheduleDailyReminder } from '@/platform/reminder';
 import type { NavigatorHandle } from '@/shell/scenes';
@@ -233,6 +233,8 @@ export const saveDiary =
       const reply = await api.write(form);
       dispatch(getUserConfigDone(reply));
       dispatch(saveDiaryComplete(reply.diary));
+      // A refused save must not pass for a saved one: the editor keeps "保存" and says why.
+      if (reply.diary == null && reply.error) showAlert(reply.title ?? '保存失败', reply.msg ?? '');
     } catch {
       // Offline: the overlay stays until the app leaves the foreground.
     }

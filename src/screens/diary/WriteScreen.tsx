@@ -1,5 +1,5 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
-import type { Mood, Weather } from '@protocol/wire';
+import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, type Mood, type Weather } from '@protocol/wire';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -165,6 +165,7 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
           placeholderTextColor="rgba(0, 0, 0, 0.3)"
           value={diary.title ?? ''}
           onChangeText={_onTitleChange}
+          maxLength={DIARY_TITLE_MAX}
           autoFocus={!isEdit}
           returnKeyType="next"
           underlineColorAndroid="transparent"
@@ -175,6 +176,7 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
           placeholderTextColor="rgba(0, 0, 0, 0.3)"
           value={diary.content ?? ''}
           onChangeText={_onContentChange}
+          maxLength={DIARY_CONTENT_MAX}
           multiline
           textAlignVertical="top"
           underlineColorAndroid="transparent"
