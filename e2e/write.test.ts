@@ -51,6 +51,25 @@ async function editorClosed(page: Page) {
   await eventually(async () => (await editorOf(page).count()) === 0, { what: 'the editor closed' });
 }
 
+/** A girl whose entry of today ("原来的" / "原来的字") is open in the editor, its text changed, not saved. */
+async function editingTodaysEntry(prefix: string) {
+  const girl = await journey.client.newUser(prefix, 'girl');
+  await journey.client.write(girl.token, {
+    date: day(0),
+    title: '原来的',
+    content: '原来的字',
+    role: 'girl',
+  });
+  const { page, writes } = await signIn(girl);
+  await waitForText(page, '原来的');
+  await byLabel(page, '写日记').click();
+  const editor = await openedEditor(page);
+  await expect(textField(editor).inputValue()).resolves.toBe('原来的字');
+  await textField(editor).fill('改过的字');
+  await waitForText(page, '保存');
+  return { girl, page, writes, editor };
+}
+
 const closeButton = (editor: Locator) => editor.getByLabel('关闭', { exact: true });
 /** Whether something else lies over the middle of the element, taking its presses. */
 const isCovered = (locator: Locator) =>
@@ -198,22 +217,8 @@ describe('the editor', () => {
   });
 
   it('closing with unsaved changes asks; "取消" keeps editing and "确定" drops the change', async () => {
-    // Given today's entry written earlier
-    const girl = await journey.client.newUser('writeclose', 'girl');
-    await journey.client.write(girl.token, {
-      date: day(0),
-      title: '原来的',
-      content: '原来的字',
-      role: 'girl',
-    });
-    const { page, writes } = await signIn(girl);
-    await waitForText(page, '原来的');
-
-    await byLabel(page, '写日记').click();
-    const editor = await openedEditor(page);
-    await expect(textField(editor).inputValue()).resolves.toBe('原来的字');
-    await textField(editor).fill('改过的字');
-    await waitForText(page, '保存');
+    // Given today's entry written earlier, opened and changed
+    const { girl, page, writes, editor } = await editingTodaysEntry('writeclose');
 
     // When she closes, she is asked
     await closeButton(editor).click();
@@ -245,20 +250,7 @@ describe('the editor', () => {
   });
 
   it('pulling the editor down with unsaved changes asks the same question', async () => {
-    const girl = await journey.client.newUser('writepull', 'girl');
-    await journey.client.write(girl.token, {
-      date: day(0),
-      title: '原来的',
-      content: '原来的字',
-      role: 'girl',
-    });
-    const { page, writes } = await signIn(girl);
-    await waitForText(page, '原来的');
-
-    await byLabel(page, '写日记').click();
-    const editor = await openedEditor(page);
-    await textField(editor).fill('改过的字');
-    await waitForText(page, '保存');
+    const { page, writes, editor } = await editingTodaysEntry('writepull');
 
     // "取消": the editor comes back into view with what she typed
     await drag(page, { x: 195, y: 30 }, { x: 195, y: 450 }, { input: 'touch', steps: 16 });

@@ -5,20 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { buildApp } from '../app';
+import { localSettings } from '../testing/harness';
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-'));
-  const service = await buildApp({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    publicUrl: null,
-    smtpUrl: null,
-    mailFrom: 'no-reply@tolvane.test',
-    webDir: path.join(dataDir, 'no-web-app'),
-    rateLimit: null,
-    logLevel: 'silent',
-  });
+  const service = await buildApp(localSettings(dataDir));
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ diaries: [] }));
 

@@ -17,20 +17,29 @@ export function tempDir(prefix = 'tolvane-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export async function startService(
-  options: { dataDir?: string; webDir?: string; rateLimit?: RateLimitSettings | null } = {},
-): Promise<Service> {
-  const dataDir = options.dataDir ?? tempDir();
-  const settings: Settings = {
+/** A service on a free loopback port over this data folder: no mail server, no web app, no limits, no log. */
+export function localSettings(dataDir: string): Settings {
+  return {
     port: 0,
     host: '127.0.0.1',
     dataDir,
     publicUrl: null,
     smtpUrl: null,
     mailFrom: 'no-reply@tolvane.test',
-    webDir: options.webDir ?? path.join(dataDir, 'no-web-app'),
-    rateLimit: options.rateLimit === undefined ? null : options.rateLimit,
+    webDir: path.join(dataDir, 'no-web-app'),
+    rateLimit: null,
     logLevel: 'silent',
+  };
+}
+
+export async function startService(
+  options: { dataDir?: string; webDir?: string; rateLimit?: RateLimitSettings | null } = {},
+): Promise<Service> {
+  const dataDir = options.dataDir ?? tempDir();
+  const settings: Settings = {
+    ...localSettings(dataDir),
+    ...(options.webDir ? { webDir: options.webDir } : {}),
+    rateLimit: options.rateLimit === undefined ? null : options.rateLimit,
   };
   const app = await buildApp(settings);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
