@@ -45,10 +45,17 @@ export type ErrorReply = {
 };
 
 export type LoginReply = { token: string; userid: number | string; email: string; user_config: UserConfig };
-export type SignUpReply = { token: string };
+export type SignUpReply = { token: string; userid: number | string };
 export type UserConfigReply = { user_config: UserConfig };
 export type DiaryListReply = { diaries: Diary[] };
 export type WriteReply = { user_config: UserConfig; diary: Diary };
+/**
+ * A write may name the stored entry it means to replace by that entry's `ts` (empty for a new day). When
+ * the service holds another entry for the day and side, it refuses with 409 and this reply.
+ */
+export const WRITE_REPLACES_FIELD = 'replaces_ts';
+export const WRITE_CONFLICT_ERROR = 'conflict';
+export type WriteConflictReply = ErrorReply & { user_config: UserConfig; stored_diary: Diary };
 export type DeleteReply = { error?: unknown; user_config: UserConfig };
 export type PairReply = { error?: unknown; paired?: boolean; title: string; msg: string };
 export type PnPrefReply = { pn_pref: number };

@@ -34,11 +34,13 @@ describe('sign-up and login', () => {
     });
     expect(status).toBe(200);
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // The new user owns their entries at once: the app compares this id with each entry's user.
+    expect(body.userid).toEqual(expect.any(Number));
 
     const login = await client().login('mia@example.com', 'abcdef');
     expect(login).toEqual({
       token: expect.any(String),
-      userid: expect.any(Number),
+      userid: body.userid,
       email: 'mia@example.com',
       user_config: {
         paired: false,

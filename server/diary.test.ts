@@ -113,6 +113,48 @@ describe('writing', () => {
   });
 });
 
+describe('writing over a day held already', () => {
+  type Stored = { id: number; ts: string; content: string };
+
+  it('replaces the entry named by its ts, and refuses with the stored entry when another one stands', async () => {
+    const me = await newUser();
+    const first = (await me.write({ date: '2024-06-01', content: '第一稿' })).body.diary as Stored;
+
+    // Started from the first draft: it replaces it.
+    const second = await me.write({ date: '2024-06-01', content: '第二稿', replaces_ts: first.ts });
+    expect(second.status).toBe(200);
+    const saved = second.body.diary as Stored;
+    expect(saved).toMatchObject({ id: first.id, content: '第二稿' });
+
+    // Started from the first draft, or as a new day, while the second one stands: refused, nothing changed.
+    for (const replaces of [first.ts, '']) {
+      const refused = await me.write({ date: '2024-06-01', content: '另一台设备', replaces_ts: replaces });
+      expect(refused.status).toBe(409);
+      expect(refused.body).toMatchObject({
+        error: 'conflict',
+        title: '这一天已经有日记了',
+        stored_diary: { id: first.id, ts: saved.ts, content: '第二稿' },
+        user_config: { diary_count: 1 },
+      });
+      expect(refused.body.diary).toBeUndefined();
+    }
+    expect((await me.list()).map((entry) => entry.content)).toEqual(['第二稿']);
+  });
+
+  it('takes a new day, a deleted day and a client that names nothing as before', async () => {
+    const me = await newUser();
+    expect((await me.write({ date: '2024-06-02', content: '新的一天', replaces_ts: '' })).status).toBe(200);
+
+    const gone = (await me.write({ date: '2024-06-03', content: '删掉的' })).body.diary as Stored;
+    await me.get(`/api/diary/delete/${gone.id}/`);
+    expect((await me.write({ date: '2024-06-03', content: '重写', replaces_ts: '' })).status).toBe(200);
+
+    // Older clients send no such field and keep replacing the day.
+    expect((await me.write({ date: '2024-06-02', content: '旧客户端' })).status).toBe(200);
+    expect((await me.list()).map((entry) => entry.content)).toEqual(['重写', '旧客户端']);
+  });
+});
+
 describe('listing', () => {
   it('pages 20 at a time, newest day first, without losing a day split over two pages', async () => {
     // Given 20 days with one entry each, and a second entry on the oldest day

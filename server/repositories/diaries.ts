@@ -42,6 +42,7 @@ export function createDiariesRepository(db: Db) {
      RETURNING *`,
   );
   const byId = db.prepare('SELECT * FROM diaries WHERE id = ?');
+  const byDay = db.prepare('SELECT * FROM diaries WHERE user_id = ? AND createddate = ? AND space = ?');
   const markDeleted = db.prepare(`UPDATE diaries SET status = ${DIARY_DELETED} WHERE id = ? AND user_id = ?`);
   const totals = db.prepare(
     `SELECT COUNT(*) AS diary_count, COALESCE(SUM(word_count), 0) AS word_count
@@ -60,6 +61,10 @@ export function createDiariesRepository(db: Db) {
     },
     findById(id: number): DiaryRow | undefined {
       return byId.get(id) as DiaryRow | undefined;
+    },
+    /** The user's entry of a day and side, deleted or not. */
+    findForDay(userId: number, createddate: string, space: string): DiaryRow | undefined {
+      return byDay.get(userId, createddate, space) as DiaryRow | undefined;
     },
     /** Marks the user's own entry deleted; false when the user has no such entry. */
     markDeleted(id: number, userId: number): boolean {

@@ -43,12 +43,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (problem) throw badRequest('注册失败', problem);
 
     const { hash, salt } = await hashPassword(password);
-    const token = ctx.db.transaction(() => {
+    const session = ctx.db.transaction(() => {
       const userId = ctx.users.insert({ email, passwordHash: hash, passwordSalt: salt });
-      return userId === null ? null : issueSession(ctx, userId);
+      return userId === null ? null : { token: issueSession(ctx, userId), userid: userId };
     })();
-    if (token === null) throw new ApiError(409, 'email_taken', '注册失败', '这个邮箱已经注册过了');
-    return { token };
+    if (session === null) throw new ApiError(409, 'email_taken', '注册失败', '这个邮箱已经注册过了');
+    return session;
   });
 
   app.post('/api/login/', guardClient, async (request): Promise<LoginReply> => {

@@ -7,12 +7,15 @@ import {
   type DeleteReply,
   type Diary,
   type DiaryListReply,
+  type WriteConflictReply,
   type WriteReply,
+  WRITE_CONFLICT_ERROR,
+  WRITE_REPLACES_FIELD,
 } from '@protocol/wire';
 import type { AppContext } from '../context';
 import { ApiError, badRequest } from '../http/errors';
 import { readForm } from '../http/form';
-import type { DiaryRow } from '../repositories/diaries';
+import { DIARY_STANDING, type DiaryRow } from '../repositories/diaries';
 import { countWords, isCalendarDay } from '../validation';
 
 export const PAGE_SIZE = 20;
@@ -66,17 +69,42 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     if (mood === undefined) throw refuse('心情只能是 happy、normal 或 sad。');
     if (weather === undefined) throw refuse('天气只能是 sunny、rainy、snow 或 cloudy。');
 
-    const row = ctx.diaries.save({
-      userId,
-      space: fields.role,
-      createddate: fields.date,
-      ts: timestampNow(),
-      title,
-      content,
-      mood,
-      weather,
-      wordCount: countWords(content),
-    });
+    const space = fields.role;
+    const createddate = fields.date;
+    // A client that names the entry it replaces never overwrites another one unseen (written on another
+    // device, or missed by a list that failed to load). Clients that name none replace the day as before.
+    const replaces = fields[WRITE_REPLACES_FIELD];
+    const outcome = ctx.db.transaction((): { row: DiaryRow } | { stored: DiaryRow } => {
+      if (replaces !== undefined) {
+        const stored = ctx.diaries.findForDay(userId, createddate, space);
+        if (stored && stored.status === DIARY_STANDING && stored.ts !== replaces) return { stored };
+      }
+      const row = ctx.diaries.save({
+        userId,
+        space,
+        createddate,
+        ts: timestampNow(),
+        title,
+        content,
+        mood,
+        weather,
+        wordCount: countWords(content),
+      });
+      return { row };
+    })();
+    if ('stored' in outcome) {
+      const conflict: Omit<WriteConflictReply, 'error' | 'title' | 'msg'> = {
+        user_config: ctx.userConfig(userId),
+        stored_diary: toWireDiary(outcome.stored),
+      };
+      throw new ApiError(
+        409,
+        WRITE_CONFLICT_ERROR,
+        '这一天已经有日记了',
+        '这一天已经有一篇日记，和你开始写时不同。',
+      ).with(conflict);
+    }
+    const { row } = outcome;
 
     const partnerId = ctx.users.findById(userId)?.partner_id ?? null;
     const partner = partnerId === null ? undefined : ctx.users.findById(partnerId);
