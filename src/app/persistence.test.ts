@@ -86,13 +86,17 @@ describe('start-up', () => {
       role: 'boy',
       colorMain: '#4988B6',
       userid: 7,
-      showActivityIndicator: true,
       hideDiaryHint: true,
       appState: 'background',
-      pnSetting: { ENABLED: 100 },
       notAField: 1,
     };
-    const { store, boot } = start(JSON.stringify(stored));
+    // Fixed values and the marks of requests that ended with the app are never taken back.
+    const notTaken = {
+      pnSetting: { ENABLED: 100 },
+      showActivityIndicator: true,
+      isDiaryListRefreshing: true,
+    };
+    const { store, boot } = start(JSON.stringify({ ...stored, ...notTaken }));
     // A change made before the record has been read: the record does not hold the field.
     store.dispatch(actions.setUsername('typed@b.c'));
     await boot();
@@ -101,17 +105,29 @@ describe('start-up', () => {
     expect(home).toEqual({
       ...initialHomeState,
       ...stored,
-      pnSetting: initialHomeState.pnSetting,
       notAField: undefined,
       username: 'typed@b.c',
       selectedDiary: list[1],
     });
     expect('notAField' in home).toBe(false);
+    expect('showActivityIndicator' in home).toBe(false);
     expect(home.selectedDiary).toBe(home.diaries[1]);
 
     // The selection is the list's entry: a deletion is seen through it.
     store.dispatch(actions.doDeleteDiary(list[1]));
     expect(store.getState().home.selectedDiary?.status).toBe('1');
+  });
+
+  it('drops what is not an entry from the stored list and selection', async () => {
+    const { store, boot } = start(
+      JSON.stringify({ diaries: [null, diary(1), 5, { id: 2 }], selectedDiary: null, saveConflict: 'x' }),
+    );
+    await boot();
+    expect(store.getState().home).toMatchObject({
+      diaries: [diary(1)],
+      selectedDiary: null,
+      saveConflict: null,
+    });
   });
 
   it.each<[string, string]>([

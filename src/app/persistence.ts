@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getSecureItem, isSecure } from '@/platform/secureStore';
 import { applyStoredRecord, type AppStore } from '@/app/store';
 import { TOKEN_KEY } from '@/service/TokenStore';
+import { toHeldDiaries, toHeldDiary } from '@/state/heldDiaries';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
 
 export const STORAGE_KEY = 'tolvane:home';
@@ -35,14 +36,24 @@ const FIELDS = new Set<string>([
   'verifiedPasscode',
 ]);
 
+// A request does not outlive the app: a busy mark stored while one ran would freeze the next start.
+const NOT_RESTORED = new Set<string>(['pnSetting', 'showActivityIndicator', 'isDiaryListRefreshing']);
+
 /** The fields of a parsed record that can replace the ones in memory. */
 export function storedFields(parsed: unknown): Partial<HomeState> {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
   const record: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(parsed)) {
     // pnSetting holds fixed values; an old stored copy never replaces them.
-    if (!FIELDS.has(key) || key === 'pnSetting' || value === undefined) continue;
-    if (key === 'diaries' && !Array.isArray(value)) continue;
+    if (!FIELDS.has(key) || NOT_RESTORED.has(key) || value === undefined) continue;
+    if (key === 'diaries') {
+      if (Array.isArray(value)) record.diaries = toHeldDiaries(value);
+      continue;
+    }
+    if (key === 'selectedDiary' || key === 'saveConflict') {
+      record[key] = toHeldDiary(value);
+      continue;
+    }
     record[key] = value;
   }
   const fields = record as Partial<HomeState>;
@@ -50,7 +61,7 @@ export function storedFields(parsed: unknown): Partial<HomeState> {
   const selected = fields.selectedDiary;
   const diaries: HeldDiary[] | undefined = fields.diaries;
   if (selected && typeof selected === 'object' && diaries) {
-    const same = diaries.find((d) => d != null && String(d.id) === String(selected.id));
+    const same = diaries.find((d) => String(d.id) === String(selected.id));
     if (same) fields.selectedDiary = same;
   }
   return fields;

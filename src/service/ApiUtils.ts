@@ -23,9 +23,18 @@ export function toFormData(fields: FormFields | FormData): FormData {
   return form;
 }
 
+/** The service no longer knows the session a request was sent with (ended elsewhere, or a wiped service). */
+export class SessionEndedError extends Error {
+  constructor(readonly reply: Record<string, unknown>) {
+    super('The session has ended');
+    this.name = 'SessionEndedError';
+  }
+}
+
 /**
  * Calls the service. The body is read as JSON whatever the status, so refusals (`error`, `title`,
- * `msg`) arrive like any reply. Rejects only when no reply or no JSON can be had.
+ * `msg`) arrive like any reply. Rejects when no reply or no JSON can be had, and with `SessionEndedError`
+ * when the service refuses the session the request carried.
  */
 export async function fetch<R = Record<string, unknown>>(
   path: string,
@@ -46,6 +55,7 @@ export async function fetch<R = Record<string, unknown>>(
     const text = await response.text();
     const parsed: unknown = JSON.parse(text);
     if (parsed === null || typeof parsed !== 'object') throw new Error('The reply is not a JSON record');
+    if (response.status === 401 && token) throw new SessionEndedError(parsed as Record<string, unknown>);
     return parsed as R;
   } finally {
     if (timer) clearTimeout(timer);

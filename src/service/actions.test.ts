@@ -211,7 +211,14 @@ describe('saveDiary', () => {
     expect(types()).toEqual([A.SAVE_DIARY_START, A.GET_USER_CONFIG_DONE, A.SAVE_DIARY_COMPLETE]);
     const [request] = service.requests;
     expect(`${request.method} ${request.path}`).toBe('POST /api/write/');
-    expect(request.form).toEqual({ title: '', content: 'hello', date: '2024-05-01', role: 'girl' });
+    // A new day names no stored entry it replaces.
+    expect(request.form).toEqual({
+      title: '',
+      content: 'hello',
+      date: '2024-05-01',
+      role: 'girl',
+      replaces_ts: '',
+    });
     expect(store.getState().home).toMatchObject({
       diaries: [saved],
       diaryCount: 4,
@@ -220,13 +227,14 @@ describe('saveDiary', () => {
     });
   });
 
-  it('sends mood and weather when the entry has them', async () => {
+  it('sends mood and weather when the entry has them, and the ts of the entry it started from', async () => {
     const { store } = setup({ role: 'boy' });
     await store.dispatch(
       actions.saveDiary({
         title: 'Day',
         content: 'x',
         createddate: '2024-02-29',
+        ts: '2024-02-29T08:00:00.000+00:00',
         mood: 'happy',
         weather: 'snow',
       }),
@@ -236,9 +244,34 @@ describe('saveDiary', () => {
       content: 'x',
       date: '2024-02-29',
       role: 'boy',
+      replaces_ts: '2024-02-29T08:00:00.000+00:00',
       mood: 'happy',
       weather: 'snow',
     });
+  });
+
+  it('a conflict brings the stored entry into the list and to the editor, unsaved', async () => {
+    const stored = diary(6, { createddate: '2024-02-29', content: '另一台设备写的' });
+    service.reply('POST /api/write/', {
+      status: 409,
+      json: {
+        error: 'conflict',
+        title: '这一天已经有日记了',
+        msg: '…',
+        user_config: userConfig,
+        stored_diary: stored,
+      },
+    });
+    const { store, types } = setup({ diarySaved: false, diaries: [diary(1)] });
+    await store.dispatch(actions.saveDiary({ content: 'mine', createddate: '2024-02-29' }));
+    expect(types()).toEqual([A.SAVE_DIARY_START, A.GET_USER_CONFIG_DONE, A.SAVE_DIARY_CONFLICT]);
+    expect(store.getState().home).toMatchObject({
+      diaries: [stored, diary(1)],
+      saveConflict: stored,
+      diarySaved: false,
+      showActivityIndicator: false,
+    });
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('a refused save keeps the unsaved mark, takes the overlay away and shows the reason', async () => {
@@ -264,12 +297,13 @@ describe('saveDiary', () => {
     expect(alert).toHaveBeenCalledWith('无法保存', '标题不能超过 100 个字符。', undefined);
   });
 
-  it('without a reply leaves the overlay on', async () => {
+  it('without a reply takes the overlay away, keeps the unsaved mark and says so', async () => {
     service.reply('POST /api/write/', { drop: true });
-    const { store, types } = setup();
+    const { store, types } = setup({ diarySaved: false });
     await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-02-29' }));
-    expect(types()).toEqual([A.SAVE_DIARY_START]);
-    expect(store.getState().home.showActivityIndicator).toBe(true);
+    expect(types()).toEqual([A.SAVE_DIARY_START, A.REQUEST_FAILED]);
+    expect(store.getState().home).toMatchObject({ showActivityIndicator: false, diarySaved: false });
+    expect(alert).toHaveBeenCalledWith('没有网络链接', actions.offlineReply.msg, [{ text: '好' }]);
   });
 });
 
@@ -292,12 +326,42 @@ describe('the list and its entries', () => {
     expect(requests()).toEqual(['GET /api/diary/all/']);
   });
 
-  it('without a reply issues only the start and keeps the refreshing flag', async () => {
+  it.each<[string, boolean, boolean]>([
+    ['a replacing fetch says so once and marks the list', true, false],
+    ['a quiet retry marks the list and says nothing', true, true],
+  ])('without a reply, %s', async (_name, overwrite, quiet) => {
     service.reply('GET /api/diary/all/', { drop: true });
-    const { store, types } = setup();
+    const { store, types } = setup({ diaries: [diary(1)] });
+    await store.dispatch(actions.fetchRealDiaryList(null, overwrite, { quiet }));
+    expect(types()).toEqual([A.FETCH_DIARY_LIST, A.FETCH_DIARY_LIST_FAILED]);
+    expect(store.getState().home).toMatchObject({
+      isDiaryListRefreshing: false,
+      diaryListFailed: true,
+      diaries: [diary(1)],
+    });
+    expect(alert).toHaveBeenCalledTimes(quiet ? 0 : 1);
+
+    // The next replacing page that arrives clears the mark.
+    service.reply('GET /api/diary/all/', { json: { diaries: [diary(2)] } });
     await store.dispatch(actions.fetchRealDiaryList(null, true));
-    expect(types()).toEqual([A.FETCH_DIARY_LIST]);
-    expect(store.getState().home.isDiaryListRefreshing).toBe(true);
+    expect(store.getState().home).toMatchObject({ diaryListFailed: false, diaries: [diary(2)] });
+  });
+
+  it('a further page that fails says nothing and leaves the list as held', async () => {
+    service.reply('GET /api/diary/all/?latest_date=2024-05-19', { drop: true });
+    const { store } = setup({ diaries: [diary(1)] });
+    await store.dispatch(actions.fetchRealDiaryList('2024-05-19'));
+    expect(store.getState().home).toMatchObject({ diaryListFailed: false, diaries: [diary(1)] });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('drops what is not an entry record from a reply', async () => {
+    service.reply('GET /api/diary/all/', {
+      json: { diaries: [null, diary(1), 'x', [], { id: 3 }, diary(2, { title: null as unknown as string })] },
+    });
+    const { store } = setup();
+    await store.dispatch(actions.fetchRealDiaryList(null, true));
+    expect(store.getState().home.diaries).toEqual([diary(1), diary(2, { title: '' })]);
   });
 
   it('deletes: marks the entry, asks the delete path, then carries the error and the counts', async () => {
@@ -316,6 +380,50 @@ describe('the list and its entries', () => {
     ]);
     expect(issued[1]).toEqual({ type: A.DELETE_DIARY_DONE, error: 0 });
     expect(store.getState().home.diaryCount).toBe(2);
+  });
+});
+
+describe('an ended session', () => {
+  const refusal = { error: 'unauthorized', title: '请先登录', msg: '登录已失效，请重新登录。' };
+
+  it('signs out once, however many requests find out, keeping what logout keeps', async () => {
+    service.reply('GET /api/diary/all/', { status: 401, json: refusal });
+    service.reply('GET /api/user/config/', { status: 401, json: refusal });
+    await TokenStore.setToken('old');
+    const { store, types } = setup({
+      token: 'old',
+      userid: 7,
+      role: 'girl',
+      diaries: [diary(1)],
+      username: 'mei@example.org',
+      showActivityIndicator: true,
+    });
+    await Promise.all([
+      store.dispatch(actions.getUserConfig()),
+      store.dispatch(actions.fetchRealDiaryList(null, true)),
+    ]);
+    expect(types().filter((t) => t === A.SESSION_ENDED)).toHaveLength(1);
+    expect(store.getState().home).toMatchObject({
+      token: '',
+      userid: null,
+      diaries: [],
+      username: 'mei@example.org',
+      showActivityIndicator: false,
+      isDiaryListRefreshing: false,
+    });
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('请先登录', '登录已失效，请重新登录。', [{ text: '好' }]);
+    expect(await TokenStore.getToken()).toBeFalsy();
+  });
+
+  it('a save that finds the session ended signs out instead of reporting a network failure', async () => {
+    service.reply('POST /api/write/', { status: 401, json: refusal });
+    await TokenStore.setToken('old');
+    const { store, types } = setup({ token: 'old', role: 'girl' });
+    await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-02-29' }));
+    expect(types()).toEqual([A.SAVE_DIARY_START, A.SESSION_ENDED]);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(store.getState().home.showActivityIndicator).toBe(false);
   });
 });
 
@@ -345,12 +453,13 @@ describe('pairing', () => {
     },
   );
 
-  it('without a reply leaves the overlay on and issues nothing more', async () => {
+  it('without a reply takes the overlay away and says so', async () => {
     service.reply('POST /api/pair/', { drop: true });
     const { store, types } = setup();
     await store.dispatch(actions.pair('him@b.c', navigator()));
-    expect(types()).toEqual([A.PAIR_START]);
-    expect(store.getState().home.showActivityIndicator).toBe(true);
+    expect(types()).toEqual([A.PAIR_START, A.REQUEST_FAILED]);
+    expect(store.getState().home.showActivityIndicator).toBe(false);
+    expect(alert).toHaveBeenCalledWith('没有网络链接', actions.offlineReply.msg, [{ text: '好' }]);
   });
 
   it.each<['unpair' | 'unPairRandom', string, string[]]>([

@@ -1,6 +1,7 @@
 // Every action creator: the plain ones return one action record, the asynchronous ones an
 // operation that the store runs at once.
 import type { ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
+import { WRITE_CONFLICT_ERROR, WRITE_REPLACES_FIELD } from '@protocol/wire';
 
 import { showAlert, showMessage } from '@/platform/alert';
 import type { PickedPicture } from '@/platform/filePart.types';
@@ -19,23 +20,20 @@ import type {
   Reply,
   SignUpResponse,
   UserConfigResponse,
+  WriteResponse,
 } from '@/state/actions';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
+import { offlineReply } from '@/state/offlineReply';
 import { runTimeMachine } from '@/state/timeMachine';
 import * as api from '@/service/api';
-import { getDatesToDisplay, toHash } from '@/service/ApiUtils';
+import { getDatesToDisplay, SessionEndedError, toHash } from '@/service/ApiUtils';
 import { firstReminderTime, REMINDER_BODY, REMINDER_HOUR, REMINDER_MINUTE } from '@/service/dailyReminder';
 
 export type RootState = { home: HomeState };
 export type AppDispatch = ThunkDispatch<RootState, unknown, HomeAction>;
 export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, unknown, HomeAction>;
 
-/** Stands in for the reply when a login or sign-up request gets none. */
-export const offlineReply = {
-  error: 200,
-  title: '没有网络链接',
-  msg: '请检查你是否有打开网络，并在「设置」→「Tolvane」中开启网络权限',
-} as const;
+export { offlineReply };
 
 /** The entry the editor saves: a copy of a held entry, or a new one for a day. */
 export type DiaryDraft = Partial<HeldDiary>;
@@ -196,19 +194,53 @@ export const setDescriptionFailed = (error: unknown): HomeAction => ({
   error,
 });
 
+export const fetchDiaryListFailed = (overwrite: boolean, quiet: boolean): HomeAction => ({
+  type: A.FETCH_DIARY_LIST_FAILED,
+  overwrite,
+  quiet,
+});
+export const requestFailed = (): HomeAction => ({ type: A.REQUEST_FAILED });
+export const saveDiaryConflict = (diary: HeldDiary | null | undefined): HomeAction => ({
+  type: A.SAVE_DIARY_CONFLICT,
+  diary,
+});
+export const clearSaveConflict = (): HomeAction => ({ type: A.CLEAR_SAVE_CONFLICT });
+export const sessionEnded = (responseJSON: Reply | null | undefined): HomeAction => ({
+  type: A.SESSION_ENDED,
+  responseJSON,
+});
+
 // ---------------------------------------------------------------------------------------------
 // Asynchronous action creators. Each returns a promise that settles when its last action has
 // been issued; screens need not wait for it.
 
+/**
+ * A request that got no answer the user can use. A session the service no longer knows signs the user
+ * out (once, however many requests find out at the same time); the caller handles the rest.
+ */
+function endsSession(error: unknown, dispatch: AppDispatch, getState: () => RootState): boolean {
+  if (!(error instanceof SessionEndedError)) return false;
+  if (getState().home.token) dispatch(sessionEnded(error.reply));
+  return true;
+}
+
+export type FetchListOptions = {
+  /** A retry the user did not ask for: a failure says nothing (the list says it is not up to date). */
+  quiet?: boolean;
+};
+
 export const fetchRealDiaryList =
-  (latestDate: string | null = null, overwrite = false): AppThunk =>
-  async (dispatch) => {
+  (latestDate: string | null = null, overwrite = false, options: FetchListOptions = {}): AppThunk =>
+  async (dispatch, getState) => {
     dispatch(fetchDiaryList(latestDate, overwrite));
+    // A failed further page is tried again when the list's end is reached again.
+    const quiet = Boolean(options.quiet) || !overwrite;
     try {
       const reply = await api.getDiaryList(latestDate);
-      dispatch(appendToList(reply.diaries, overwrite));
-    } catch {
-      // Offline: the list stays as held.
+      if (Array.isArray(reply.diaries)) dispatch(appendToList(reply.diaries, overwrite));
+      else dispatch(fetchDiaryListFailed(overwrite, quiet));
+    } catch (error) {
+      if (!endsSession(error, dispatch, getState)) dispatch(fetchDiaryListFailed(overwrite, quiet));
     }
   };
 
@@ -225,31 +257,41 @@ export const saveDiary =
       content,
       date: getDatesToDisplay(entry.createddate).dateString,
       role: getState().home.role,
+      // The entry the editor started from: the service refuses to replace any other one unseen.
+      [WRITE_REPLACES_FIELD]: typeof entry.ts === 'string' ? entry.ts : '',
     };
     dispatch(saveDiaryStart());
     if (entry.mood) form.mood = entry.mood;
     if (entry.weather) form.weather = entry.weather;
+    let reply: WriteResponse;
     try {
-      const reply = await api.write(form);
-      dispatch(getUserConfigDone(reply));
-      dispatch(saveDiaryComplete(reply.diary));
-      // A refused save must not pass for a saved one: the editor keeps "保存" and says why.
-      if (reply.diary == null && reply.error) showAlert(reply.title ?? '保存失败', reply.msg ?? '');
-    } catch {
-      // Offline: the overlay stays until the app leaves the foreground.
+      reply = await api.write(form);
+    } catch (error) {
+      // No answer: the overlay goes and the editor keeps the text, unsaved.
+      if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
+      return;
     }
+    dispatch(getUserConfigDone(reply));
+    if (reply.error === WRITE_CONFLICT_ERROR && reply.stored_diary != null) {
+      dispatch(saveDiaryConflict(reply.stored_diary as HeldDiary));
+      return;
+    }
+    dispatch(saveDiaryComplete(reply.diary));
+    // A refused save must not pass for a saved one: the editor keeps "保存" and says why.
+    if (reply.diary == null && reply.error) showAlert(reply.title ?? '保存失败', reply.msg ?? '');
   };
 
 export const deleteDiary =
   (entry: HeldDiary): AppThunk =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(doDeleteDiary(entry));
     try {
       const reply = await api.deleteDiary(entry.id);
       dispatch(deleteDiaryDone(reply));
       dispatch(getUserConfigDone(reply));
-    } catch {
-      // The entry stays marked deleted until a replacing fetch brings it back.
+    } catch (error) {
+      // The entry stays marked deleted until a replacing fetch brings it back; the user is told.
+      if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
     }
   };
 
@@ -301,12 +343,13 @@ export const signUp =
 export const startTimeMachine = (): AppThunk => (dispatch, getState) =>
   runTimeMachine({ dispatch, getState });
 
-export const getUserConfig = (): AppThunk => async (dispatch) => {
+export const getUserConfig = (): AppThunk => async (dispatch, getState) => {
   try {
     const reply = await api.getUserConfig();
     dispatch(getUserConfigDone(reply));
-  } catch {
-    // Ignored: the held settings stay.
+  } catch (error) {
+    // Otherwise ignored: the held settings stay.
+    endsSession(error, dispatch, getState);
   }
 };
 
@@ -326,12 +369,13 @@ export const setAppState =
 
 export const pair =
   (targetEmail: string, navigator?: NavigatorHandle | null): AppThunk =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(pairStart());
     let reply: PairResponse;
     try {
       reply = await api.pair(targetEmail);
-    } catch {
+    } catch (error) {
+      if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
       return;
     }
     dispatch(pairDone(reply, navigator));
@@ -340,44 +384,46 @@ export const pair =
 
 export const randomPair =
   (navigator?: NavigatorHandle | null): AppThunk =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(randomPairStart());
     let reply: PairResponse;
     try {
       reply = await api.randomPair();
-    } catch {
+    } catch (error) {
+      if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
       return;
     }
     dispatch(randomPairDone(reply, navigator));
     await dispatch(getUserConfig());
   };
 
-export const unpair = (): AppThunk => async (dispatch) => {
+export const unpair = (): AppThunk => async (dispatch, getState) => {
   dispatch(unpairStart());
   try {
     dispatch(unpairDone(await api.unpair()));
-  } catch {
-    // Offline: the overlay stays until the app leaves the foreground.
+  } catch (error) {
+    if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
   }
 };
 
-export const unPairRandom = (): AppThunk => async (dispatch) => {
+export const unPairRandom = (): AppThunk => async (dispatch, getState) => {
   dispatch(unpairRandomStart());
   try {
     dispatch(unpairRandomDone(await api.unpairRandom()));
-  } catch {
-    // Offline: the overlay stays until the app leaves the foreground.
+  } catch (error) {
+    if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
   }
 };
 
 export const setPnTokenIOS =
   (pnTokenIOS: string): AppThunk =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     try {
       const reply = await api.setPnTokenIOS(pnTokenIOS);
       dispatch(setPnTokenIOSDone(reply, pnTokenIOS));
-    } catch {
-      // Ignored: the token is sent again at the next registration.
+    } catch (error) {
+      // Otherwise ignored: the token is sent again at the next registration.
+      endsSession(error, dispatch, getState);
     }
   };
 
@@ -394,8 +440,8 @@ export const setPnPrefNewDiary =
     dispatch(setPnPrefNewDiaryStart(withFlag(home.pnPref, home.pnSetting.NEW_DIARY, on)));
     try {
       dispatch(setPnPrefNewDiaryDone(await api.setPnPrefNewDiary(on ? 1 : 0)));
-    } catch {
-      // Offline: the overlay stays until the app leaves the foreground.
+    } catch (error) {
+      if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
     }
   };
 
@@ -425,19 +471,20 @@ export const setPnPrefDailyRem =
     dispatch(setPnPrefDailyRemStart(withFlag(home.pnPref, home.pnSetting.DAILY_REMINDER, on)));
     try {
       dispatch(setPnPrefDailyRemDone(await api.setPnPrefDailyReminder(on ? 1 : 0)));
-    } catch {
-      // Offline: the overlay stays until the app leaves the foreground.
+    } catch (error) {
+      if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
     }
     await reminder;
   };
 
 export const setRole =
   (role: string): AppThunk =>
-  async () => {
+  async (dispatch, getState) => {
     try {
       await api.setRole(role);
-    } catch {
+    } catch (error) {
       // The reply is not looked at.
+      endsSession(error, dispatch, getState);
     }
   };
 
@@ -463,18 +510,20 @@ export const uploadAvatar =
       dispatch(uploadAvatarDone(reply));
     } catch (error) {
       dispatch(uploadAvatarFailed(failureText(error)));
+      endsSession(error, dispatch, getState);
     }
   };
 
 export const setName =
   (name: string, navigator?: NavigatorHandle | null): AppThunk =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(setNameStart());
     let reply: NameResponse;
     try {
       reply = await api.setName(name);
     } catch (error) {
       dispatch(setNameFailed(failureText(error)));
+      endsSession(error, dispatch, getState);
       return;
     }
     dispatch(setNameDone(reply));
@@ -483,13 +532,14 @@ export const setName =
 
 export const setDescription =
   (description: string, navigator?: NavigatorHandle | null): AppThunk =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(setDescriptionStart());
     let reply: DescriptionResponse;
     try {
       reply = await api.setDescription(description);
     } catch (error) {
       dispatch(setDescriptionFailed(failureText(error)));
+      endsSession(error, dispatch, getState);
       return;
     }
     dispatch(setDescriptionDone(reply));

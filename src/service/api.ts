@@ -1,9 +1,9 @@
 // One function per operation of the Tolvane service: its method, path and form parts.
-import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
+import { AUTH_HEADER, AUTH_SCHEME, WRITE_REPLACES_FIELD } from '@protocol/wire';
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
-import { fetch, type FormFields } from '@/service/ApiUtils';
+import { fetch, SessionEndedError, type FormFields } from '@/service/ApiUtils';
 import { AppConfig } from '@/service/AppConfig';
 import type {
   AvatarResponse,
@@ -46,6 +46,8 @@ export type WriteForm = {
   role: string;
   mood?: string | null;
   weather?: string | null;
+  /** The `ts` of the stored entry this save replaces; empty for a day the editor found empty. */
+  [WRITE_REPLACES_FIELD]?: string;
 };
 
 export const write = (form: WriteForm) => post<WriteResponse>('/api/write/', form);
@@ -88,5 +90,6 @@ export async function uploadAvatar(picture: PickedPicture, token: string): Promi
   });
   const parsed: unknown = JSON.parse(await response.text());
   if (parsed === null || typeof parsed !== 'object') throw new Error('The reply is not a JSON record');
+  if (response.status === 401) throw new SessionEndedError(parsed as Record<string, unknown>);
   return parsed as AvatarResponse;
 }

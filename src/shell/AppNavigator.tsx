@@ -1,6 +1,6 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -75,6 +75,16 @@ export function AppNavigator() {
     [navigationRef],
   );
   useAppStateForwarding();
+
+  // Signed out from anywhere (a logout, a session the service no longer knows): whatever lay over the
+  // diary goes, so the login screen the first-scene rule now shows is on top.
+  const hadToken = useRef(Boolean(state.token));
+  useEffect(() => {
+    const signedOut = hadToken.current && !state.token;
+    hadToken.current = Boolean(state.token);
+    if (!signedOut || !navigationRef.isReady()) return;
+    if ((navigationRef.getRootState()?.index ?? 0) > 0) navigationRef.dispatch(StackActions.popToTop());
+  }, [state.token, navigationRef]);
 
   const Passcode = sceneScreens.Passcode;
   return (

@@ -51,6 +51,10 @@ export type FirstGroup = {
   wordCount: number;
   pnPref: number;
   pnSetting: typeof pnSetting;
+  /** The first page could not be fetched: what the list shows may be missing entries. */
+  diaryListFailed: boolean;
+  /** The entry the service holds for a day the editor tried to save from another basis. */
+  saveConflict: HeldDiary | null;
 };
 
 /** Kept across logout. */
@@ -100,6 +104,8 @@ export function firstGroupDefaults(): FirstGroup {
     wordCount: 0,
     pnPref: 1,
     pnSetting,
+    diaryListFailed: false,
+    saveConflict: null,
   };
 }
 

@@ -70,6 +70,12 @@ export const ActionTypes = {
   SET_DESCRIPTION_START: 'SET_DESCRIPTION_START',
   SET_DESCRIPTION_DONE: 'SET_DESCRIPTION_DONE',
   SET_DESCRIPTION_FAILED: 'SET_DESCRIPTION_FAILED',
+  // The app's own, after the others: failures that must not freeze or mislead the user.
+  FETCH_DIARY_LIST_FAILED: 'FETCH_DIARY_LIST_FAILED',
+  REQUEST_FAILED: 'REQUEST_FAILED',
+  SAVE_DIARY_CONFLICT: 'SAVE_DIARY_CONFLICT',
+  CLEAR_SAVE_CONFLICT: 'CLEAR_SAVE_CONFLICT',
+  SESSION_ENDED: 'SESSION_ENDED',
 } as const;
 
 export type ActionTypeName = keyof typeof ActionTypes;

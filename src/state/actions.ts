@@ -8,6 +8,7 @@ import type {
   SignUpReply,
   UserConfig,
   UserConfigReply,
+  WriteConflictReply,
   WriteReply,
 } from '@protocol/wire';
 
@@ -27,7 +28,7 @@ export type LoginResponse = Reply<LoginReply>;
 export type SignUpResponse = Reply<SignUpReply>;
 export type UserConfigResponse = Reply<{ user_config: Partial<UserConfig> }> | Reply<UserConfigReply>;
 export type DiaryListResponse = Reply<{ diaries: Diary[] }>;
-export type WriteResponse = Reply<WriteReply>;
+export type WriteResponse = Reply<WriteReply> & Partial<Pick<WriteConflictReply, 'stored_diary'>>;
 export type DeleteResponse = Reply<DeleteReply>;
 export type PairResponse = Reply<PairReply>;
 export type PnPrefResponse = Reply<PnPrefReply>;
@@ -98,7 +99,12 @@ export type HomeAction =
   | { type: T['SET_NAME_FAILED']; error: unknown }
   | Bare<'SET_DESCRIPTION_START'>
   | { type: T['SET_DESCRIPTION_DONE']; responseJSON: DescriptionResponse }
-  | { type: T['SET_DESCRIPTION_FAILED']; error: unknown };
+  | { type: T['SET_DESCRIPTION_FAILED']; error: unknown }
+  | { type: T['FETCH_DIARY_LIST_FAILED']; overwrite: boolean; quiet: boolean }
+  | Bare<'REQUEST_FAILED'>
+  | { type: T['SAVE_DIARY_CONFLICT']; diary: HeldDiary | null | undefined }
+  | Bare<'CLEAR_SAVE_CONFLICT'>
+  | { type: T['SESSION_ENDED']; responseJSON: Reply | null | undefined };
 
 export type HomeActionType = HomeAction['type'];
 

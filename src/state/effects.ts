@@ -5,6 +5,7 @@ import * as TokenStore from '@/service/TokenStore';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction, Reply } from '@/state/actions';
 import { isErrorReply, isSignUpSuccess } from '@/state/homeReducer';
+import { offlineReply, sessionEndedReply } from '@/state/offlineReply';
 
 const OK = '好';
 const GOT_IT = '知道了';
@@ -69,6 +70,19 @@ export function runEffects(action: HomeAction): void {
     }
     case A.UNPAIR_RANDOM_DONE: {
       showAlert('成功关闭', '如需重新打开，请点重新连接。', [{ text: GOT_IT }]);
+      return;
+    }
+    case A.FETCH_DIARY_LIST_FAILED: {
+      if (!action.quiet) showAlert(offlineReply.title, offlineReply.msg, [{ text: OK }]);
+      return;
+    }
+    case A.REQUEST_FAILED: {
+      showAlert(offlineReply.title, offlineReply.msg, [{ text: OK }]);
+      return;
+    }
+    case A.SESSION_ENDED: {
+      ignoreFailure(TokenStore.clearToken());
+      alertReply(action.responseJSON, sessionEndedReply.title, sessionEndedReply.msg, OK);
       return;
     }
     default:

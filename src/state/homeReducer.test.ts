@@ -58,12 +58,19 @@ describe('the record and its action types', () => {
     expect('verifiedPasscode' in home).toBe(false);
   });
 
-  it('lists every type in order, each text its name except SIGN_UP_DONE', () => {
+  it('lists every type in order, each text its name except SIGN_UP_DONE, then the app own ones', () => {
     const order =
       'FETCH_DIARY_LIST APPEND_TO_LIST SELECT_DIARY MOVE_SELECTED_DIARY_UP MOVE_SELECTED_DIARY_DOWN UN_SELECT_DIARY SAVE_DIARY DIARY_CHANGED SAVE_DIARY_START SAVE_DIARY_COMPLETE DO_DELETE_DIARY DELETE_DIARY DELETE_DIARY_DONE SELECT_SEGMENT LOGIN LOGIN_START LOGIN_DONE LOGIN_FAIL SELECT_ROLE CLEAR_ROLE SET_ROLE SIGN_UP SIGN_UP_START SIGN_UP_DONE LOST_PASSWORD LOGOUT SET_USERNAME START_TIME_MACHINE REDUCE_TEXT_SIZE TIME_MACHINE_STARTED ENABLE_TIME_MACHINE DISABLE_TIME_MACHINE SHOW_PARALLEL_SPACE HIDE_PARALLEL_SPACE SET_APP_STATE_DONE HIDE_SHARE_HINT HIDE_DIARY_HINT PAIR_START PAIR_DONE UNPAIR_START UNPAIR_DONE SET_PAIRED PAIR_RANDOM_START PAIR_RANDOM_DONE UNPAIR_RANDOM_START UNPAIR_RANDOM_DONE SET_PN_TOKEN_IOS SET_PN_TOKEN_IOS_DONE SET_PN_PREF_NEW_DIARY_START SET_PN_PREF_NEW_DIARY_DONE SET_PN_PREF_DAILY_REM_START SET_PN_PREF_DAILY_REM_DONE GET_USER_CONFIG_DONE VERIFY_PASSCODE VERIFIED_PASSCODE VERIFY_PASSCODE_FAIL ENABLE_PASSCODE DISABLE_PASSCODE CREATE_PASSCODE CREATE_PASSCODE_SUCCESS CANCEL_CREATE_PASSCODE UPLOAD_AVATAR_START UPLOAD_AVATAR_DONE UPLOAD_AVATAR_FAILED SET_NAME_START SET_NAME_DONE SET_NAME_FAILED SET_DESCRIPTION_START SET_DESCRIPTION_DONE SET_DESCRIPTION_FAILED'.split(
         ' ',
       );
-    expect(ACTION_TYPE_ORDER).toEqual(order);
+    expect(ACTION_TYPE_ORDER.slice(0, order.length)).toEqual(order);
+    expect(ACTION_TYPE_ORDER.slice(order.length)).toEqual([
+      'FETCH_DIARY_LIST_FAILED',
+      'REQUEST_FAILED',
+      'SAVE_DIARY_CONFLICT',
+      'CLEAR_SAVE_CONFLICT',
+      'SESSION_ENDED',
+    ]);
     for (const name of order) {
       expect(A[name as keyof typeof A]).toBe(name === 'SIGN_UP_DONE' ? 'SIGN_UP_DOWN' : name);
     }
@@ -425,24 +432,84 @@ describe('moving the selection', () => {
 });
 
 describe('saving and deleting, seen through the selection', () => {
-  it('replaces the entry of the same day and side in place; the selection keeps the old one', () => {
+  it('replaces the entry of the same day and side in place, and the selection shows the saved one', () => {
     const list = [entry(1), entry(2, { space: 'boy' }), entry(3)];
     const start = run([creators.selectDiary(list[0]), creators.saveDiaryStart()], {
       diaries: list,
       diarySaved: false,
       latestDate: '2024-05-27',
     });
-    const saved = entry(99, { createddate: list[0].createddate, space: 'girl', content: 'new' });
-    const after = homeReducer(start, creators.saveDiaryComplete(saved));
-    expect(ids(after)).toEqual([99, 2, 3]);
-    expect(after.diaries[0]).toBe(saved);
-    expect(after.selectedDiary).toBe(list[0]);
-    expect(after.selectedDiary?.content).toBe('c1');
-    expect([after.latestDate, after.showActivityIndicator, after.diarySaved]).toEqual([
-      '2024-05-27',
-      false,
-      true,
-    ]);
+    // The service keeps the id of a replaced day; one that gave a new id is followed all the same.
+    for (const id of [1, 99]) {
+      const saved = entry(id, { createddate: list[0].createddate, space: 'girl', content: 'new' });
+      const after = homeReducer(start, creators.saveDiaryComplete(saved));
+      expect(ids(after)).toEqual([id, 2, 3]);
+      expect(after.diaries[0]).toBe(saved);
+      expect(after.selectedDiary).toBe(saved);
+      expect([after.latestDate, after.showActivityIndicator, after.diarySaved]).toEqual([
+        '2024-05-27',
+        false,
+        true,
+      ]);
+    }
+  });
+
+  it.each<[string, (s: HomeState) => HomeAction[], (s: HomeState) => void]>([
+    [
+      'an edit, then a delete, closes on the deleted entry',
+      () => [creators.saveDiaryComplete(entry(2, { content: 'edited' })), creators.doDeleteDiary(entry(2))],
+      (after) => expect(after.selectedDiary).toMatchObject({ content: 'edited', status: '1' }),
+    ],
+    [
+      'a refresh, then a delete',
+      () => [
+        creators.appendToList([entry(1), entry(2, { content: 'fresh' })], true),
+        creators.doDeleteDiary(entry(2)),
+      ],
+      (after) => expect(after.selectedDiary).toMatchObject({ content: 'fresh', status: '1' }),
+    ],
+    [
+      'an edit, then the time machine until the entry is used up',
+      () => [
+        creators.saveDiaryComplete(entry(2, { content: 'ab' })),
+        ...Array.from({ length: 6 }, (_, i) => creators.reduceTextSize(i)),
+      ],
+      (after) => expect(after.selectedDiary).toMatchObject({ id: 2, isTimeMachineDone: true }),
+    ],
+  ])('the selection follows its entry by id: %s', (_name, actions, check) => {
+    const start = run([creators.selectDiary(entry(2))], { diaries: [entry(1), entry(2)] });
+    const after = actions(start).reduce(homeReducer, start);
+    check(after);
+    if (!after.selectedDiary?.isTimeMachineDone) expect(after.diaries).toContain(after.selectedDiary);
+  });
+
+  it('a conflict puts the stored entry in place of the day and hands it to the editor', () => {
+    const list = [entry(1), entry(2)];
+    const stored = entry(2, { content: 'elsewhere', ts: '2024-05-02T09:00:00+08:00' });
+    const after = run([creators.saveDiaryStart(), creators.saveDiaryConflict(stored)], {
+      diaries: list,
+      diarySaved: false,
+    });
+    expect(after).toMatchObject({ saveConflict: stored, diarySaved: false, showActivityIndicator: false });
+    expect(after.diaries[1]).toBe(stored);
+    expect(homeReducer(after, creators.clearSaveConflict()).saveConflict).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'x'],
+    ['a record without an id', { createddate: '2024-05-01' }],
+  ])('a saved entry that is %s saves nothing', (_name, saved) => {
+    const after = run([creators.saveDiaryStart(), creators.saveDiaryComplete(saved as HeldDiary)], {
+      diaries: [entry(1)],
+      diarySaved: false,
+    });
+    expect(after).toMatchObject({ diaries: [entry(1)], diarySaved: false, showActivityIndicator: false });
+  });
+
+  it('a sign-up reply with the user id makes the new user the owner', () => {
+    const after = run([creators.signUpDone({ token: 'tk', userid: 42 }, null)]);
+    expect(after).toMatchObject({ token: 'tk', userid: 42 });
   });
 
   it('puts a new day first and moves latestDate to it', () => {

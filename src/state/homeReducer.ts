@@ -8,6 +8,7 @@ import {
   type HeldDiary,
   type HomeState,
 } from '@/state/HomeState';
+import { toHeldDiaries, toHeldDiary } from '@/state/heldDiaries';
 import { reduceTextSizeStep, seededRandom } from '@/state/timeMachine';
 
 const sameValue = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
@@ -24,17 +25,19 @@ function lastIndexOfId(diaries: HeldDiary[], entry: HeldDiary | null): number {
   return -1;
 }
 
-function appendToList(state: HomeState, page: unknown, overwrite: boolean): HomeState {
+function appendToList(state: HomeState, reply: unknown, overwrite: boolean): HomeState {
   // A reply without a list (a refusal, an odd body) leaves the held list as it is.
-  if (!Array.isArray(page)) return { ...state, isDiaryListRefreshing: false };
+  if (!Array.isArray(reply)) return { ...state, isDiaryListRefreshing: false };
+  // What is not an entry record never enters the list.
+  const page = toHeldDiaries(reply);
   let diaries: HeldDiary[];
   if (overwrite) {
-    diaries = page as HeldDiary[];
+    diaries = page;
   } else {
     const partnerSpace = state.role === 'boy' ? 'girl' : 'boy';
     const seen = new Set(state.diaries.map((d) => String(d.id)));
     const added: HeldDiary[] = [];
-    for (const entry of page as HeldDiary[]) {
+    for (const entry of page) {
       const key = String(entry.id);
       if (seen.has(key)) continue;
       seen.add(key);
@@ -48,7 +51,22 @@ function appendToList(state: HomeState, page: unknown, overwrite: boolean): Home
     diaries,
     latestDate: last?.createddate ?? state.latestDate,
     isDiaryListRefreshing: false,
+    diaryListFailed: overwrite ? false : state.diaryListFailed,
   };
+}
+
+/** Puts the service's entry of a day and side in place of the held one, or first when none is held. */
+function putDayEntry(state: HomeState, entry: HeldDiary): HomeState {
+  const at = state.diaries.findIndex((d) => d.createddate === entry.createddate && d.space === entry.space);
+  if (at >= 0) {
+    const diaries = state.diaries.slice();
+    const replaced = diaries[at];
+    diaries[at] = entry;
+    // The reader follows the day it shows, also when the service gave the entry a new id.
+    const selectedDiary = state.selectedDiary === replaced ? entry : state.selectedDiary;
+    return { ...state, diaries, selectedDiary };
+  }
+  return { ...state, diaries: [entry, ...state.diaries], latestDate: entry.createddate ?? state.latestDate };
 }
 
 function moveSelected(state: HomeState, carried: HeldDiary | null, step: -1 | 1): HomeState {
@@ -68,36 +86,39 @@ function moveSelected(state: HomeState, carried: HeldDiary | null, step: -1 | 1)
   return { ...state, selectedDiary: result };
 }
 
-function saveDiaryComplete(state: HomeState, saved: HeldDiary | null | undefined): HomeState {
+function saveDiaryComplete(state: HomeState, reply: unknown): HomeState {
+  const saved = toHeldDiary(reply);
   // Without the saved entry the save did not happen: the editor keeps its unsaved mark.
-  if (saved == null || typeof saved !== 'object') return overlayOff(state);
-  const at = state.diaries.findIndex((d) => d.createddate === saved.createddate && d.space === saved.space);
-  let next: HomeState;
-  if (at >= 0) {
-    // The selection keeps the old element: the editor saved a copy.
-    const diaries = state.diaries.slice();
-    diaries[at] = saved;
-    next = { ...state, diaries };
-  } else {
-    next = {
-      ...state,
-      diaries: [saved, ...state.diaries],
-      latestDate: saved.createddate ?? state.latestDate,
-    };
-  }
-  return { ...next, showActivityIndicator: false, diarySaved: true };
+  if (saved == null) return overlayOff(state);
+  return { ...putDayEntry(state, saved), showActivityIndicator: false, diarySaved: true };
+}
+
+function saveDiaryConflict(state: HomeState, reply: unknown): HomeState {
+  const stored = toHeldDiary(reply);
+  const next = stored ? putDayEntry(state, stored) : state;
+  return { ...next, showActivityIndicator: false, diarySaved: false, saveConflict: stored };
 }
 
 function doDeleteDiary(state: HomeState, target: HeldDiary): HomeState {
   if (target == null) return state;
-  let selectedDiary = state.selectedDiary;
-  const diaries = state.diaries.map((entry) => {
-    if (!sameValue(entry.id, target.id)) return entry;
-    const marked = { ...entry, status: '1' };
-    if (entry === selectedDiary) selectedDiary = marked;
-    return marked;
-  });
-  return { ...state, diaries, selectedDiary };
+  const diaries = state.diaries.map((entry) =>
+    sameValue(entry.id, target.id) ? { ...entry, status: '1' } : entry,
+  );
+  return { ...state, diaries };
+}
+
+/**
+ * The selection designates the list's entry of the same id, so that whatever replaces an entry (a save,
+ * a refresh, a deletion mark, a decay step) is what the reader shows and judges. A selection whose id
+ * the list no longer holds stays as it is.
+ */
+function linkSelection(before: HomeState, after: HomeState): HomeState {
+  const selected = after.selectedDiary;
+  if (selected == null) return after;
+  if (after.diaries === before.diaries && selected === before.selectedDiary) return after;
+  const at = lastIndexOfId(after.diaries, selected);
+  if (at < 0 || after.diaries[at] === selected) return after;
+  return { ...after, selectedDiary: after.diaries[at] };
 }
 
 function getUserConfigDone(state: HomeState, reply: UserConfigResponse | null | undefined): HomeState {
@@ -130,6 +151,10 @@ export function isSignUpSuccess(reply: { error?: unknown; token?: unknown } | nu
 }
 
 export function homeReducer(state: HomeState = initialHomeState, action: HomeAction): HomeState {
+  return linkSelection(state, transition(state, action));
+}
+
+function transition(state: HomeState, action: HomeAction): HomeState {
   switch (action.type) {
     case A.FETCH_DIARY_LIST: {
       return { ...state, isDiaryListRefreshing: Boolean(action.overwrite) };
@@ -190,7 +215,9 @@ export function homeReducer(state: HomeState = initialHomeState, action: HomeAct
     case A.SIGN_UP_DONE: {
       const r = action.responseJSON;
       if (!isSignUpSuccess(r)) return overlayOff(state);
-      return { ...state, token: r.token as string, showActivityIndicator: false };
+      // The new user's id makes their entries their own from the first one on.
+      const userid = typeof r.userid === 'number' || typeof r.userid === 'string' ? r.userid : state.userid;
+      return { ...state, token: r.token as string, userid, showActivityIndicator: false };
     }
     case A.SET_USERNAME: {
       return { ...state, username: action.username };
@@ -336,6 +363,23 @@ export function homeReducer(state: HomeState = initialHomeState, action: HomeAct
     case A.SET_NAME_FAILED:
     case A.SET_DESCRIPTION_FAILED: {
       return overlayOff(state);
+    }
+    case A.FETCH_DIARY_LIST_FAILED: {
+      const failed = action.overwrite || state.diaryListFailed;
+      return { ...state, isDiaryListRefreshing: false, diaryListFailed: failed };
+    }
+    case A.REQUEST_FAILED: {
+      return overlayOff(state);
+    }
+    case A.SAVE_DIARY_CONFLICT: {
+      return saveDiaryConflict(state, action.diary);
+    }
+    case A.CLEAR_SAVE_CONFLICT: {
+      return { ...state, saveConflict: null };
+    }
+    case A.SESSION_ENDED: {
+      // As a logout, and nothing may stay busy over the login screen.
+      return { ...state, ...firstGroupDefaults(), showActivityIndicator: false };
     }
     default:
       return state;

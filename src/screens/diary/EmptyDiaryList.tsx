@@ -2,12 +2,16 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { NavigatorHandle } from '@/shell/scenes';
 
-export type EmptyDiaryListProps = { navigator: NavigatorHandle };
+export type EmptyDiaryListProps = {
+  navigator: NavigatorHandle;
+  /** The list could not be fetched: it is not known to be empty. */
+  notFetched?: boolean;
+};
 
 // The link keeps the boy's blue whatever the role.
 const LINK_COLOR = '#4988B6';
 
-export function EmptyDiaryList({ navigator }: EmptyDiaryListProps) {
+export function EmptyDiaryList({ navigator, notFetched = false }: EmptyDiaryListProps) {
   const { width } = useWindowDimensions();
 
   const _navigateToWrite = () => {
@@ -17,7 +21,7 @@ export function EmptyDiaryList({ navigator }: EmptyDiaryListProps) {
   return (
     <View style={[styles.card, { width: width - 48 }]}>
       <Text style={styles.heading}>NO Entries</Text>
-      <Text style={styles.message}>你还没有写过日记</Text>
+      <Text style={styles.message}>{notFetched ? '日记没能加载，下拉重新加载' : '你还没有写过日记'}</Text>
       <Text accessibilityRole="link" onPress={_navigateToWrite} style={styles.link}>
         开始写日记
       </Text>

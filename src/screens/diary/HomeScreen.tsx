@@ -7,6 +7,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useActions, useHomeState } from '@/app/hooks';
+import { addOnlineListener } from '@/platform/connectivity';
 import { PullToRefreshList } from '@/platform/PullToRefresh';
 import { hidesParallelSpaceButtonWhenOff, usesNativeSegmentedControl } from '@/platform/platformChoices';
 import { subscribeToPush } from '@/platform/push';
@@ -93,6 +94,20 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     handleNotification(notification, actionsRef.current);
   }, []);
 
+  // A list that could not be fetched is asked for again, quietly, whenever there is a chance it comes:
+  // when the screen shows (also after a reload), on its return to the top, and when the network is back.
+  const retryFailedList = useCallback(() => {
+    const current = stateRef.current;
+    if (current.diaryListFailed && current.token && !current.isDiaryListRefreshing) {
+      actionsRef.current.fetchRealDiaryList(null, true, { quiet: true });
+    }
+  }, []);
+
+  useEffect(() => {
+    retryFailedList();
+    return addOnlineListener(retryFailedList);
+  }, [retryFailedList]);
+
   // Back on top of the stack: reload when the pairing changed meanwhile, and show the first entries.
   useEffect(() => {
     if (!navigation) return undefined;
@@ -102,6 +117,8 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
       if (current.paired !== lastPaired.current) {
         lastPaired.current = current.paired;
         actionsRef.current.fetchRealDiaryList(null, true);
+      } else {
+        retryFailedList();
       }
       if (!listRef.current) return;
       timers.push(
@@ -113,7 +130,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
       unsubscribe();
       timers.forEach(clearTimeout);
     };
-  }, [navigation]);
+  }, [navigation, retryFailedList]);
 
   useEffect(() => {
     if (!state.token) return undefined;
@@ -186,8 +203,12 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
   };
 
   const renderListTab = () => {
-    // Once the time machine has used the list up, a pull still brings the entries back from the service.
-    if (visibleDiaries.length === 0 && !state.isTimeMachine) return <EmptyDiaryList navigator={navigator} />;
+    // Once the time machine has used the list up, or when the list could not be fetched, a pull still
+    // brings the entries from the service.
+    const failed = state.diaryListFailed;
+    if (visibleDiaries.length === 0 && !state.isTimeMachine && !failed) {
+      return <EmptyDiaryList navigator={navigator} />;
+    }
     const refreshing = state.isDiaryListRefreshing;
     return (
       <>
@@ -207,7 +228,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           color="#fff"
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          ListEmptyComponent={<EmptyDiaryList navigator={navigator} />}
+          ListEmptyComponent={<EmptyDiaryList navigator={navigator} notFetched={failed} />}
         />
         {visibleDiaries.length > 0 && (
           <View style={[styles.bottomBar, { backgroundColor: BAR_COLOR[side] }]}>

@@ -1,7 +1,7 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, type Mood, type Weather } from '@protocol/wire';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
@@ -12,8 +12,9 @@ import { getDatesToDisplay, getMoodIcon, getWeatherIcon } from '@/service/ApiUti
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { SceneProps } from '@/shell/scenes';
+import type { HeldDiary } from '@/state/HomeState';
 
-import { chooseWorkingEntry } from './chooseWorkingEntry';
+import { chooseWorkingEntry, findOwnEntry } from './chooseWorkingEntry';
 import type { WorkingEntry } from './chooseWorkingEntry';
 import { ICON_OFF, ICON_ON, MoodIconsPicker, WeatherIconsPicker } from './IconsPicker';
 
@@ -21,12 +22,46 @@ import { ICON_OFF, ICON_ON, MoodIconsPicker, WeatherIconsPicker } from './IconsP
 // bar has to climb over the keyboard; where it is reported afterwards the window has already shrunk.
 const raisesBarOverKeyboard = keyboardEventTiming === 'will';
 
+const CONFLICT_EXCERPT = 80;
+
+/** What the stored entry of a conflict says, shortened, for the question that offers it. */
+function conflictMessage(stored: HeldDiary): string {
+  const text = [stored.title, stored.content].filter((part) => part && part !== 'None').join('\n');
+  const excerpt = Array.from(text).slice(0, CONFLICT_EXCERPT).join('');
+  return `${excerpt}${excerpt.length < text.length ? '…' : ''}\n\n要保留你正在写的，还是载入已有的这篇？`;
+}
+
 export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'>) {
-  const { diaries, role, colorMain, diarySaved } = useHomeState();
-  const { saveDiary, diaryChanged } = useActions();
+  const { diaries, role, colorMain, diarySaved, saveConflict } = useHomeState();
+  const { saveDiary, diaryChanged, saveDiaryComplete, clearSaveConflict } = useActions();
 
   // Chosen once, when the editor opens; the held entries change only through the save.
   const [diary, setDiary] = useState<WorkingEntry>(() => chooseWorkingEntry(diaries, role, diaryDate));
+
+  // With nothing unsaved the editor shows the day as held: after its own save that is the entry as the
+  // service saved it, so the next save replaces that one and nothing else.
+  const dayKey = getDatesToDisplay(diary.createddate).dateString;
+  const held = useMemo(() => findOwnEntry(diaries, role, dayKey), [diaries, role, dayKey]);
+  if (diarySaved && held && held.ts !== diary.ts) setDiary({ ...held });
+
+  // The service held another entry for the day than the one this editor started from.
+  const conflictAtOpen = useRef(saveConflict);
+  useEffect(() => {
+    if (!saveConflict || saveConflict === conflictAtOpen.current) return;
+    const stored = saveConflict;
+    clearSaveConflict();
+    showAlert('这一天已经有日记了', conflictMessage(stored), [
+      // The typed text stays and, saved again, replaces the stored entry the user has now seen.
+      { text: '保留我写的', onPress: () => setDiary((d) => ({ ...d, id: stored.id, ts: stored.ts })) },
+      {
+        text: '载入已有的',
+        onPress: () => {
+          setDiary({ ...stored });
+          saveDiaryComplete(stored);
+        },
+      },
+    ]);
+  }, [saveConflict, clearSaveConflict, saveDiaryComplete]);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [isKeyboardShowing, setIsKeyboardShowing] = useState(false);
   const [showMoodIconsPicker, setShowMoodIconsPicker] = useState(false);

@@ -21,6 +21,21 @@ export function toDate(value: Date | string): Date {
  * The user's own entry of the day: same calendar day, on the side of the user's current role, not
  * deleted. The partner's entries and entries written under the other role are never chosen.
  */
+export function findOwnEntry(
+  diaries: readonly HeldDiary[],
+  role: string,
+  day: Date | string,
+): HeldDiary | undefined {
+  const dayString = getDatesToDisplay(toDate(day)).dateString;
+  return diaries.find(
+    (entry) =>
+      entry.space === role &&
+      !isDeleted(entry) &&
+      getDatesToDisplay(entry.createddate).dateString === dayString,
+  );
+}
+
+/** A copy of the user's own entry of the day, or a new entry for that day. */
 export function chooseWorkingEntry(
   diaries: readonly HeldDiary[],
   role: string,
@@ -28,12 +43,6 @@ export function chooseWorkingEntry(
   now: Date = new Date(),
 ): WorkingEntry {
   const day = diaryDate != null && diaryDate !== '' ? toDate(diaryDate) : now;
-  const dayString = getDatesToDisplay(day).dateString;
-  const own = diaries.find(
-    (entry) =>
-      entry.space === role &&
-      !isDeleted(entry) &&
-      getDatesToDisplay(entry.createddate).dateString === dayString,
-  );
+  const own = findOwnEntry(diaries, role, day);
   return own ? { ...own } : { createddate: day };
 }
