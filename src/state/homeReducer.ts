@@ -378,8 +378,14 @@ function transition(state: HomeState, action: HomeAction): HomeState {
       return { ...state, saveConflict: null };
     }
     case A.SESSION_ENDED: {
-      // As a logout, and nothing may stay busy over the login screen.
-      return { ...state, ...firstGroupDefaults(), showActivityIndicator: false };
+      // As a logout, and nothing may stay busy over the login screen. The unsaved mark stays, so an open
+      // editor still asks before its text goes.
+      return {
+        ...state,
+        ...firstGroupDefaults(),
+        diarySaved: state.diarySaved,
+        showActivityIndicator: false,
+      };
     }
     default:
       return state;
