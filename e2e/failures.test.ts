@@ -229,7 +229,7 @@ describe('an ended session', () => {
     if (!reply.ok) throw new Error(`the reset answered ${reply.status}`);
   }
 
-  it('a password reset elsewhere leads the next refresh back to Login, told once, with the address kept', async () => {
+  it('a password reset elsewhere leads back to Login by itself, told once, with the address kept', async () => {
     const girl = await journey.client.newUser('resetelsewhere', 'girl');
     await journey.client.write(girl.token, { date: day(-1), title: '昨天', content: '字', role: 'girl' });
     const page = await journey.signIn(girl);
@@ -238,10 +238,9 @@ describe('an ended session', () => {
     await textField(editor(page)).waitFor({ state: 'visible' });
     await editor(page).getByLabel('关闭', { exact: true }).click();
 
+    // The service ends her sessions and their event stream; the stream's refusal tells the app
     await resetPasswordElsewhere(girl);
 
-    const from = await centreOf(byText(page, '昨天'));
-    await drag(page, from, { x: from.x, y: from.y + 260 }, { input: 'touch', holdMs: 200 });
     expect(await answerAlert(page, '好', 'failures-session-ended')).toEqual([
       '请先登录',
       '登录已失效，请重新登录。',
@@ -257,6 +256,8 @@ describe('an ended session', () => {
   it('a save that finds the session gone leaves the editor for Login', async () => {
     const boy = await journey.client.newUser('savegone', 'boy');
     const page = await journey.signIn(boy);
+    // Without the event stream, the save is the first request to find out
+    await cutOff(page, '/api/events/');
     await openEditorFromList(page);
     await textField(editor(page)).fill('写了一半');
     await resetPasswordElsewhere(boy);
@@ -289,6 +290,10 @@ describe('odd data', () => {
     await waitForText(page, '真的一篇');
 
     // A stored record that holds such a value opens too
+    await eventually(
+      () => page.evaluate(() => (localStorage.getItem('tolvane:home') ?? '').includes('真的一篇')),
+      { what: 'the list stored' },
+    );
     await page.evaluate(() => {
       const record = JSON.parse(localStorage.getItem('tolvane:home') ?? '{}') as { diaries: unknown[] };
       localStorage.setItem('tolvane:home', JSON.stringify({ ...record, diaries: [null, ...record.diaries] }));

@@ -5,6 +5,8 @@ export type PushHandlers = {
   onToken(token: string): void;
   /** Every notification the service sends while the app runs. */
   onNotification(notification: IncomingNotification): void;
+  /** The service refused the session the subscription was made with (where the platform can tell). */
+  onSessionRefused?(): void;
 };
 
 export type PushApi = {

@@ -38,6 +38,7 @@ export const subscribeToPush: PushApi['subscribeToPush'] = (handlers, sessionTok
       signal: stopper.signal,
     });
     if (!response.ok || response.body == null) {
+      if (response.status === 401) handlers.onSessionRefused?.();
       return { opened: false, refused: response.status === 401 || response.status === 403 };
     }
     const parser = createSseParser((data) => {

@@ -143,6 +143,9 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
             actionsRef.current.enablePnPrefDailyRem(true);
         },
         onNotification: _handleNotification,
+        onSessionRefused: () => {
+          if (stateRef.current.token) actionsRef.current.sessionEnded(null);
+        },
       },
       state.token,
     );
