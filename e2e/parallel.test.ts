@@ -218,6 +218,7 @@ describe('the parallel space', () => {
     await openHub(boyPage);
     await leaveVortex(boyPage);
     expect(await glyphColours(boyPage)).toEqual([UNLIT, BOY_COLOUR]);
+    await shot(boyPage, 'parallel-hub-closed-boy');
     await button(boyPage, '定向开启').click();
     await askFor(boyPage, girl.email);
     expect(await answerAlert(boyPage)).toEqual(['配对成功', '你们现在可以读到彼此的日记了。', '知道了']);

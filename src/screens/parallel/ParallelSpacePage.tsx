@@ -77,7 +77,7 @@ export function ParallelSpacePage({
 
   return (
     <View style={styles.frame}>
-      <View style={{ width, height, marginTop }}>
+      <View testID="parallel-page" style={{ width, height, marginTop }}>
         <ScrollView
           style={styles.scroller}
           contentContainerStyle={styles.content}

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store';
+import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import type { NavigatorHandle } from '@/shell/scenes';
 import type { HomeState } from '@/state/HomeState';
 
@@ -173,5 +174,40 @@ describe('the parallel space hub', () => {
     const { navigator } = await renderHub({ role: 'girl' });
     fireEvent.press(screen.getByLabelText('返回'));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  describe('stopping', () => {
+    let service: CannedService;
+    beforeEach(async () => {
+      service = await startCannedService();
+    });
+    afterEach(() => service.close());
+
+    const busy = () => screen.root.findAll((node) => node.props['aria-busy'] === true).length > 0;
+
+    it.each([
+      ['关闭「虫洞」', { paired: true }, 'GET /api/unpair/'],
+      ['停止我的请求', { pairRequested: true }, 'GET /api/unpair/'],
+      ['终止配对', { randomPaired: true }, 'GET /api/unpair_random/'],
+      ['断开这个连接', { randomPairRequested: true }, 'GET /api/unpair_random/'],
+    ])(
+      '"%s" sends its request at once under the busy overlay and the hub redraws in place',
+      async (title, flags, route) => {
+        let answer!: () => void;
+        service.reply(route, { hold: new Promise<void>((resolve) => (answer = resolve)), json: {} });
+        const { store, navigator } = await renderHub({ role: 'boy', randomPairRequested: false, ...flags });
+
+        fireEvent.press(screen.getByText(title));
+        await waitFor(() => expect(service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([route]));
+        expect(busy()).toBe(true);
+
+        await act(async () => answer());
+        await waitFor(() => expect(busy()).toBe(false));
+        expect(store.getState().home).toMatchObject({ paired: false, pairRequested: false });
+        expect(buttonTexts()).toEqual(B.B1);
+        expect(screen.getByText('虫洞关闭')).toBeTruthy();
+        expect(navigator.pop).not.toHaveBeenCalled();
+      },
+    );
   });
 });

@@ -30,10 +30,9 @@ export function ParallelSpaceTargetedScreen({ navigator }: ParallelSceneProps) {
   useLayoutAnimationOnUpdate();
 
   // The whole screen rises by the keyboard's height, without measuring where the field is.
-  const updatePageMarginTop = (keyboardHeight: number) => setPageMarginTop(-keyboardHeight);
   useEffect(() => {
-    const _keyboardShow = (keyboardHeight: number) => updatePageMarginTop(keyboardHeight);
-    const _keyboardHide = () => updatePageMarginTop(0);
+    const _keyboardShow = (keyboardHeight: number) => setPageMarginTop(-keyboardHeight);
+    const _keyboardHide = () => setPageMarginTop(0);
     const removeShow = addKeyboardListener('show', _keyboardShow);
     const removeHide = addKeyboardListener('hide', _keyboardHide);
     return () => {
