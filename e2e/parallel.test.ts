@@ -256,6 +256,25 @@ describe('the parallel space', () => {
     await waitForText(girlPage, '她写的');
   });
 
+  it('paired while still waiting at the vortex, she sees both at once with a way out of each', async () => {
+    // Given a girl paired with a boy by the service, whose fresh record still waits at the vortex
+    const girl = await journey.client.newUser('bothgirl', 'girl');
+    const boy = await journey.client.newUser('bothboy', 'boy');
+    await journey.client.pair(girl.token, boy.email);
+    await journey.client.pair(boy.token, girl.email);
+    const page = await signIn(girl);
+    await openHub(page);
+
+    // Then the lit pair and the vortex stand together, the two status pieces run as one text
+    expect(await glyphColours(page)).toEqual([GIRL_COLOUR, BOY_COLOUR]);
+    expect(await vortexShown(page)).toBe(true);
+    await waitForText(page, '虫洞开启已于「涡旋」连接，正在等待配对...');
+    await waitForText(page, '正在交换日记中。如需停止，请关闭「虫洞」。');
+    await button(page, '关闭「虫洞」').waitFor({ state: 'visible' });
+    await button(page, '断开这个连接').scrollIntoViewIfNeeded();
+    await shot(page, 'parallel-hub-paired-and-vortex');
+  });
+
   it('random pairing is announced as coming soon, with the store and the microblog to follow', async () => {
     const girl = await journey.client.newUser('randomgirl', 'girl');
     const page = await signIn(girl);
