@@ -6,6 +6,7 @@ export type {
   PartnerNotificationSource,
   KeyboardEventTiming,
   ShareCardTarget,
+  AppStoreReviewLink,
 } from './platformChoices.types';
 
 // iOS and Android differ in a few branches; this is the one place that names them.
@@ -24,3 +25,4 @@ export const shareCardTarget: PlatformChoices['shareCardTarget'] = isIOS ? 'wech
 export const offersFingerprintUnlock: PlatformChoices['offersFingerprintUnlock'] = isIOS;
 export const drawsOwnPullToRefresh: PlatformChoices['drawsOwnPullToRefresh'] = false;
 export const tintsStatusBarBackground: PlatformChoices['tintsStatusBarBackground'] = !isIOS;
+export const appStoreReviewLink: PlatformChoices['appStoreReviewLink'] = isIOS ? 'storeApp' : 'none';

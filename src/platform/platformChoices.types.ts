@@ -7,6 +7,9 @@ export type KeyboardEventTiming = 'will' | 'did' | 'none';
 /** Where a shared diary card goes. */
 export type ShareCardTarget = 'wechatTimeline' | 'photoGallery' | 'download';
 
+/** How the App Store review page is reached: the store app's own address, its web page, or not at all. */
+export type AppStoreReviewLink = 'storeApp' | 'webPage' | 'none';
+
 export type PlatformChoices = {
   /** The home tabs use the platform's segmented control; elsewhere `SegmentedTabBar`. */
   usesNativeSegmentedControl: boolean;
@@ -27,4 +30,5 @@ export type PlatformChoices = {
   tintsStatusBarBackground: boolean;
   /** The list's pull-to-refresh is our own drawn layer rather than the platform's control. */
   drawsOwnPullToRefresh: boolean;
+  appStoreReviewLink: AppStoreReviewLink;
 };

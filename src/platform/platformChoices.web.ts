@@ -4,6 +4,7 @@ export type {
   PartnerNotificationSource,
   KeyboardEventTiming,
   ShareCardTarget,
+  AppStoreReviewLink,
 } from './platformChoices.types';
 
 // The web build decides by what the browser can do, not by passing itself off as iOS or Android:
@@ -16,7 +17,8 @@ export type {
 // - shared cards: downloaded as a picture;
 // - no fingerprint prompt;
 // - pull-to-refresh: drawn by us, the browser has no pull gesture on lists;
-// - no status bar to tint.
+// - no status bar to tint;
+// - App Store review: the store's web page, since browsers cannot open the store app's address.
 export const usesNativeSegmentedControl: PlatformChoices['usesNativeSegmentedControl'] = false;
 export const hidesParallelSpaceButtonWhenOff: PlatformChoices['hidesParallelSpaceButtonWhenOff'] = true;
 export const partnerNotificationSource: PlatformChoices['partnerNotificationSource'] = 'eventStream';
@@ -28,3 +30,4 @@ export const shareCardTarget: PlatformChoices['shareCardTarget'] = 'download';
 export const offersFingerprintUnlock: PlatformChoices['offersFingerprintUnlock'] = false;
 export const drawsOwnPullToRefresh: PlatformChoices['drawsOwnPullToRefresh'] = true;
 export const tintsStatusBarBackground: PlatformChoices['tintsStatusBarBackground'] = false;
+export const appStoreReviewLink: PlatformChoices['appStoreReviewLink'] = 'webPage';

@@ -6,6 +6,10 @@ import { LostPasswordScreen } from '@/screens/account/LostPasswordScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { HomeScreen } from '@/screens/diary/HomeScreen';
 import { WriteScreen } from '@/screens/diary/WriteScreen';
+import { ParallelSpaceRandomed2Screen } from '@/screens/parallel/ParallelSpaceRandomed2Screen';
+import { ParallelSpaceRandomedScreen } from '@/screens/parallel/ParallelSpaceRandomedScreen';
+import { ParallelSpaceScreen } from '@/screens/parallel/ParallelSpaceScreen';
+import { ParallelSpaceTargetedScreen } from '@/screens/parallel/ParallelSpaceTargetedScreen';
 
 import { PasscodePlaceholder, placeholderScene } from './PlaceholderScene';
 import type { SceneName, SceneProps } from './scenes';
@@ -21,10 +25,10 @@ export const sceneScreens: SceneScreens = {
   LoginChooseRole: LoginChooseRoleScreen,
   Settings: placeholderScene('Settings'),
   Share: placeholderScene('Share'),
-  ParallelSpace: placeholderScene('ParallelSpace'),
-  ParallelSpaceTargeted: placeholderScene('ParallelSpaceTargeted'),
-  ParallelSpaceRandomed: placeholderScene('ParallelSpaceRandomed'),
-  ParallelSpaceRandomed2: placeholderScene('ParallelSpaceRandomed2'),
+  ParallelSpace: ParallelSpaceScreen,
+  ParallelSpaceTargeted: ParallelSpaceTargetedScreen,
+  ParallelSpaceRandomed: ParallelSpaceRandomedScreen,
+  ParallelSpaceRandomed2: ParallelSpaceRandomed2Screen,
   About: placeholderScene('About'),
   Passcode: PasscodePlaceholder,
   Write: WriteScreen,
