@@ -203,6 +203,10 @@ describe('a save without a reply', () => {
     const page = await journey.signIn(boy);
     await waitForText(page, '昨天');
     // A record written while a request ran, as an older app version did
+    await eventually(
+      () => page.evaluate(() => (localStorage.getItem('tolvane:home') ?? '').includes('昨天')),
+      { what: 'the list stored' },
+    );
     await page.evaluate(() => {
       const record = JSON.parse(localStorage.getItem('tolvane:home') ?? '{}') as Record<string, unknown>;
       localStorage.setItem(
