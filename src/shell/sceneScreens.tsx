@@ -6,8 +6,11 @@ import { LostPasswordScreen } from '@/screens/account/LostPasswordScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { HomeScreen } from '@/screens/diary/HomeScreen';
 import { WriteScreen } from '@/screens/diary/WriteScreen';
+import { NotificationSettingsScreen } from '@/screens/settings/NotificationSettingsScreen';
+import { PasscodeScreen } from '@/screens/settings/PasscodeScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 
-import { PasscodePlaceholder, placeholderScene } from './PlaceholderScene';
+import { placeholderScene } from './PlaceholderScene';
 import type { SceneName, SceneProps } from './scenes';
 
 export type SceneScreens = { [N in SceneName]: ComponentType<SceneProps<N>> };
@@ -19,18 +22,18 @@ export const sceneScreens: SceneScreens = {
   SignUp: SignUpScreen,
   LostPassword: LostPasswordScreen,
   LoginChooseRole: LoginChooseRoleScreen,
-  Settings: placeholderScene('Settings'),
+  Settings: SettingsScreen,
   Share: placeholderScene('Share'),
   ParallelSpace: placeholderScene('ParallelSpace'),
   ParallelSpaceTargeted: placeholderScene('ParallelSpaceTargeted'),
   ParallelSpaceRandomed: placeholderScene('ParallelSpaceRandomed'),
   ParallelSpaceRandomed2: placeholderScene('ParallelSpaceRandomed2'),
   About: placeholderScene('About'),
-  Passcode: PasscodePlaceholder,
+  Passcode: PasscodeScreen,
   Write: WriteScreen,
   ProfileEdit: placeholderScene('ProfileEdit'),
   SetNickname: placeholderScene('SetNickname'),
   SetDescription: placeholderScene('SetDescription'),
-  NotificationSettings: placeholderScene('NotificationSettings'),
+  NotificationSettings: NotificationSettingsScreen,
   KnowMore: placeholderScene('KnowMore'),
 };
