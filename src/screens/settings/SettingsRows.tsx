@@ -50,7 +50,7 @@ export type LinkRowProps = {
 export function LinkRow({ label, onPress }: LinkRowProps) {
   const { colorMain } = useHomeState();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
       <Text style={styles.label}>{label}</Text>
       <Ionicons name={glyph('ios-arrow-forward')} size={24} color={colorMain} />
     </Pressable>
