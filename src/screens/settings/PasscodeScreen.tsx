@@ -106,7 +106,7 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
   const hasDigits = entry.passcodeIndex > 0;
 
   return (
-    <View style={styles.shown}>
+    <View style={styles.shown} testID="passcode-lock">
       <View style={styles.slots}>
         {entry.enteredPasscode.map((slot, index) => (
           <View key={index} style={styles.slot}>
