@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import {
-  button,
-  byLabel,
-  byPlaceholder,
-  byText,
-  day,
-  eventually,
-  shot,
-  waitForText,
-  waitForTextGone,
-} from './harness';
+import { button, byLabel, byPlaceholder, byText, day, shot, waitForText, waitForTextGone } from './harness';
 import { journeyFixture } from './journey';
+import { headerColour, pageInPlace, toggle } from './settingsPages';
 
 const journey = journeyFixture();
 
@@ -21,30 +12,10 @@ const PASSCODE = '开启日记密码';
 const EXPLANATION_FIRST = '如何触发「时光倒流」彩蛋？';
 const BOY_COLOUR = 'rgb(73, 136, 182)';
 
-const toggle = (page: Page, label: string) => page.getByRole('switch', { name: label, exact: true });
-
-/** Waits until the page with this heading has slid all the way in. */
-export async function pageInPlace(page: Page, title: string) {
-  const heading = page.getByRole('heading', { name: title, exact: true });
-  await heading.waitFor({ state: 'visible' });
-  await eventually(
-    async () => (await heading.evaluate((el) => el.parentElement!.getBoundingClientRect().x)) === 0,
-    {
-      what: `the page "${title}" in place`,
-    },
-  );
-}
-
 async function openSettings(page: Page) {
   await byLabel(page, '设置').click();
   await pageInPlace(page, '设置');
 }
-
-/** The colour of the bar that holds the page's heading. */
-const headerColour = (page: Page, title: string) =>
-  page
-    .getByRole('heading', { name: title, exact: true })
-    .evaluate((heading) => getComputedStyle(heading.parentElement!).backgroundColor);
 
 const reader = (page: Page) => page.getByTestId('diary-reader');
 
