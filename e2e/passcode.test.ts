@@ -43,6 +43,13 @@ async function hideAndShow(page: Page, whileHidden?: () => Promise<void>) {
   await setPageHidden(page, false);
 }
 
+/** Whether the keyboard's focus is on something the lock covers. */
+const focusUnderLock = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused != null && focused !== document.body && !focused.closest('[data-testid="passcode-lock"]');
+  });
+
 async function openSettings(page: Page) {
   await byLabel(page, '设置').click();
   await passcodeSwitch(page).waitFor({ state: 'visible' });
@@ -62,6 +69,8 @@ describe('the passcode lock', () => {
     await lock(page).waitFor({ state: 'visible' });
     await waitForText(page, '取消');
     expect(await filledSlots(page)).toBe(0);
+    // The switch just pressed no longer holds the keyboard's focus
+    expect(await focusUnderLock(page)).toBe(false);
     await shot(page, 'passcode-create');
 
     // And "取消" leaves the switch off
@@ -84,6 +93,9 @@ describe('the passcode lock', () => {
     await button(page, '1').waitFor({ state: 'visible' });
     expect(await byText(page, '取消').count()).toBe(0);
     const untouched = await lock(page).innerText();
+    // And the keyboard cannot reach the covered page
+    for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+    expect(await focusUnderLock(page)).toBe(false);
     await shot(page, 'passcode-verify');
 
     // Then backspace with no digit changes nothing, and after two digits leaves one

@@ -1,11 +1,12 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { AlertHost } from '@/platform/AlertHost';
+import { setInert } from '@/platform/inert';
 import { tintsStatusBarBackground } from '@/platform/platformChoices';
 import { registerApp } from '@/platform/wechat';
 import type { AppStateName, HomeState } from '@/state/HomeState';
@@ -89,13 +90,15 @@ export function AppNavigator() {
   useAppStateForwarding();
   const scenesMayShow = useScenesMayShow(state);
   const showPasscode = passcodeShows(state);
+  const scenesRef = useRef<View>(null);
+  useEffect(() => setInert(scenesRef.current, showPasscode), [showPasscode]);
 
   const Passcode = sceneScreens.Passcode;
   return (
     <View style={styles.root}>
       <Passcode show={showPasscode} navigator={rootNavigator} />
       <TranslucentStatusBar />
-      <View style={styles.root} aria-hidden={showPasscode}>
+      <View ref={scenesRef} style={styles.root} aria-hidden={showPasscode}>
         {scenesMayShow ? (
           <SceneStack screens={sceneScreens} navigationRef={navigationRef} initialRoute={initialRoute} />
         ) : null}
