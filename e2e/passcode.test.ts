@@ -93,10 +93,10 @@ describe('the passcode lock', () => {
     await button(page, '1').waitFor({ state: 'visible' });
     expect(await byText(page, '取消').count()).toBe(0);
     const untouched = await lock(page).innerText();
+    await shot(page, 'passcode-verify');
     // And the keyboard cannot reach the covered page
     for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
     expect(await focusUnderLock(page)).toBe(false);
-    await shot(page, 'passcode-verify');
 
     // Then backspace with no digit changes nothing, and after two digits leaves one
     await byLabel(page, '退格').click();
