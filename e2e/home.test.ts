@@ -240,7 +240,7 @@ describe('the Home screen', () => {
     await eventually(async () => (await topOf(page, '回到0')) < 0, { what: 'the list scrolled down' });
 
     await byLabel(page, '设置').click();
-    await page.getByRole('heading', { name: 'Settings' }).waitFor({ state: 'visible' });
+    await page.getByRole('heading', { name: '设置', exact: true }).waitFor({ state: 'visible' });
     await byLabel(page, '返回').click();
 
     await eventually(async () => (await topOf(page, '回到0')) > 0, {

@@ -18,7 +18,11 @@ export const applyStoredRecord = (record: Partial<HomeState>): ApplyStoredRecord
 
 function home(state: HomeState = initialHomeState, action: UnknownAction): HomeState {
   if (action.type === APPLY_STORED_RECORD) {
-    return { ...state, ...(action as unknown as ApplyStoredRecord).record };
+    // A restored record starts locked: a reload of the web page never passes through "background",
+    // so a stored acceptance would open a locked diary to whoever reloads it.
+    const restored = { ...state, ...(action as unknown as ApplyStoredRecord).record };
+    if (restored.verifiedPasscode) restored.verifiedPasscode = false;
+    return restored;
   }
   return homeReducer(state, action as unknown as HomeAction);
 }

@@ -9,7 +9,7 @@ export type {
 
 // The web build decides by what the browser can do, not by passing itself off as iOS or Android:
 // - tabs: no native segmented control, so `SegmentedTabBar`;
-// - parallel-space button: hidden with the Settings switch, as on iOS;
+// - parallel-space button: always shown, as on Android (the Settings switch only marks its label);
 // - partner notifications: the service's event stream, read while the app is open; no device token;
 // - keyboard: the browser reports no keyboard, so the keyboard rules stay inert (dismiss still blurs);
 // - Modal scenes: the stack has no gestures here, so a pull-down layer of our own closes them;
@@ -20,7 +20,7 @@ export type {
 // - no status bar to tint;
 // - App Store review: the store's web page, since browsers cannot open the store app's address.
 export const usesNativeSegmentedControl: PlatformChoices['usesNativeSegmentedControl'] = false;
-export const hidesParallelSpaceButtonWhenOff: PlatformChoices['hidesParallelSpaceButtonWhenOff'] = true;
+export const hidesParallelSpaceButtonWhenOff: PlatformChoices['hidesParallelSpaceButtonWhenOff'] = false;
 export const partnerNotificationSource: PlatformChoices['partnerNotificationSource'] = 'eventStream';
 export const registersDevicePushToken: PlatformChoices['registersDevicePushToken'] = false;
 export const keyboardEventTiming: PlatformChoices['keyboardEventTiming'] = 'none';

@@ -50,9 +50,11 @@ describe('AppNavigator', () => {
 
   it('forwards every app-state change and lets go of the subscription when it goes away', () => {
     const { store, view, appStatesReported } = renderNavigator();
-    const [event, listener] = addAppStateListener.mock.calls[0] as [string, (s: string) => void];
-    const subscription = addAppStateListener.mock.results[0].value as { remove: jest.Mock };
-    expect(event).toBe('change');
+    // The passcode screen listens too: every listener hears each change, as the platform would tell them.
+    const calls = addAppStateListener.mock.calls as [string, (s: string) => void][];
+    const listener = (next: string) => calls.forEach(([, heard]) => heard(next));
+    const subscriptions = addAppStateListener.mock.results.map((r) => r.value as { remove: jest.Mock });
+    expect(calls.map(([event]) => event)).toEqual(calls.map(() => 'change'));
 
     act(() => listener('background'));
     expect(store.getState().home.appState).toBe('background');
@@ -61,7 +63,7 @@ describe('AppNavigator', () => {
 
     expect(appStatesReported()).toEqual(['active', 'background', 'active', 'inactive']);
     view.unmount();
-    expect(subscription.remove).toHaveBeenCalled();
+    subscriptions.forEach((subscription) => expect(subscription.remove).toHaveBeenCalled());
   });
 });
 

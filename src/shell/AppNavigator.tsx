@@ -1,14 +1,15 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { AlertHost } from '@/platform/AlertHost';
+import { setInert } from '@/platform/inert';
 import { tintsStatusBarBackground } from '@/platform/platformChoices';
 import { registerApp } from '@/platform/wechat';
-import type { AppStateName } from '@/state/HomeState';
+import type { AppStateName, HomeState } from '@/state/HomeState';
 
 import { createNavigatorHandle, type StackParams } from './navigatorHandle';
 import { SceneStack } from './SceneStack';
@@ -33,6 +34,18 @@ export function passcodeShows(state: {
   verifiedPasscode?: boolean;
 }) {
   return Boolean(state.passcodeCreating) || (Boolean(state.passcodeEnabled) && !state.verifiedPasscode);
+}
+
+/**
+ * Whether the scenes may be built. A lock that is due before the app has been open with a user (a
+ * restored record, a reload) keeps them unbuilt: under the keypad the diary would still be in the page.
+ * Once built they stay, so a lock that comes back later covers them without losing what they hold.
+ */
+function useScenesMayShow(state: HomeState): boolean {
+  const locked = Boolean(state.passcodeEnabled) && !state.verifiedPasscode;
+  const [hasOpened, setHasOpened] = useState(false);
+  if (!hasOpened && !locked && state.token) setHasOpened(true);
+  return hasOpened || !locked;
 }
 
 /** Reports every app-state change, and "active" once when the app first shows. */
@@ -75,6 +88,10 @@ export function AppNavigator() {
     [navigationRef],
   );
   useAppStateForwarding();
+  const scenesMayShow = useScenesMayShow(state);
+  const showPasscode = passcodeShows(state);
+  const scenesRef = useRef<View>(null);
+  useEffect(() => setInert(scenesRef.current, showPasscode), [showPasscode]);
 
   // Signed out from anywhere (a logout, a session the service no longer knows): whatever lay over the
   // diary goes, so the login screen the first-scene rule now shows is on top.
@@ -89,9 +106,13 @@ export function AppNavigator() {
   const Passcode = sceneScreens.Passcode;
   return (
     <View style={styles.root}>
-      <Passcode show={passcodeShows(state)} navigator={rootNavigator} />
+      <Passcode show={showPasscode} navigator={rootNavigator} />
       <TranslucentStatusBar />
-      <SceneStack screens={sceneScreens} navigationRef={navigationRef} initialRoute={initialRoute} />
+      <View ref={scenesRef} style={styles.root} aria-hidden={showPasscode}>
+        {scenesMayShow ? (
+          <SceneStack screens={sceneScreens} navigationRef={navigationRef} initialRoute={initialRoute} />
+        ) : null}
+      </View>
       <AlertHost />
     </View>
   );

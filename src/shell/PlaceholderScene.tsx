@@ -36,19 +36,6 @@ export function placeholderScene<N extends SceneName>(title: N): ComponentType<S
   return PlaceholderPage;
 }
 
-/** Lies over everything while `show` is set; invisible and untouchable otherwise. */
-export function PasscodePlaceholder({ show }: SceneProps<'Passcode'>) {
-  const { colorMain } = useHomeState();
-  if (!show) return <View style={styles.passcodeHidden} pointerEvents="none" />;
-  return (
-    <View style={[styles.passcodeShown, { backgroundColor: colorMain }]}>
-      <Text style={styles.passcodeTitle} role="heading">
-        Passcode
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,
@@ -73,22 +60,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    fontSize: 28,
-    fontWeight: '300',
-  },
-  passcodeHidden: {
-    ...StyleSheet.absoluteFill,
-    opacity: 0,
-    zIndex: -1,
-  },
-  passcodeShown: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 100,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  passcodeTitle: {
-    color: '#fff',
     fontSize: 28,
     fontWeight: '300',
   },

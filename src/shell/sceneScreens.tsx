@@ -10,8 +10,11 @@ import { ParallelSpaceRandomed2Screen } from '@/screens/parallel/ParallelSpaceRa
 import { ParallelSpaceRandomedScreen } from '@/screens/parallel/ParallelSpaceRandomedScreen';
 import { ParallelSpaceScreen } from '@/screens/parallel/ParallelSpaceScreen';
 import { ParallelSpaceTargetedScreen } from '@/screens/parallel/ParallelSpaceTargetedScreen';
+import { NotificationSettingsScreen } from '@/screens/settings/NotificationSettingsScreen';
+import { PasscodeScreen } from '@/screens/settings/PasscodeScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 
-import { PasscodePlaceholder, placeholderScene } from './PlaceholderScene';
+import { placeholderScene } from './PlaceholderScene';
 import type { SceneName, SceneProps } from './scenes';
 
 export type SceneScreens = { [N in SceneName]: ComponentType<SceneProps<N>> };
@@ -23,18 +26,18 @@ export const sceneScreens: SceneScreens = {
   SignUp: SignUpScreen,
   LostPassword: LostPasswordScreen,
   LoginChooseRole: LoginChooseRoleScreen,
-  Settings: placeholderScene('Settings'),
+  Settings: SettingsScreen,
   Share: placeholderScene('Share'),
   ParallelSpace: ParallelSpaceScreen,
   ParallelSpaceTargeted: ParallelSpaceTargetedScreen,
   ParallelSpaceRandomed: ParallelSpaceRandomedScreen,
   ParallelSpaceRandomed2: ParallelSpaceRandomed2Screen,
   About: placeholderScene('About'),
-  Passcode: PasscodePlaceholder,
+  Passcode: PasscodeScreen,
   Write: WriteScreen,
   ProfileEdit: placeholderScene('ProfileEdit'),
   SetNickname: placeholderScene('SetNickname'),
   SetDescription: placeholderScene('SetDescription'),
-  NotificationSettings: placeholderScene('NotificationSettings'),
+  NotificationSettings: NotificationSettingsScreen,
   KnowMore: placeholderScene('KnowMore'),
 };

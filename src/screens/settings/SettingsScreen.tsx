@@ -1,0 +1,106 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useActions, useHomeState } from '@/app/hooks';
+import { openLink } from '@/platform/openLink';
+import { offersFingerprintUnlock, partnerNotificationSource } from '@/platform/platformChoices';
+import { AppLinks } from '@/service/AppLinks';
+import type { NavigatorHandle } from '@/shell/scenes';
+import { DESTRUCTIVE_COLOR } from '@/shell/theme';
+
+import { Explanation, LinkRow, SwitchRow, rowStyles } from './SettingsRows';
+import { SubScreenHeader } from './SubScreenHeader';
+import { usePopOnBackButton } from './usePopOnBackButton';
+
+const TIME_MACHINE_EXPLANATION = [
+  '如何触发「时光倒流」彩蛋？',
+  '1. 进入浏览页面，打开一篇日记',
+  '2. 点击日记的日期 ',
+  '3. 少年，穿越时空去拯救她吧！',
+  '',
+  '附: 数据不会真的删除，重新登录数据便会恢复😊。',
+] as const;
+
+// The reminder page lives where the platform brings the partner's news to the app (iOS by push, the
+// web by the event stream while open); Android's build has neither page nor push.
+const offersNotificationSettings = partnerNotificationSource !== 'none';
+
+export type SettingsScreenProps = { navigator: NavigatorHandle };
+
+export function SettingsScreen({ navigator }: SettingsScreenProps) {
+  const state = useHomeState();
+  const actions = useActions();
+  usePopOnBackButton(navigator);
+
+  const _navigateToNotificationSettings = () => {
+    navigator.push({ name: 'NotificationSettings', passProps: {} });
+  };
+
+  const _navigateToAbout = () => {
+    navigator.push({ name: 'About', passProps: {} });
+  };
+
+  const _feedback = () => {
+    openLink(AppLinks.feedbackUrl);
+  };
+
+  const _logout = () => {
+    actions.logout();
+    navigator.pop();
+  };
+
+  return (
+    <View style={styles.page}>
+      <SubScreenHeader title="设置" navigator={navigator} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <SwitchRow
+          label="开启「时光倒流」彩蛋"
+          value={state.enableTimeMachine}
+          onValueChange={(on) => (on ? actions.enableTimeMachine() : actions.disableTimeMachine())}
+        />
+        {state.enableTimeMachine ? <Explanation lines={TIME_MACHINE_EXPLANATION} /> : null}
+        <SwitchRow
+          label="显示「平行空间」状态"
+          labelSuffix={state.showParallelSpace ? null : <Text style={styles.dog}>🐶</Text>}
+          value={state.showParallelSpace}
+          onValueChange={(on) => (on ? actions.showParallelSpace() : actions.hideParallelSpace())}
+        />
+        <SwitchRow
+          label="开启日记密码"
+          labelSuffix={offersFingerprintUnlock ? '与TouchID' : null}
+          // Turning it on only starts the creation: the switch follows once a passcode exists.
+          value={state.passcodeEnabled}
+          onValueChange={(on) => (on ? actions.enablePasscode() : actions.disablePasscode())}
+        />
+        {offersNotificationSettings ? (
+          <LinkRow label="设置提醒" onPress={_navigateToNotificationSettings} />
+        ) : null}
+        <LinkRow label="关于" onPress={_navigateToAbout} />
+        <LinkRow label="反馈" onPress={_feedback} />
+        <Pressable accessibilityRole="button" onPress={_logout} style={[rowStyles.row, styles.logoutRow]}>
+          <Text style={styles.logout}>退出登录</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#efefef',
+  },
+  content: {
+    paddingBottom: 24,
+  },
+  dog: {
+    lineHeight: 20,
+  },
+  logoutRow: {
+    marginTop: 24,
+    justifyContent: 'center',
+  },
+  logout: {
+    fontSize: 16,
+    color: DESTRUCTIVE_COLOR,
+  },
+});

@@ -1,0 +1,56 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useHomeState } from '@/app/hooks';
+import { glyph } from '@/service/glyphs';
+import type { NavigatorHandle } from '@/shell/scenes';
+
+export const SUB_SCREEN_HEADER_HEIGHT = 80;
+
+export type SubScreenHeaderProps = {
+  title: string;
+  navigator: NavigatorHandle;
+};
+
+/** The bar of the pages under Settings and the profile: role colour, the way back, a centred title. */
+export function SubScreenHeader({ title, navigator }: SubScreenHeaderProps) {
+  const { colorMain } = useHomeState();
+  return (
+    <View style={[styles.bar, { backgroundColor: colorMain }]}>
+      <Text style={styles.title} role="heading" numberOfLines={1}>
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={12}
+        onPress={() => navigator.pop()}
+        style={styles.back}
+      >
+        <FontAwesome name={glyph('angle-left')} size={32} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: SUB_SCREEN_HEADER_HEIGHT,
+    // Room for the status bar above the title.
+    paddingTop: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0, 0, 0, 0.09)',
+  },
+  title: {
+    color: '#fff',
+    fontSize: 20,
+    marginHorizontal: 48,
+  },
+  back: {
+    position: 'absolute',
+    left: 8,
+    top: 34,
+  },
+});

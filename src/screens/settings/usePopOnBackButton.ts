@@ -1,0 +1,16 @@
+import { useEffect } from 'react';
+
+import { addBackHandler } from '@/platform/backButton';
+import type { NavigatorHandle } from '@/shell/scenes';
+
+/** While the screen is there, the Android back button pops it and goes no further. */
+export function usePopOnBackButton(navigator: NavigatorHandle): void {
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        navigator.pop();
+        return true;
+      }),
+    [navigator],
+  );
+}
