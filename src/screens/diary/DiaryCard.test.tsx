@@ -39,6 +39,16 @@ describe('_truncate', () => {
     ['line breaks after the cut do not count', '0123456789\n\n', '0123456789...'],
     ['five emoji are ten units and stay whole', '😀😀😀😀😀', '😀😀😀😀😀'],
     ['six emoji are cut after five', '😀😀😀😀😀😀', '😀😀😀😀😀...'],
+    // A character outside the basic plane is two units: a cut never parts them, it comes one unit earlier.
+    ['an emoji across the cut is left out whole', '一二三四五六七八九😀', '一二三四五六七八九...'],
+    ['an emoji across the cut after an odd start', 'a😀😀😀😀😀', 'a😀😀😀😀...'],
+    ['an emoji ending at the cut stays', '一二三四五六七八😀十', '一二三四五六七八😀...'],
+    ['a line feed before a parted emoji leaves eight', '一二\n四五六七八九😀', '一二四五六七八九...'],
+    [
+      'a lone high surrogate at the cut is cut as any unit',
+      '一二三四五六七八九\ud83dX',
+      '一二三四五六七八九\ud83d...',
+    ],
   ])('%s', (_story, text, expected) => {
     expect(_truncate(text)).toBe(expected);
   });

@@ -10,16 +10,23 @@ export type DiaryCardProps = { diary: HeldDiary; onPress: () => void };
 const TRUNCATE_AT = 10;
 const UNTITLED = '未命名';
 
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
 /**
  * One line of a card. Lengths are UTF-16 code units; a long text is cut before its line breaks are
- * taken out, so a cut line can hold fewer than ten characters.
+ * taken out, so a cut line can hold fewer than ten characters. A character of two units (an emoji)
+ * that the cut would part is left out whole, so the line never ends in half a character.
  */
 export function _truncate(text: string): string;
 export function _truncate(text: string | null | undefined): string | null | undefined;
 export function _truncate(text: string | null | undefined): string | null | undefined {
   if (!text) return text;
   if (text.length > TRUNCATE_AT) {
-    return text.slice(0, TRUNCATE_AT).replace(/\n/g, '').replace(/\r/g, '') + '...';
+    const parts =
+      isHighSurrogate(text.charCodeAt(TRUNCATE_AT - 1)) && isLowSurrogate(text.charCodeAt(TRUNCATE_AT));
+    const cut = parts ? TRUNCATE_AT - 1 : TRUNCATE_AT;
+    return text.slice(0, cut).replace(/\n/g, '').replace(/\r/g, '') + '...';
   }
   return text.replace(/\n/g, '');
 }
