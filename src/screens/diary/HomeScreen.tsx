@@ -13,7 +13,7 @@ import { subscribeToPush } from '@/platform/push';
 import type { IncomingNotification } from '@/platform/push.types';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import { BAR_COLOR, ROLE_COLOR } from '@/shell/theme';
+import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR } from '@/shell/theme';
 import type { SceneProps } from '@/shell/scenes';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
@@ -204,7 +204,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           refreshing={refreshing}
           onRefresh={_onRefresh}
           title={refreshing ? '抓取中...' : '下拉刷新'}
-          color="#fff"
+          color={PULL_TITLE_COLOR[side]}
           style={styles.list}
           contentContainerStyle={styles.listContent}
           ListEmptyComponent={<EmptyDiaryList navigator={navigator} />}
