@@ -73,9 +73,8 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     actions.fetchRealDiaryList(state.latestDate);
   };
 
-  const _pressRow = (diary: HeldDiary) => {
-    actions.selectDiary(diary);
-  };
+  // One handler for every row, so rows whose entry is unchanged are not drawn again.
+  const _pressRow = useCallback((diary: HeldDiary) => actions.selectDiary(diary), [actions]);
 
   const _navigateToSettings = () => {
     navigator.push({ name: 'Settings', passProps: {} });
@@ -131,7 +130,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     );
   }, [state.token, _handleNotification]);
 
-  const _renderRow = (diary: HeldDiary) => <DiaryCard diary={diary} onPress={() => _pressRow(diary)} />;
+  const _renderRow = (diary: HeldDiary) => <DiaryCard diary={diary} onPress={_pressRow} />;
 
   const renderTabSwitch = () => {
     const style = { width: width - 96 };
@@ -194,8 +193,6 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
         <PullToRefreshList
           listRef={listRef}
           data={visibleDiaries}
-          // Entries change in place (deletion marks, the time machine), so every row is drawn again.
-          extraData={state}
           renderItem={({ item }: ListRenderItemInfo<HeldDiary>) => _renderRow(item)}
           keyExtractor={(diary) => String(diary.id)}
           onEndReached={_fetchMore}
