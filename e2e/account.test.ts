@@ -309,6 +309,51 @@ describe('account', () => {
     await byLabel(page, '设置').waitFor({ state: 'visible' });
     await shot(page, 'account-new-password-home');
   });
+
+  it('lost password: an address of spaces is kept as typed and sent, and the confirmation shows', async () => {
+    const page = await open();
+    await byText(page, '没有账号？去注册').click();
+    await byText(page, '登录遇到困难？去找回密码').click();
+    await settledX(page, await waitForText(page, 'Tolvane⋅找回密码'));
+    const sent = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/lost_password/');
+
+    const field = byPlaceholder(page, '邮箱').last();
+    // A text field that still asks for the e-mail keyboard: an e-mail field would drop the blanks.
+    expect(
+      await field.evaluate((el) => [(el as HTMLInputElement).type, el.getAttribute('inputmode')]),
+    ).toEqual(['text', 'email']);
+    await field.pressSequentially('   ');
+    expect(await field.inputValue()).toBe('   ');
+    await button(page, '获取「重置密码」邮件').click();
+
+    expect(await answerAlert(page, 'account-lost-password-spaces')).toEqual([
+      '一封找回密码邮件已发送至你的邮箱，请点击其中的链接完成密码重置。',
+      '好',
+    ]);
+    expect((await sent).postData()).toMatch(/name="email"\r\n\r\n {3}\r\n/);
+    await eventually(async () => (await byText(page, 'Tolvane⋅找回密码').count()) === 0, {
+      what: 'back at login',
+    });
+  });
+
+  it('login and sign-up keep the address as typed; spaces around it still sign in', async () => {
+    const user = await journey.client.newUser('spaced', 'boy');
+    const page = await open();
+    await byText(page, '没有账号？去注册').click();
+    const signUpField = byPlaceholder(page, '请输入你的邮箱');
+    await signUpField.pressSequentially('  x@y.z ');
+    expect(await signUpField.inputValue()).toBe('  x@y.z ');
+    await byText(page, '已有账号？去登录').click();
+    await waitForTextGone(page, 'Tolvane⋅注册');
+
+    const loginField = byPlaceholder(page, '邮箱');
+    await loginField.fill('');
+    await loginField.pressSequentially(` ${user.email}  `);
+    expect(await loginField.inputValue()).toBe(` ${user.email}  `);
+    await byPlaceholder(page, '密码').fill(user.password);
+    await button(page, '登录').click();
+    await byLabel(page, '设置').waitFor({ state: 'visible' });
+  });
 });
 
 describe('modal scenes', () => {

@@ -176,6 +176,48 @@ describe('start-up', () => {
   });
 });
 
+describe('during a time-machine run', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('writes the record at most once per run throttle while steps arrive, the last state always, then as before', async () => {
+    const writes: string[] = [];
+    const storage = {
+      getItem: async () => null,
+      setItem: async (_key: string, value: string) => void writes.push(value),
+    };
+    const store = createAppStore({
+      diaries: [diary(1, { content: 'a'.repeat(200) }), diary(2, { content: 'b\n'.repeat(50) })],
+    });
+    jest.useFakeTimers();
+    const persistence = startPersistence(store, { storage, throttleMs: 20, runThrottleMs: 200 });
+    running.push(persistence);
+    await jest.advanceTimersByTimeAsync(0);
+
+    // A second of steps, one every 20 ms.
+    store.dispatch(actions.timeMachineStarted());
+    for (let step = 0; step < 50; step++) {
+      store.dispatch(actions.reduceTextSize(step));
+      await jest.advanceTimersByTimeAsync(20);
+    }
+    expect(writes.length).toBeGreaterThan(0);
+    expect(writes.length).toBeLessThanOrEqual(1000 / 200 + 1);
+
+    // The steps stop: the last list is written within one run throttle.
+    await jest.advanceTimersByTimeAsync(200);
+    expect(JSON.parse(writes[writes.length - 1]).diaries).toEqual(store.getState().home.diaries);
+
+    // Other changes are written at the short throttle again, though the time machine stays on.
+    const before = writes.length;
+    store.dispatch(actions.selectSegment(1));
+    await jest.advanceTimersByTimeAsync(20);
+    expect(writes.length).toBe(before + 1);
+    expect(JSON.parse(writes[writes.length - 1])).toMatchObject({
+      selectedSegmentIndex: 1,
+      isTimeMachine: true,
+    });
+  });
+});
+
 describe('the session token', () => {
   const signedIn: Partial<HomeState> = { role: 'girl', userid: 3 };
 

@@ -8,6 +8,11 @@ import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeSt
 
 export const STORAGE_KEY = 'tolvane:home';
 export const WRITE_THROTTLE_MS = 250;
+/**
+ * While the time machine's steps arrive (a new list every 80 ms, the whole record each time), the
+ * record is written at most this often; the last state is still written once the steps stop.
+ */
+export const RUN_WRITE_THROTTLE_MS = 1000;
 
 export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
@@ -20,6 +25,8 @@ export type PersistenceOptions = {
   tokenInSecureStore?: boolean;
   readSecureToken?: () => Promise<string | null>;
   throttleMs?: number;
+  /** The throttle while time-machine steps arrive. */
+  runThrottleMs?: number;
 };
 
 export type Persistence = {
@@ -78,6 +85,7 @@ export function startPersistence(store: AppStore, options: PersistenceOptions = 
   const tokenInSecureStore = options.tokenInSecureStore ?? isSecure;
   const readSecureToken = options.readSecureToken ?? (() => getSecureItem(TOKEN_KEY));
   const throttleMs = options.throttleMs ?? WRITE_THROTTLE_MS;
+  const runThrottleMs = options.runThrottleMs ?? RUN_WRITE_THROTTLE_MS;
 
   let loaded = false;
   let stopped = false;
@@ -96,12 +104,26 @@ export function startPersistence(store: AppStore, options: PersistenceOptions = 
     return writing;
   };
 
+  let lastDiaries = store.getState().home.diaries;
+  let lastStepAt = -Infinity;
+
   const schedule = () => {
     if (!loaded || stopped || timer) return;
-    timer = setTimeout(write, throttleMs);
+    const isRunning = Date.now() - lastStepAt < runThrottleMs;
+    timer = setTimeout(write, isRunning ? runThrottleMs : throttleMs);
   };
 
-  const unsubscribe = store.subscribe(schedule);
+  const onChange = () => {
+    const home = store.getState().home;
+    if (home.diaries !== lastDiaries) {
+      lastDiaries = home.diaries;
+      // A list that changes while the time machine is on is taken for a step, and more will follow.
+      if (home.isTimeMachine) lastStepAt = Date.now();
+    }
+    schedule();
+  };
+
+  const unsubscribe = store.subscribe(onChange);
 
   const ready = (async () => {
     try {

@@ -8,6 +8,12 @@ export const NEUTRAL_COLOR = '#888';
 /** The bottom bar of the list, by role. */
 export const BAR_COLOR = { boy: '#6AA3CD', girl: '#EE8587' } as const;
 
+/**
+ * The pull-to-refresh title and spinner over the list's picture, by role: dark enough to read at
+ * 4.5 : 1 against the darkest part of the picture behind them (white reads at under 2.5 : 1 there).
+ */
+export const PULL_TITLE_COLOR = { boy: '#12324D', girl: '#7A1B2B' } as const;
+
 /** The deeper variant some screens use for text on light ground, by role. */
 export const DEEP_COLOR = { boy: '#4F819D', girl: '#FF7077' } as const;
 

@@ -9,6 +9,7 @@ import {
   decayText,
   MARKERS,
   reduceTextSizeStep,
+  seededRandom,
   TIME_MACHINE_STEP_MS,
   type RandomSource,
 } from '@/state/timeMachine';
@@ -83,6 +84,43 @@ describe('decayText', () => {
           if (!endsInMarker) expect(MARKERS).toContain(out[out.length - 1]);
         },
       ),
+    );
+  });
+
+  it('agrees with the rule read plainly (split, decay each line, drop the empty ones, join) for any text and draws', () => {
+    const plain = (text: string, random: RandomSource) => {
+      const draw = (n: number) => Math.min(n - 1, Math.floor(random() * n));
+      const kept: string[] = [];
+      for (const line of text.split('\n')) {
+        const k = draw(2) + 1;
+        const endsInMarker = (MARKERS as readonly string[]).includes(line.slice(-1));
+        let next = line.slice(0, Math.max(0, line.length - k));
+        if (!endsInMarker) next += MARKERS[draw(MARKERS.length)];
+        if (next !== '') kept.push(next);
+      }
+      return kept.join('\n');
+    };
+    const text = fc
+      .array(
+        fc.oneof(
+          fc.string({ unit: 'binary' }),
+          fc.constantFrom(...MARKERS, '\n', '\n\n', '\r\n', '😀', '\ud83d'),
+        ),
+        { maxLength: 12 },
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(text, fc.integer(), (start, seed) => {
+        let a = start;
+        let b = start;
+        const randomA = seededRandom(seed);
+        const randomB = seededRandom(seed);
+        for (let step = 0; step < 4; step++) {
+          a = decayText(a, randomA);
+          b = plain(b, randomB);
+          expect(a).toBe(b);
+        }
+      }),
     );
   });
 

@@ -22,7 +22,9 @@ export const MARKERS = [
 
 export const TIME_MACHINE_STEP_MS = 80;
 
-const MARKER_SET: ReadonlySet<string> = new Set(MARKERS);
+// Whether a code unit is a marker, by table: the step asks this of every line's last unit.
+const IS_MARKER = new Uint8Array(Math.max(...MARKERS.map((m) => m.charCodeAt(0))) + 1);
+for (const m of MARKERS) IS_MARKER[m.charCodeAt(0)] = 1;
 
 function drawIndex(random: RandomSource, n: number): number {
   // Guard against sources that return exactly 1 or slightly out of range.
@@ -33,20 +35,25 @@ function drawIndex(random: RandomSource, n: number): number {
 /**
  * One step of decay. Every line loses one or two code units from its end; a line that does not
  * end in a marker also gains one marker there. Lines that become empty are dropped.
+ *
+ * The step runs over every line of every loaded entry every 80 ms, so the lines are found in place
+ * (no split into an array of every line, no string per character) and only the kept ones are sliced.
  */
 export function decayText(text: string, random: RandomSource = Math.random): string {
-  const lines = text.split('\n');
   const kept: string[] = [];
-  for (const line of lines) {
+  let start = 0;
+  for (;;) {
+    const feed = text.indexOf('\n', start);
+    const end = feed === -1 ? text.length : feed;
+    // Draws in this order for every line: k, then the marker when one is added.
     const k = drawIndex(random, 2) + 1;
-    const endsInMarker = line.length > 0 && MARKER_SET.has(line.charAt(line.length - 1));
-    let next = line.slice(0, Math.max(0, line.length - k));
-    if (!endsInMarker) {
-      next += MARKERS[drawIndex(random, MARKERS.length)];
-    }
-    if (next.length > 0) kept.push(next);
+    const endsInMarker = end > start && IS_MARKER[text.charCodeAt(end - 1)] === 1;
+    let line = end - k > start ? text.slice(start, end - k) : '';
+    if (!endsInMarker) line += MARKERS[drawIndex(random, MARKERS.length)];
+    if (line.length > 0) kept.push(line);
+    if (feed === -1) return kept.join('\n');
+    start = feed + 1;
   }
-  return kept.join('\n');
 }
 
 /** A small seeded generator, so that a step stays a pure function of its action. */

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   Pressable,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useHomeState } from '@/app/hooks';
+import { emailInputProps, prepareEmailInput } from '@/platform/emailInput';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import { LIGHT_FONT } from '@/shell/theme';
 
@@ -80,23 +81,25 @@ export type AccountFieldProps = Omit<TextInputProps, 'style'> & {
   kind: 'email' | 'password';
 };
 
-/** An underlined, centred field; e-mail fields take addresses as typed, password fields mask. */
+/** An underlined, centred field; e-mail fields take addresses as typed, blanks included; password fields mask. */
 export function AccountField({ kind, ref, onFocus, onBlur, ...inputProps }: AccountFieldProps) {
   // The underline thickens on the field being typed in; it stands for the focus ring of a browser.
   const [isFocused, setIsFocused] = useState(false);
   const typeProps: TextInputProps =
     kind === 'email'
-      ? {
-          keyboardType: 'email-address',
-          autoCapitalize: 'none',
-          autoCorrect: false,
-          autoComplete: 'email',
-          inputMode: 'email',
-        }
+      ? emailInputProps
       : { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false };
+  const setRef = useCallback(
+    (field: TextInput | null) => {
+      if (kind === 'email') prepareEmailInput(field);
+      if (typeof ref === 'function') ref(field);
+      else if (ref) ref.current = field;
+    },
+    [kind, ref],
+  );
   return (
     <TextInput
-      ref={ref}
+      ref={setRef}
       {...typeProps}
       {...inputProps}
       onFocus={(event) => {

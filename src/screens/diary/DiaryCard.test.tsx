@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ApiUtils } from '@/service/ApiUtils';
 import type { HeldDiary } from '@/state/HomeState';
 
 import { DiaryCard, _truncate } from './DiaryCard';
@@ -39,6 +40,16 @@ describe('_truncate', () => {
     ['line breaks after the cut do not count', '0123456789\n\n', '0123456789...'],
     ['five emoji are ten units and stay whole', '😀😀😀😀😀', '😀😀😀😀😀'],
     ['six emoji are cut after five', '😀😀😀😀😀😀', '😀😀😀😀😀...'],
+    // A character outside the basic plane is two units: a cut never parts them, it comes one unit earlier.
+    ['an emoji across the cut is left out whole', '一二三四五六七八九😀', '一二三四五六七八九...'],
+    ['an emoji across the cut after an odd start', 'a😀😀😀😀😀', 'a😀😀😀😀...'],
+    ['an emoji ending at the cut stays', '一二三四五六七八😀十', '一二三四五六七八😀...'],
+    ['a line feed before a parted emoji leaves eight', '一二\n四五六七八九😀', '一二四五六七八九...'],
+    [
+      'a lone high surrogate at the cut is cut as any unit',
+      '一二三四五六七八九\ud83dX',
+      '一二三四五六七八九\ud83d...',
+    ],
   ])('%s', (_story, text, expected) => {
     expect(_truncate(text)).toBe(expected);
   });
@@ -98,6 +109,43 @@ describe('DiaryCard', () => {
     expect(StyleSheet.flatten(screen.getByTestId('diary-card-mood').props.style).color).toBe(color);
   });
 
+  it('is drawn again only when what it shows changes, and a press hands over the newest entry', async () => {
+    const onPress = jest.fn();
+    const first = entry({ content: '今天去了公园，还看了花' });
+    const { rerender } = render(<DiaryCard diary={first} onPress={onPress} />);
+    await act(async () => {});
+    const drawn = jest.spyOn(ApiUtils, 'getDatesToDisplay');
+    try {
+      // A new entry object that shows the same (a time-machine step past the cut): not drawn again.
+      const stepped = { ...first, content: '今天去了公园，还看了&' };
+      rerender(<DiaryCard diary={stepped} onPress={onPress} />);
+      expect(drawn).not.toHaveBeenCalled();
+      expect(screen.getByText('今天去了公园，还看了...')).toBeTruthy();
+
+      // One whose shown text changed: drawn again.
+      const crumbled = { ...stepped, content: '今天去了µ' };
+      rerender(<DiaryCard diary={crumbled} onPress={onPress} />);
+      expect(drawn).toHaveBeenCalled();
+      expect(screen.getByText('今天去了µ')).toBeTruthy();
+
+      const renamed = { ...crumbled, title: '秋天', content: '今天去了µ' };
+      rerender(<DiaryCard diary={renamed} onPress={onPress} />);
+      expect(screen.getByText('秋天')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button'));
+      expect(onPress).toHaveBeenCalledWith(renamed);
+
+      // After a step that changed nothing shown, the press still hands over that newest entry.
+      const later = { ...renamed };
+      rerender(<DiaryCard diary={later} onPress={onPress} />);
+      fireEvent.press(screen.getByRole('button'));
+      expect(onPress).toHaveBeenLastCalledWith(later);
+      expect(onPress.mock.lastCall?.[0]).toBe(later);
+    } finally {
+      drawn.mockRestore();
+    }
+  });
+
   it('pressing the card hands it to the press handler', async () => {
     const onPress = jest.fn();
     await renderCard(entry(), onPress);
@@ -105,5 +153,6 @@ describe('DiaryCard', () => {
     fireEvent.press(screen.getByRole('button'));
 
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress).toHaveBeenCalledWith(entry());
   });
 });

@@ -1,25 +1,37 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiUtils } from '@/service/ApiUtils';
 import { deepColor } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
 
-export type DiaryCardProps = { diary: HeldDiary; onPress: () => void };
+export type DiaryCardProps = {
+  diary: HeldDiary;
+  /** Called with the card's entry, so one handler can serve every row of a list. */
+  onPress: (diary: HeldDiary) => void;
+};
 
 const TRUNCATE_AT = 10;
 const UNTITLED = '未命名';
 
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
 /**
  * One line of a card. Lengths are UTF-16 code units; a long text is cut before its line breaks are
- * taken out, so a cut line can hold fewer than ten characters.
+ * taken out, so a cut line can hold fewer than ten characters. A character of two units (an emoji)
+ * that the cut would part is left out whole, so the line never ends in half a character.
  */
 export function _truncate(text: string): string;
 export function _truncate(text: string | null | undefined): string | null | undefined;
 export function _truncate(text: string | null | undefined): string | null | undefined {
   if (!text) return text;
   if (text.length > TRUNCATE_AT) {
-    return text.slice(0, TRUNCATE_AT).replace(/\n/g, '').replace(/\r/g, '') + '...';
+    const parts =
+      isHighSurrogate(text.charCodeAt(TRUNCATE_AT - 1)) && isLowSurrogate(text.charCodeAt(TRUNCATE_AT));
+    const cut = parts ? TRUNCATE_AT - 1 : TRUNCATE_AT;
+    return text.slice(0, cut).replace(/\n/g, '').replace(/\r/g, '') + '...';
   }
   return text.replace(/\n/g, '');
 }
@@ -28,13 +40,33 @@ export function _titleLine(title: string | null | undefined): string {
   return title && title !== 'None' ? _truncate(title) : UNTITLED;
 }
 
-export function DiaryCard({ diary, onPress }: DiaryCardProps) {
+/** What a card shows of its entry: two entries with the same face draw the same card. */
+type CardFace = {
+  space: HeldDiary['space'];
+  createddate: HeldDiary['createddate'];
+  ts: HeldDiary['ts'];
+  title: string;
+  content: string | null | undefined;
+  weather: HeldDiary['weather'];
+  mood: HeldDiary['mood'];
+};
+
+const DiaryCardFace = memo(function DiaryCardFace({
+  space,
+  createddate,
+  ts,
+  title,
+  content,
+  weather,
+  mood,
+  onPress,
+}: CardFace & { onPress: () => void }) {
   const { width } = useWindowDimensions();
   // Drawn in the colour of the entry's side, so the partner's entries stand out.
-  const color = deepColor(diary.space);
-  const day = ApiUtils.getDatesToDisplay(diary.createddate);
-  const written = ApiUtils.getDatesToDisplay(diary.ts);
-  const showWeather = diary.weather !== 'None';
+  const color = deepColor(space);
+  const day = ApiUtils.getDatesToDisplay(createddate);
+  const written = ApiUtils.getDatesToDisplay(ts);
+  const showWeather = weather !== 'None';
 
   return (
     <Pressable
@@ -49,17 +81,17 @@ export function DiaryCard({ diary, onPress }: DiaryCardProps) {
       <View style={styles.middle}>
         <Text style={[styles.time, { color }]}>{`${written.hours}:${written.minutes}`}</Text>
         <Text style={[styles.title, { color }]} numberOfLines={1}>
-          {_titleLine(diary.title)}
+          {title}
         </Text>
         <Text style={[styles.content, { color }]} numberOfLines={1}>
-          {_truncate(diary.content)}
+          {content}
         </Text>
       </View>
       <View style={styles.icons}>
         {showWeather ? (
           <Ionicons
             testID="diary-card-weather"
-            name={ApiUtils.getWeatherIconOutline(diary.weather)}
+            name={ApiUtils.getWeatherIconOutline(weather)}
             size={16}
             color={color}
             style={styles.icon}
@@ -67,7 +99,7 @@ export function DiaryCard({ diary, onPress }: DiaryCardProps) {
         ) : null}
         <FontAwesome
           testID="diary-card-mood"
-          name={ApiUtils.getMoodIcon(diary.mood)}
+          name={ApiUtils.getMoodIcon(mood)}
           size={16}
           color={color}
           style={styles.icon}
@@ -75,7 +107,32 @@ export function DiaryCard({ diary, onPress }: DiaryCardProps) {
       </View>
     </Pressable>
   );
-}
+});
+
+/**
+ * A list holds many cards and is drawn again on every change of the state, a time-machine step
+ * among them (every 80 ms, each step a new object for every entry). A card is drawn again only
+ * when what it shows changes; a press still hands over the entry as it is now.
+ */
+export const DiaryCard = memo(function DiaryCard({ diary, onPress }: DiaryCardProps) {
+  const latest = useRef(diary);
+  useLayoutEffect(() => {
+    latest.current = diary;
+  });
+  const _press = useCallback(() => onPress(latest.current), [onPress]);
+  return (
+    <DiaryCardFace
+      space={diary.space}
+      createddate={diary.createddate}
+      ts={diary.ts}
+      title={_titleLine(diary.title)}
+      content={_truncate(diary.content)}
+      weather={diary.weather}
+      mood={diary.mood}
+      onPress={_press}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   card: {

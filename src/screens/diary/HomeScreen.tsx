@@ -14,7 +14,7 @@ import { subscribeToPush } from '@/platform/push';
 import type { IncomingNotification } from '@/platform/push.types';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import { BAR_COLOR, ROLE_COLOR } from '@/shell/theme';
+import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR } from '@/shell/theme';
 import type { SceneProps } from '@/shell/scenes';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
@@ -74,9 +74,8 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     actions.fetchRealDiaryList(state.latestDate);
   };
 
-  const _pressRow = (diary: HeldDiary) => {
-    actions.selectDiary(diary);
-  };
+  // One handler for every row, so rows whose entry is unchanged are not drawn again.
+  const _pressRow = useCallback((diary: HeldDiary) => actions.selectDiary(diary), [actions]);
 
   const _navigateToSettings = () => {
     navigator.push({ name: 'Settings', passProps: {} });
@@ -151,7 +150,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     );
   }, [state.token, _handleNotification]);
 
-  const _renderRow = (diary: HeldDiary) => <DiaryCard diary={diary} onPress={() => _pressRow(diary)} />;
+  const _renderRow = (diary: HeldDiary) => <DiaryCard diary={diary} onPress={_pressRow} />;
 
   const renderTabSwitch = () => {
     const style = { width: width - 96 };
@@ -218,8 +217,6 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
         <PullToRefreshList
           listRef={listRef}
           data={visibleDiaries}
-          // Entries change in place (deletion marks, the time machine), so every row is drawn again.
-          extraData={state}
           renderItem={({ item }: ListRenderItemInfo<HeldDiary>) => _renderRow(item)}
           keyExtractor={(diary) => String(diary.id)}
           onEndReached={_fetchMore}
@@ -228,7 +225,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           refreshing={refreshing}
           onRefresh={_onRefresh}
           title={refreshing ? '抓取中...' : '下拉刷新'}
-          color="#fff"
+          color={PULL_TITLE_COLOR[side]}
           style={styles.list}
           contentContainerStyle={styles.listContent}
           ListEmptyComponent={<EmptyDiaryList navigator={navigator} notFetched={failed} />}
