@@ -5,6 +5,7 @@ import {
   byLabel,
   byText,
   day,
+  drag,
   eventually,
   shot,
   swipe,
@@ -167,6 +168,67 @@ const trackpadStroke: Turn = async (page, towards) => {
     await page.waitForTimeout(16);
   }
 };
+
+/** Which of these parts of the reader's page in view a person can see and press: inside the window, not covered. */
+async function onScreen(page: Page, parts: { labels?: string[]; lines?: string[] }): Promise<string[]> {
+  return reader(page).evaluate(
+    (root, { labels, lines }) => {
+      const shown = Array.from(root.querySelectorAll('[data-testid="diary-page"]')).find((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+      });
+      if (!shown) return [];
+      const seen = (box: DOMRect, owner: Element) => {
+        if (box.width <= 0 || box.top < 0 || box.left < 0) return false;
+        if (box.bottom > window.innerHeight || box.right > window.innerWidth) return false;
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit != null && owner.contains(hit);
+      };
+      const found: string[] = [];
+      for (const label of labels) {
+        const el = shown.querySelector(`[role="button"][aria-label="${label}"]`);
+        if (el && seen(el.getBoundingClientRect(), el)) found.push(label);
+      }
+      const content = shown.querySelector('[data-testid="diary-page-content"]');
+      const text = content?.firstChild;
+      for (const line of lines) {
+        const at = text?.textContent?.indexOf(line) ?? -1;
+        if (!content || !text || at < 0) continue;
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + line.length);
+        if (seen(range.getBoundingClientRect(), content)) found.push(line);
+      }
+      return found;
+    },
+    { labels: parts.labels ?? [], lines: parts.lines ?? [] },
+  );
+}
+
+/** The box of the reader's page in view, in window coordinates. */
+const cardBox = (page: Page) =>
+  reader(page).evaluate((root) => {
+    const shown = Array.from(root.querySelectorAll('[data-testid="diary-page"]')).find((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+    });
+    const box = shown?.getBoundingClientRect();
+    return box ? { top: box.top, left: box.left, right: box.right, bottom: box.bottom } : null;
+  });
+
+/** Repeats a gesture until the check holds, as a person scrolls until the line is there. */
+async function scrollUntil(gesture: () => Promise<void>, check: () => Promise<boolean>, what: string) {
+  await eventually(
+    async () => {
+      if (await check()) return true;
+      await gesture();
+      return false;
+    },
+    { what, intervalMs: 50 },
+  );
+}
+
+const FORTY_LINES = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
 
 describe('the diary reader', () => {
   it('opens on the second card, swipes to the first and back, and keeps the first when swiped past it', async () => {
@@ -366,5 +428,66 @@ describe('the diary reader', () => {
     await shot(page, 'reader-closed');
 
     await openReaderOn(page, '今天');
+  });
+  it('a long entry scrolls inside the card by wheel and finger, its footer stays on screen, and a sideways swipe still turns the page', async () => {
+    // Given an entry of forty lines between two short ones, open in the reader
+    const girl = await journey.client.newUser('readerlong', 'girl');
+    await journey.client.write(girl.token, { date: day(-2), title: '前天', content: '短的', role: 'girl' });
+    await journey.client.write(girl.token, {
+      date: day(-1),
+      title: '长的一篇',
+      content: FORTY_LINES.join('\n'),
+      role: 'girl',
+    });
+    await journey.client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
+    const page = await signIn(girl);
+    await openReaderOn(page, '长的一篇');
+    await dismissHint(page);
+    const first = FORTY_LINES[0];
+    const last = FORTY_LINES[FORTY_LINES.length - 1];
+    const footer = ['删除', '编辑', '分享'];
+
+    // Then the card keeps inside the window, with its footer on screen and the text starting at the top
+    const card = (await cardBox(page))!;
+    expect(card.top).toBeCloseTo(24, 0);
+    expect(card.left).toBeCloseTo(12, 0);
+    expect(card.right).toBeCloseTo(390 - 12, 0);
+    expect(card.bottom).toBeCloseTo(844 - 12, 0);
+    expect(await onScreen(page, { labels: footer, lines: [first, last] })).toEqual([...footer, first]);
+    await shot(page, 'reader-long-top');
+
+    // When the wheel turns down over the text, it scrolls to the last line, the footer stays, the page stays
+    await page.mouse.move(195, 500);
+    await scrollUntil(
+      () => page.mouse.wheel(0, 300),
+      async () => (await onScreen(page, { lines: [last] })).length === 1,
+      'the last line scrolled into view by the wheel',
+    );
+    expect(await onScreen(page, { labels: footer, lines: [first, last] })).toEqual([...footer, last]);
+    await readerShows(page, '长的一篇');
+    await shot(page, 'reader-long-end');
+
+    // And a finger drags it back to the first line and down to the last again
+    const finger = (dy: number) => () =>
+      drag(page, { x: 195, y: 500 - dy / 2 }, { x: 195, y: 500 + dy / 2 }, { input: 'touch' });
+    await scrollUntil(
+      finger(300),
+      async () => (await onScreen(page, { lines: [first] })).length === 1,
+      'the first line dragged back',
+    );
+    expect(await onScreen(page, { lines: [first, last] })).toEqual([first]);
+    await scrollUntil(
+      finger(-300),
+      async () => (await onScreen(page, { lines: [last] })).length === 1,
+      'the last line dragged up',
+    );
+    expect(await onScreen(page, { labels: footer, lines: [last] })).toEqual([...footer, last]);
+    await readerShows(page, '长的一篇');
+
+    // When it is swiped sideways across the text, the page turns to the next entry
+    await swipeWith('touch')(page, 'on');
+    await readerShows(page, '前天');
+    await swipeWith('touch')(page, 'back');
+    await readerShows(page, '长的一篇');
   });
 });

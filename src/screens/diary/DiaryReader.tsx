@@ -221,9 +221,11 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  // The pager keeps its height to its pages by default; here it fills the overlay.
+  // The pager fills the overlay, whatever the length of the entries on its pages.
   pager: {
     flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
   },
   emptyPage: {
     flex: 1,
