@@ -228,6 +228,17 @@ async function scrollUntil(gesture: () => Promise<void>, check: () => Promise<bo
   );
 }
 
+/** Swipes in quick succession, as a person leafs through, `gapMs` between them. */
+async function quickSwipes(page: Page, towards: 'back' | 'on', count: number, gapMs: number) {
+  const at = page.url();
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await page.waitForTimeout(gapMs);
+    // A swipe the page does not contain takes the browser back in its history, out of the app.
+    expect(page.url()).toBe(at);
+    await swipe(page, pager(page), towards === 'back' ? 'right' : 'left', { input: 'touch' });
+  }
+}
+
 const FORTY_LINES = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
 
 describe('the diary reader', () => {
@@ -467,6 +478,16 @@ describe('the diary reader', () => {
     await readerShows(page, '长的一篇');
     await shot(page, 'reader-long-end');
 
+    // A trackpad stroke up the text that drifts sideways for a moment scrolls the text, and turns no page
+    for (let i = 0; i < 30; i++) {
+      const dy = -Math.max(2, 40 - i * 2);
+      const drifts = i >= 8 && i <= 10;
+      await page.mouse.wheel(drifts ? 30 : 0, drifts ? dy / 3 : dy);
+      await page.waitForTimeout(16);
+    }
+    await readerShows(page, '长的一篇');
+    expect(await onScreen(page, { lines: [last] })).toEqual([]);
+
     // And a finger drags it back to the first line and down to the last again
     const finger = (dy: number) => () =>
       drag(page, { x: 195, y: 500 - dy / 2 }, { x: 195, y: 500 + dy / 2 }, { input: 'touch' });
@@ -489,5 +510,33 @@ describe('the diary reader', () => {
     await readerShows(page, '前天');
     await swipeWith('touch')(page, 'back');
     await readerShows(page, '长的一篇');
+  });
+
+  it('quick swipes each turn one entry, and swipes past the first entry stay in the app', async () => {
+    // Given five entries, and the reader open on the first
+    const girl = await journey.client.newUser('readerquick', 'girl');
+    const titles = ['今天', '昨天', '前天', '三天前', '四天前'];
+    for (const [i, title] of titles.entries()) {
+      await journey.client.write(girl.token, { date: day(-i), title, content: '字', role: 'girl' });
+    }
+    const page = await signIn(girl);
+    const home = page.url();
+    await openReaderOn(page, '今天');
+    await dismissHint(page);
+
+    // When she swipes on three times, a quarter of a second apart, she lands three entries on
+    await quickSwipes(page, 'on', 3, 250);
+    await readerShows(page, '三天前');
+    // And three swipes back bring her to the first again
+    await quickSwipes(page, 'back', 3, 250);
+    await readerShows(page, '今天');
+
+    // When she swipes right twice on the first entry, at a person's pace, the app stays and so does the entry
+    for (const gapMs of [600, 250]) {
+      await quickSwipes(page, 'back', 2, gapMs);
+      await readerShows(page, '今天');
+      expect(page.url()).toBe(home);
+    }
+    await shot(page, 'reader-quick-swipes');
   });
 });
