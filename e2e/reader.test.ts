@@ -252,6 +252,22 @@ async function quickSwipes(page: Page, towards: 'back' | 'on', count: number, ga
 
 const FORTY_LINES = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
 
+/** Entries several screens long, with the words they start and end with. */
+const LONG_ENTRIES = [
+  {
+    what: 'forty short lines',
+    content: FORTY_LINES.join('\n'),
+    first: FORTY_LINES[0],
+    last: FORTY_LINES[39],
+  },
+  {
+    what: 'one paragraph of 900 characters',
+    content: `开头${'字'.repeat(896)}结尾`,
+    first: '开头',
+    last: '结尾',
+  },
+];
+
 describe('the diary reader', () => {
   it('opens on the second card, swipes to the first and back, and keeps the first when swiped past it', async () => {
     // Given three entries, and the reader opened on the second card
@@ -451,77 +467,78 @@ describe('the diary reader', () => {
 
     await openReaderOn(page, '今天');
   });
-  it('a long entry scrolls inside the card by wheel and finger, its footer stays on screen, and a sideways swipe still turns the page', async () => {
-    // Given an entry of forty lines between two short ones, open in the reader
-    const girl = await journey.client.newUser('readerlong', 'girl');
-    await journey.client.write(girl.token, { date: day(-2), title: '前天', content: '短的', role: 'girl' });
-    await journey.client.write(girl.token, {
-      date: day(-1),
-      title: '长的一篇',
-      content: FORTY_LINES.join('\n'),
-      role: 'girl',
-    });
-    await journey.client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
-    const page = await signIn(girl);
-    await openReaderOn(page, '长的一篇');
-    await dismissHint(page);
-    const first = FORTY_LINES[0];
-    const last = FORTY_LINES[FORTY_LINES.length - 1];
-    const footer = ['删除', '编辑', '分享'];
+  it.each(LONG_ENTRIES)(
+    'a long entry ($what) scrolls inside the card by wheel and finger, its footer stays on screen, and a sideways swipe still turns the page',
+    async ({ what, content, first, last }) => {
+      // Given an entry several screens long between two short ones, open in the reader
+      const girl = await journey.client.newUser('readerlong', 'girl');
+      await journey.client.write(girl.token, { date: day(-2), title: '前天', content: '短的', role: 'girl' });
+      await journey.client.write(girl.token, {
+        date: day(-1),
+        title: '长的一篇',
+        content,
+        role: 'girl',
+      });
+      await journey.client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
+      const page = await signIn(girl);
+      await openReaderOn(page, '长的一篇');
+      await dismissHint(page);
+      const footer = ['删除', '编辑', '分享'];
 
-    // Then the card keeps inside the window, with its footer on screen and the text starting at the top
-    const card = (await cardBox(page))!;
-    expect(card.top).toBeCloseTo(24, 0);
-    expect(card.left).toBeCloseTo(12, 0);
-    expect(card.right).toBeCloseTo(390 - 12, 0);
-    expect(card.bottom).toBeCloseTo(844 - 12, 0);
-    expect(await onScreen(page, { labels: footer, lines: [first, last] })).toEqual([...footer, first]);
-    await shot(page, 'reader-long-top');
+      // Then the card keeps inside the window, with its footer on screen and the text starting at the top
+      const card = (await cardBox(page))!;
+      expect(card.top).toBeCloseTo(24, 0);
+      expect(card.left).toBeCloseTo(12, 0);
+      expect(card.right).toBeCloseTo(390 - 12, 0);
+      expect(card.bottom).toBeCloseTo(844 - 12, 0);
+      expect(await onScreen(page, { labels: footer, lines: [first, last] })).toEqual([...footer, first]);
+      await shot(page, `reader-long-top-${what}`);
 
-    // When the wheel turns down over the text, it scrolls to the last line, the footer stays, the page stays
-    await page.mouse.move(195, 500);
-    await scrollUntil(
-      () => page.mouse.wheel(0, 300),
-      async () => (await onScreen(page, { lines: [last] })).length === 1,
-      'the last line scrolled into view by the wheel',
-    );
-    expect(await onScreen(page, { labels: footer, lines: [first, last] })).toEqual([...footer, last]);
-    await readerShows(page, '长的一篇');
-    await shot(page, 'reader-long-end');
+      // When the wheel turns down over the text, it scrolls to the last line, the footer stays, the page stays
+      await page.mouse.move(195, 500);
+      await scrollUntil(
+        () => page.mouse.wheel(0, 300),
+        async () => (await onScreen(page, { lines: [last] })).length === 1,
+        'the last line scrolled into view by the wheel',
+      );
+      expect(await onScreen(page, { labels: footer, lines: [first, last] })).toEqual([...footer, last]);
+      await readerShows(page, '长的一篇');
+      await shot(page, `reader-long-end-${what}`);
 
-    // A trackpad stroke up the text that drifts sideways for a moment scrolls the text, and turns no page
-    for (let i = 0; i < 30; i++) {
-      const dy = -Math.max(2, 40 - i * 2);
-      const drifts = i >= 8 && i <= 10;
-      await page.mouse.wheel(drifts ? 30 : 0, drifts ? dy / 3 : dy);
-      await page.waitForTimeout(16);
-    }
-    await readerShows(page, '长的一篇');
-    expect(await onScreen(page, { lines: [last] })).toEqual([]);
+      // A trackpad stroke up the text that drifts sideways for a moment scrolls the text, and turns no page
+      for (let i = 0; i < 30; i++) {
+        const dy = -Math.max(2, 40 - i * 2);
+        const drifts = i >= 8 && i <= 10;
+        await page.mouse.wheel(drifts ? 30 : 0, drifts ? dy / 3 : dy);
+        await page.waitForTimeout(16);
+      }
+      await readerShows(page, '长的一篇');
+      expect(await onScreen(page, { lines: [last] })).toEqual([]);
 
-    // And a finger drags it back to the first line and down to the last again
-    const finger = (dy: number) => () =>
-      drag(page, { x: 195, y: 500 - dy / 2 }, { x: 195, y: 500 + dy / 2 }, { input: 'touch' });
-    await scrollUntil(
-      finger(300),
-      async () => (await onScreen(page, { lines: [first] })).length === 1,
-      'the first line dragged back',
-    );
-    expect(await onScreen(page, { lines: [first, last] })).toEqual([first]);
-    await scrollUntil(
-      finger(-300),
-      async () => (await onScreen(page, { lines: [last] })).length === 1,
-      'the last line dragged up',
-    );
-    expect(await onScreen(page, { labels: footer, lines: [last] })).toEqual([...footer, last]);
-    await readerShows(page, '长的一篇');
+      // And a finger drags it back to the first line and down to the last again
+      const finger = (dy: number) => () =>
+        drag(page, { x: 195, y: 500 - dy / 2 }, { x: 195, y: 500 + dy / 2 }, { input: 'touch' });
+      await scrollUntil(
+        finger(300),
+        async () => (await onScreen(page, { lines: [first] })).length === 1,
+        'the first line dragged back',
+      );
+      expect(await onScreen(page, { lines: [first, last] })).toEqual([first]);
+      await scrollUntil(
+        finger(-300),
+        async () => (await onScreen(page, { lines: [last] })).length === 1,
+        'the last line dragged up',
+      );
+      expect(await onScreen(page, { labels: footer, lines: [last] })).toEqual([...footer, last]);
+      await readerShows(page, '长的一篇');
 
-    // When it is swiped sideways across the text, the page turns to the next entry
-    await swipeWith('touch')(page, 'on');
-    await readerShows(page, '前天');
-    await swipeWith('touch')(page, 'back');
-    await readerShows(page, '长的一篇');
-  });
+      // When it is swiped sideways across the text, the page turns to the next entry
+      await swipeWith('touch')(page, 'on');
+      await readerShows(page, '前天');
+      await swipeWith('touch')(page, 'back');
+      await readerShows(page, '长的一篇');
+    },
+  );
 
   it('quick swipes each turn one entry, and swipes past the first entry stay in the app', async () => {
     // Given five entries, and the reader open on the first
