@@ -18,7 +18,7 @@ export type PagerProps = {
   initialPage?: number;
   /** A scroll came to rest on another page than the one shown before it. */
   onPageChange(index: number): void;
-  /** Sets the pager's height (a fixed height, or `flex: 1` in a parent of bounded height). */
+  /** Sets the pager's height: a fixed one, or growing from a zero basis in a parent of bounded height. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<PagerHandle>;
