@@ -230,4 +230,21 @@ describe('the calendar tab', () => {
     expect(navigations).toEqual([]);
     await shot(page, 'calendar-quick-swipes');
   });
+  it.each<Input>(['mouse', 'wheel'])('quick %s turns each move one day too', async (input) => {
+    const girl = await journey.client.newUser('calquickdesk', 'girl');
+    const page = await signIn(girl);
+    await byText(page, '日历').click();
+    await showsDay(page, 0);
+    for (const [towards, offset] of [
+      ['previous', -3],
+      ['next', 0],
+    ] as const) {
+      for (let i = 0; i < 3; i++) {
+        // Each turn starts while the last one still glides to its page
+        if (i > 0) await page.waitForTimeout(200);
+        await swipeDay(page, towards, input);
+      }
+      await showsDay(page, offset);
+    }
+  });
 });

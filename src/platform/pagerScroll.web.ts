@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 
 import type { PagerScrollApi } from './pagerScroll.types';
 
@@ -14,6 +15,8 @@ import type { PagerScrollApi } from './pagerScroll.types';
 
 /** Without `scrollend`: scroll events stop ~100 ms after the last movement; wait a little past that. */
 const SETTLE_MS = 120;
+/** How long a turn by mouse or wheel glides to its page. */
+const TURN_MS = 250;
 /** A mouse that moves less than this is a click, not a drag. */
 const DRAG_START_PX = 6;
 /** A drag over this share of a page turns the page, whatever its speed. */
@@ -47,6 +50,8 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
   const optionsRef = useRef(options);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isMouseDragging = useRef(false);
+  /** The frame request of a turn under way. */
+  const turning = useRef<number | null>(null);
 
   useEffect(() => {
     optionsRef.current = options;
@@ -55,13 +60,15 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
   const settle = () => {
     settleTimer.current = null;
     const node = scrollableNode(scrollRef.current);
-    if (!node || isMouseDragging.current) return;
+    if (!node || isMouseDragging.current || turning.current != null) return;
     const { pageWidth, onRest } = optionsRef.current;
     const x = node.scrollLeft;
     // A paging scroll rests on a page edge; a pause between two edges (a finger held still) is not a rest.
     if (pageWidth > 0 && Math.abs(x - Math.round(x / pageWidth) * pageWidth) > 1.5) return;
     node.style.scrollSnapType = '';
-    onRest(x);
+    // The screen answers a new page at once (new pages, back to the middle), also when the rest is
+    // found at the start of the next gesture, which must then begin from where that answer left it.
+    flushSync(() => onRest(x));
   };
 
   const settleLater = () => {
@@ -95,22 +102,40 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       return pageWidth <= 0 || Math.abs(node.scrollLeft - pageAt(node.scrollLeft) * pageWidth) <= 1.5;
     };
 
-    /** Scrolls, animated and without snapping in the way, to a page; the rest is reported by settle(). */
+    /**
+     * Glides, without snapping in the way, to a page and reports the rest there. Animated here rather
+     * than by a smooth scrollTo: Chromium stops a smooth scroll short when it follows a jump made
+     * while an earlier one to the same page was still running, as a quick second turn does.
+     */
     const turnTo = (target: number) => {
       const { pageWidth, pageCount } = optionsRef.current;
       const to = Math.max(0, Math.min(pageCount - 1, target));
+      const from = node.scrollLeft;
+      const distance = to * pageWidth - from;
+      if (turning.current != null) cancelAnimationFrame(turning.current);
+      turning.current = null;
       heading = to;
       node.style.scrollSnapType = 'none';
-      if (Math.abs(node.scrollLeft - to * pageWidth) <= 1.5) {
-        // Already there: no scroll, so no scroll end either.
+      let start: number | null = null;
+      const step = (now: number) => {
+        start ??= now;
+        const t = Math.min(1, (now - start) / TURN_MS);
+        node.scrollLeft = from + distance * (1 - (1 - t) ** 3);
+        if (t < 1) {
+          turning.current = requestAnimationFrame(step);
+          return;
+        }
+        turning.current = null;
         heading = null;
         settle();
+      };
+      if (Math.abs(distance) > 1.5) {
+        turning.current = requestAnimationFrame(step);
         return;
       }
-      // Through the ScrollView: react-native-web puts its own scrollTo({ x, y, animated }) on the node,
-      // which reads a DOM-style { left } as x = 0.
-      scrollRef.current?.scrollTo({ x: to * pageWidth, y: 0, animated: true });
-      if (!hasScrollEnd) settleLater();
+      node.scrollLeft = to * pageWidth;
+      heading = null;
+      settle();
     };
 
     /**
@@ -120,6 +145,8 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     const finishGlide = () => {
       if (settleTimer.current != null) clearTimeout(settleTimer.current);
       settleTimer.current = null;
+      if (turning.current != null) cancelAnimationFrame(turning.current);
+      turning.current = null;
       const { pageWidth, pageCount } = optionsRef.current;
       if (pageWidth <= 0) return;
       if (!onPageEdge()) {
@@ -140,7 +167,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     };
     const onScrollEnd = (e: Event) => {
       if (e.target !== node) return;
-      heading = null;
+      if (turning.current == null && onPageEdge()) heading = null;
       settle();
     };
     // The browser reports no scroll end while a finger is down, so only the first finger matters here.
@@ -266,6 +293,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       if (wheelTimer != null) clearTimeout(wheelTimer);
       if (verticalStroke != null) clearTimeout(verticalStroke);
       if (settleTimer.current != null) clearTimeout(settleTimer.current);
+      if (turning.current != null) cancelAnimationFrame(turning.current);
     };
     // The scroll node lives as long as the ScrollView; options are read through optionsRef.
     // eslint-disable-next-line react-hooks/exhaustive-deps
