@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { byText, centreOf, day, eventually, shot, swipe, waitForText } from './harness';
+import { byText, centreOf, day, drag, eventually, shot, swipe, waitForText } from './harness';
 import { journeyFixture } from './journey';
 
 const MONTHS = [
@@ -191,5 +191,60 @@ describe('the calendar tab', () => {
     await waitForText(page, '很久以前');
     await byText(page, '日历').click();
     await showsDay(page, 0);
+  });
+
+  it('quick swipes each move one day and never leave the app', async () => {
+    const girl = await journey.client.newUser('calquick', 'girl');
+    const page = await signIn(girl);
+    const home = page.url();
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
+    await byText(page, '日历').click();
+    await showsDay(page, 0);
+
+    // Swipes in quick succession, as a person leafs through the days: each one is a day
+    const quickSwipes = async (towards: 'previous' | 'next', count: number, gapMs: number) => {
+      for (let i = 0; i < count; i++) {
+        if (i > 0) await page.waitForTimeout(gapMs);
+        expect(page.url()).toBe(home);
+        await swipe(page, pagerOf(page), towards === 'previous' ? 'right' : 'left', { input: 'touch' });
+      }
+    };
+    await quickSwipes('previous', 3, 250);
+    await showsDay(page, -3);
+    expect(page.url()).toBe(home);
+    await quickSwipes('previous', 2, 600);
+    await showsDay(page, -5);
+    expect(page.url()).toBe(home);
+    await quickSwipes('next', 3, 250);
+    await showsDay(page, -2);
+    expect(page.url()).toBe(home);
+
+    // A swipe to the right over the header or the day's list, where nothing scrolls sideways, stays too
+    for (const y of [40, 700]) {
+      await drag(page, { x: 60, y }, { x: 330, y }, { input: 'touch' });
+    }
+    await showsDay(page, -2);
+    expect(navigations).toEqual([]);
+    await shot(page, 'calendar-quick-swipes');
+  });
+  it.each<Input>(['mouse', 'wheel'])('quick %s turns each move one day too', async (input) => {
+    const girl = await journey.client.newUser('calquickdesk', 'girl');
+    const page = await signIn(girl);
+    await byText(page, '日历').click();
+    await showsDay(page, 0);
+    for (const [towards, offset] of [
+      ['previous', -3],
+      ['next', 0],
+    ] as const) {
+      for (let i = 0; i < 3; i++) {
+        // Each turn starts while the last one still glides to its page
+        if (i > 0) await page.waitForTimeout(200);
+        await swipeDay(page, towards, input);
+      }
+      await showsDay(page, offset);
+    }
   });
 });

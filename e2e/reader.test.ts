@@ -5,6 +5,7 @@ import {
   byLabel,
   byText,
   day,
+  drag,
   eventually,
   shot,
   swipe,
@@ -167,6 +168,105 @@ const trackpadStroke: Turn = async (page, towards) => {
     await page.waitForTimeout(16);
   }
 };
+
+/** Which of these parts of the reader's page in view a person can see and press: inside the window, not covered. */
+async function onScreen(page: Page, parts: { labels?: string[]; lines?: string[] }): Promise<string[]> {
+  return reader(page).evaluate(
+    (root, { labels, lines }) => {
+      const shown = Array.from(root.querySelectorAll('[data-testid="diary-page"]')).find((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+      });
+      if (!shown) return [];
+      const seen = (box: DOMRect, owner: Element) => {
+        if (box.width <= 0 || box.top < 0 || box.left < 0) return false;
+        if (box.bottom > window.innerHeight || box.right > window.innerWidth) return false;
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit != null && owner.contains(hit);
+      };
+      const found: string[] = [];
+      for (const label of labels) {
+        const el = shown.querySelector(`[role="button"][aria-label="${label}"]`);
+        if (el && seen(el.getBoundingClientRect(), el)) found.push(label);
+      }
+      const content = shown.querySelector('[data-testid="diary-page-content"]');
+      const text = content?.firstChild;
+      for (const line of lines) {
+        const at = text?.textContent?.indexOf(line) ?? -1;
+        if (!content || !text || at < 0) continue;
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + line.length);
+        if (seen(range.getBoundingClientRect(), content)) found.push(line);
+      }
+      return found;
+    },
+    { labels: parts.labels ?? [], lines: parts.lines ?? [] },
+  );
+}
+
+/** The box of the reader's page in view, in window coordinates. */
+const cardBox = (page: Page) =>
+  reader(page).evaluate((root) => {
+    const shown = Array.from(root.querySelectorAll('[data-testid="diary-page"]')).find((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+    });
+    const box = shown?.getBoundingClientRect();
+    return box ? { top: box.top, left: box.left, right: box.right, bottom: box.bottom } : null;
+  });
+
+/** The centre of a button of the reader's page in view, in window coordinates. */
+const buttonCentre = (page: Page, label: string) =>
+  reader(page).evaluate((root, l) => {
+    const shown = Array.from(root.querySelectorAll('[data-testid="diary-page"]')).find((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
+    })!;
+    const box = shown.querySelector(`[role="button"][aria-label="${l}"]`)!.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, label);
+
+/** Repeats a gesture until the check holds, as a person scrolls until the line is there. */
+async function scrollUntil(gesture: () => Promise<void>, check: () => Promise<boolean>, what: string) {
+  await eventually(
+    async () => {
+      if (await check()) return true;
+      await gesture();
+      return false;
+    },
+    { what, intervalMs: 50 },
+  );
+}
+
+/** Swipes in quick succession, as a person leafs through, `gapMs` between them. */
+async function quickSwipes(page: Page, towards: 'back' | 'on', count: number, gapMs: number) {
+  const at = page.url();
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await page.waitForTimeout(gapMs);
+    // A swipe the page does not contain takes the browser back in its history, out of the app.
+    expect(page.url()).toBe(at);
+    await swipe(page, pager(page), towards === 'back' ? 'right' : 'left', { input: 'touch' });
+  }
+}
+
+const FORTY_LINES = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
+
+/** Entries several screens long, with the words they start and end with. */
+const LONG_ENTRIES = [
+  {
+    what: 'forty short lines',
+    content: FORTY_LINES.join('\n'),
+    first: FORTY_LINES[0],
+    last: FORTY_LINES[39],
+  },
+  {
+    what: 'one paragraph of 900 characters',
+    content: `开头${'字'.repeat(896)}结尾`,
+    first: '开头',
+    last: '结尾',
+  },
+];
 
 describe('the diary reader', () => {
   it('opens on the second card, swipes to the first and back, and keeps the first when swiped past it', async () => {
@@ -366,5 +466,155 @@ describe('the diary reader', () => {
     await shot(page, 'reader-closed');
 
     await openReaderOn(page, '今天');
+  });
+  it.each(LONG_ENTRIES)(
+    'a long entry ($what) scrolls inside the card by wheel and finger, its footer stays on screen, and a sideways swipe still turns the page',
+    async ({ what, content, first, last }) => {
+      // Given an entry several screens long between two short ones, open in the reader
+      const girl = await journey.client.newUser('readerlong', 'girl');
+      await journey.client.write(girl.token, { date: day(-2), title: '前天', content: '短的', role: 'girl' });
+      await journey.client.write(girl.token, {
+        date: day(-1),
+        title: '长的一篇',
+        content,
+        role: 'girl',
+      });
+      await journey.client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
+      const page = await signIn(girl);
+      await openReaderOn(page, '长的一篇');
+      await dismissHint(page);
+      const footer = ['删除', '编辑', '分享'];
+
+      // Then the card keeps inside the window, with its footer on screen and the text starting at the top
+      const card = (await cardBox(page))!;
+      expect(card.top).toBeCloseTo(24, 0);
+      expect(card.left).toBeCloseTo(12, 0);
+      expect(card.right).toBeCloseTo(390 - 12, 0);
+      expect(card.bottom).toBeCloseTo(844 - 12, 0);
+      expect(await onScreen(page, { labels: footer, lines: [first, last] })).toEqual([...footer, first]);
+      await shot(page, `reader-long-top-${what}`);
+
+      // When the wheel turns down over the text, it scrolls to the last line, the footer stays, the page stays
+      await page.mouse.move(195, 500);
+      await scrollUntil(
+        () => page.mouse.wheel(0, 300),
+        async () => (await onScreen(page, { lines: [last] })).length === 1,
+        'the last line scrolled into view by the wheel',
+      );
+      expect(await onScreen(page, { labels: footer, lines: [first, last] })).toEqual([...footer, last]);
+      await readerShows(page, '长的一篇');
+      await shot(page, `reader-long-end-${what}`);
+
+      // A trackpad stroke up the text that drifts sideways for a moment scrolls the text, and turns no page
+      for (let i = 0; i < 30; i++) {
+        const dy = -Math.max(2, 40 - i * 2);
+        const drifts = i >= 8 && i <= 10;
+        await page.mouse.wheel(drifts ? 30 : 0, drifts ? dy / 3 : dy);
+        await page.waitForTimeout(16);
+      }
+      await readerShows(page, '长的一篇');
+      expect(await onScreen(page, { lines: [last] })).toEqual([]);
+
+      // And a finger drags it back to the first line and down to the last again
+      const finger = (dy: number) => () =>
+        drag(page, { x: 195, y: 500 - dy / 2 }, { x: 195, y: 500 + dy / 2 }, { input: 'touch' });
+      await scrollUntil(
+        finger(300),
+        async () => (await onScreen(page, { lines: [first] })).length === 1,
+        'the first line dragged back',
+      );
+      expect(await onScreen(page, { lines: [first, last] })).toEqual([first]);
+      await scrollUntil(
+        finger(-300),
+        async () => (await onScreen(page, { lines: [last] })).length === 1,
+        'the last line dragged up',
+      );
+      expect(await onScreen(page, { labels: footer, lines: [last] })).toEqual([...footer, last]);
+      await readerShows(page, '长的一篇');
+
+      // When it is swiped sideways across the text, the page turns to the next entry
+      await swipeWith('touch')(page, 'on');
+      await readerShows(page, '前天');
+      await swipeWith('touch')(page, 'back');
+      await readerShows(page, '长的一篇');
+    },
+  );
+
+  it('quick swipes each turn one entry, and swipes past the first entry stay in the app', async () => {
+    // Given five entries, and the reader open on the first
+    const girl = await journey.client.newUser('readerquick', 'girl');
+    const titles = ['今天', '昨天', '前天', '三天前', '四天前'];
+    for (const [i, title] of titles.entries()) {
+      await journey.client.write(girl.token, { date: day(-i), title, content: '字', role: 'girl' });
+    }
+    const page = await signIn(girl);
+    const home = page.url();
+    await openReaderOn(page, '今天');
+    await dismissHint(page);
+
+    // When she swipes on three times, a quarter of a second apart, she lands three entries on
+    await quickSwipes(page, 'on', 3, 250);
+    await readerShows(page, '三天前');
+    // And three swipes back bring her to the first again
+    await quickSwipes(page, 'back', 3, 250);
+    await readerShows(page, '今天');
+
+    // When she swipes right twice on the first entry, at a person's pace, the app stays and so does the entry
+    for (const gapMs of [600, 250]) {
+      await quickSwipes(page, 'back', 2, gapMs);
+      await readerShows(page, '今天');
+      expect(page.url()).toBe(home);
+    }
+    await shot(page, 'reader-quick-swipes');
+  });
+
+  it('while a request runs the busy overlay lies in front of the open reader, and nothing in the reader can be pressed', async () => {
+    // Given the reader open on her own entry
+    const girl = await journey.client.newUser('readerbusy', 'girl');
+    await journey.client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
+    const page = await signIn(girl);
+    await openReaderOn(page, '今天');
+    await dismissHint(page);
+
+    // When she edits it from the reader, saves with the reply held back and leaves the editor meanwhile
+    await pressOnPage(page, '今天', '编辑');
+    const editor = page.getByTestId('write-screen');
+    await editor.getByPlaceholder('日记', { exact: true }).fill('晴转多云');
+    let releaseReply = () => {};
+    const replyHeld = new Promise<void>((resolve) => (releaseReply = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/write/',
+      async (route) => {
+        await replyHeld;
+        await route.continue();
+      },
+    );
+    await editor.getByText('保存', { exact: true }).click();
+    await editor.getByRole('progressbar').waitFor({ state: 'visible' });
+    await editor.getByLabel('关闭', { exact: true }).click();
+    await button(page, '确定').click();
+    await eventually(async () => (await editor.count()) === 0, { what: 'the editor closed' });
+
+    // Then the busy overlay covers the reader: its buttons cannot be seen to be pressed, nor pressed
+    await readerShows(page, '今天');
+    const busy = page.locator('[aria-busy="true"]');
+    await busy.waitFor({ state: 'visible' });
+    expect(await onScreen(page, { labels: ['删除', '编辑', '分享', '关闭'] })).toEqual([]);
+    const share = await buttonCentre(page, '分享');
+    const hitsBusy = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-busy="true"]') != null,
+      share,
+    );
+    expect(hitsBusy).toBe(true);
+    await page.mouse.click(share.x, share.y);
+    await shot(page, 'reader-busy');
+    expect(await page.getByRole('heading', { name: 'Share' }).count()).toBe(0);
+
+    // And once the reply is in, the overlay goes and the reader answers again
+    releaseReply();
+    await busy.waitFor({ state: 'detached' });
+    await eventually(async () => (await onScreen(page, { labels: ['分享'] })).length === 1, {
+      what: 'the share button free again',
+    });
   });
 });

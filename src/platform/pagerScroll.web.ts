@@ -1,15 +1,22 @@
 import { useEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 
 import type { PagerScrollApi } from './pagerScroll.types';
 
 // In the browser a paging ScrollView is a CSS scroll-snap container: touch scrolling snaps by
 // itself, but no momentum event ever says where it stopped, a mouse cannot drag it, and a wheel
 // notch or a short trackpad stroke snaps back to the page it started from. So the resting page is
-// taken from the scroll events once they go quiet, and mouse drags and horizontal wheel strokes
-// turn the page here.
+// taken from the browser's `scrollend` (or, where there is none, from the scroll events once they go
+// quiet), and mouse drags and horizontal wheel strokes turn the page here.
+//
+// A new touch, drag or wheel stroke that comes while the last one is still gliding to its page
+// settles that page first, so quick swipes each move one page. Overscroll is contained: a swipe
+// past the first page would otherwise take the browser back in its history, out of the app.
 
-/** Scroll events stop ~100 ms after the last movement; wait a little past that. */
+/** Without `scrollend`: scroll events stop ~100 ms after the last movement; wait a little past that. */
 const SETTLE_MS = 120;
+/** How long a turn by mouse or wheel glides to its page. */
+const TURN_MS = 250;
 /** A mouse that moves less than this is a click, not a drag. */
 const DRAG_START_PX = 6;
 /** A drag over this share of a page turns the page, whatever its speed. */
@@ -37,10 +44,14 @@ function startsInSelectableText(target: EventTarget | null, root: HTMLElement): 
   return false;
 }
 
+const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+
 export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, options) => {
   const optionsRef = useRef(options);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isMouseDragging = useRef(false);
+  /** The frame request of a turn under way. */
+  const turning = useRef<number | null>(null);
 
   useEffect(() => {
     optionsRef.current = options;
@@ -49,13 +60,15 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
   const settle = () => {
     settleTimer.current = null;
     const node = scrollableNode(scrollRef.current);
-    if (!node || isMouseDragging.current) return;
+    if (!node || isMouseDragging.current || turning.current != null) return;
     const { pageWidth, onRest } = optionsRef.current;
     const x = node.scrollLeft;
     // A paging scroll rests on a page edge; a pause between two edges (a finger held still) is not a rest.
     if (pageWidth > 0 && Math.abs(x - Math.round(x / pageWidth) * pageWidth) > 1.5) return;
     node.style.scrollSnapType = '';
-    onRest(x);
+    // The screen answers a new page at once (new pages, back to the middle), also when the rest is
+    // found at the start of the next gesture, which must then begin from where that answer left it.
+    flushSync(() => onRest(x));
   };
 
   const settleLater = () => {
@@ -72,27 +85,101 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     let moved = false;
     let swallowClick = false;
     let wheelTimer: ReturnType<typeof setTimeout> | null = null;
+    let verticalStroke: ReturnType<typeof setTimeout> | null = null;
     let wheelFrom = 0;
     let wheelSum = 0;
     let wheelTurned = false;
+    /** Where the glide under way ends: the page a turn aims at, else the next page in its direction. */
+    let heading: number | null = null;
+    let lastLeft = node.scrollLeft;
+    let direction = 0;
+
+    node.style.overscrollBehaviorX = 'contain';
 
     const pageAt = (left: number) => Math.round(left / optionsRef.current.pageWidth);
+    const onPageEdge = () => {
+      const { pageWidth } = optionsRef.current;
+      return pageWidth <= 0 || Math.abs(node.scrollLeft - pageAt(node.scrollLeft) * pageWidth) <= 1.5;
+    };
 
-    /** Scrolls, animated and without snapping in the way, to a page; the rest is reported by settle(). */
+    /**
+     * Glides, without snapping in the way, to a page and reports the rest there. Animated here rather
+     * than by a smooth scrollTo: Chromium stops a smooth scroll short when it follows a jump made
+     * while an earlier one to the same page was still running, as a quick second turn does.
+     */
     const turnTo = (target: number) => {
       const { pageWidth, pageCount } = optionsRef.current;
       const to = Math.max(0, Math.min(pageCount - 1, target));
+      const from = node.scrollLeft;
+      const distance = to * pageWidth - from;
+      if (turning.current != null) cancelAnimationFrame(turning.current);
+      turning.current = null;
+      heading = to;
       node.style.scrollSnapType = 'none';
-      // Through the ScrollView: react-native-web puts its own scrollTo({ x, y, animated }) on the node,
-      // which reads a DOM-style { left } as x = 0.
-      scrollRef.current?.scrollTo({ x: to * pageWidth, y: 0, animated: true });
-      settleLater();
+      let start: number | null = null;
+      const step = (now: number) => {
+        start ??= now;
+        const t = Math.min(1, (now - start) / TURN_MS);
+        node.scrollLeft = from + distance * (1 - (1 - t) ** 3);
+        if (t < 1) {
+          turning.current = requestAnimationFrame(step);
+          return;
+        }
+        turning.current = null;
+        heading = null;
+        settle();
+      };
+      if (Math.abs(distance) > 1.5) {
+        turning.current = requestAnimationFrame(step);
+        return;
+      }
+      node.scrollLeft = to * pageWidth;
+      heading = null;
+      settle();
+    };
+
+    /**
+     * Ends a glide still under way (the snap after a swipe, a turn) on the page it was heading for and
+     * reports it now, so that the gesture about to start begins from the page the last one chose.
+     */
+    const finishGlide = () => {
+      if (settleTimer.current != null) clearTimeout(settleTimer.current);
+      settleTimer.current = null;
+      if (turning.current != null) cancelAnimationFrame(turning.current);
+      turning.current = null;
+      const { pageWidth, pageCount } = optionsRef.current;
+      if (pageWidth <= 0) return;
+      if (!onPageEdge()) {
+        const x = node.scrollLeft / pageWidth;
+        const ahead = direction < 0 ? Math.floor(x) : direction > 0 ? Math.ceil(x) : Math.round(x);
+        const to = Math.max(0, Math.min(pageCount - 1, heading ?? ahead));
+        node.style.scrollSnapType = 'none';
+        scrollRef.current?.scrollTo({ x: to * pageWidth, y: 0, animated: false });
+      }
+      heading = null;
+      settle();
+    };
+
+    const onNativeScroll = () => {
+      const left = node.scrollLeft;
+      if (left !== lastLeft) direction = Math.sign(left - lastLeft);
+      lastLeft = left;
+    };
+    const onScrollEnd = (e: Event) => {
+      if (e.target !== node) return;
+      if (turning.current == null && onPageEdge()) heading = null;
+      settle();
+    };
+    // The browser reports no scroll end while a finger is down, so only the first finger matters here.
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) finishGlide();
     };
 
     const stepOf = (dx: number, limit: number) => (dx >= limit ? 1 : dx <= -limit ? -1 : 0);
 
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0 || startsInSelectableText(e.target, node)) return;
+      finishGlide();
       pointerId = e.pointerId;
       startX = e.clientX;
       startLeft = node.scrollLeft;
@@ -126,12 +213,24 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       turnTo(pageAt(startLeft) - stepOf(dx, optionsRef.current.pageWidth * TURN_FRACTION));
     };
     // One stroke turns at most one page: the page follows the stroke until it is long enough, then
-    // the rest of the stroke (a trackpad's momentum) is spent.
+    // the rest of the stroke (a trackpad's momentum) is spent. A stroke that starts vertically is the
+    // text's within a page, to its end: its sideways wobble turns nothing.
     const onWheel = (e: WheelEvent) => {
-      if (Math.abs(e.deltaX) <= Math.abs(e.deltaY) || pointerId != null) return;
+      if (pointerId != null) return;
+      if (verticalStroke != null) {
+        clearTimeout(verticalStroke);
+        verticalStroke = setTimeout(() => (verticalStroke = null), WHEEL_STROKE_MS);
+        return;
+      }
+      if (wheelTimer == null && Math.abs(e.deltaX) <= Math.abs(e.deltaY)) {
+        verticalStroke = setTimeout(() => (verticalStroke = null), WHEEL_STROKE_MS);
+        return;
+      }
       e.preventDefault();
       if (wheelTimer == null) {
+        finishGlide();
         wheelFrom = pageAt(node.scrollLeft);
+        heading = wheelFrom;
         wheelSum = 0;
         wheelTurned = false;
       } else {
@@ -174,6 +273,11 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     node.addEventListener('selectstart', onSelectStart);
     node.addEventListener('dragstart', onDragStart);
     node.addEventListener('wheel', onWheel, { passive: false });
+    node.addEventListener('scroll', onNativeScroll, { passive: true });
+    node.addEventListener('scrollend', onScrollEnd);
+    // Not passive: the browser then waits for it before it scrolls, so the touch begins from the page
+    // the last glide was heading for. It never prevents the scroll.
+    node.addEventListener('touchstart', onTouchStart, { passive: false });
     return () => {
       node.removeEventListener('pointerdown', onPointerDown);
       node.removeEventListener('pointermove', onPointerMove);
@@ -183,12 +287,17 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       node.removeEventListener('selectstart', onSelectStart);
       node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('scroll', onNativeScroll);
+      node.removeEventListener('scrollend', onScrollEnd);
+      node.removeEventListener('touchstart', onTouchStart);
       if (wheelTimer != null) clearTimeout(wheelTimer);
+      if (verticalStroke != null) clearTimeout(verticalStroke);
       if (settleTimer.current != null) clearTimeout(settleTimer.current);
+      if (turning.current != null) cancelAnimationFrame(turning.current);
     };
     // The scroll node lives as long as the ScrollView; options are read through optionsRef.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { onScroll: settleLater, scrollEventThrottle: 16 };
+  return hasScrollEnd ? {} : { onScroll: settleLater, scrollEventThrottle: 16 };
 };

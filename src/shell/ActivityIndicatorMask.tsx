@@ -4,6 +4,12 @@ import { useHomeState } from '@/app/hooks';
 
 import { BUSY_TINT } from './theme';
 
+/**
+ * The overlay's stacking order. Other layers of a screen that must lie under it while a call runs
+ * (the diary reader over the Home screen) stay below this.
+ */
+export const BUSY_Z_INDEX = 10;
+
 export type ActivityIndicatorMaskProps = {
   /** Defaults to `HomeState.showActivityIndicator`. */
   showActivityIndicator?: boolean;
@@ -31,7 +37,7 @@ export function ActivityIndicatorMask(props: ActivityIndicatorMaskProps) {
 const styles = StyleSheet.create({
   shown: {
     ...StyleSheet.absoluteFill,
-    zIndex: 10,
+    zIndex: BUSY_Z_INDEX,
     backgroundColor: BUSY_TINT,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,6 +3,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { addBackHandler } from '@/platform/backButton';
+import { BUSY_Z_INDEX } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { isDeleted } from '@/state/HomeState';
 import type { HeldDiary } from '@/state/HomeState';
@@ -23,6 +24,8 @@ export type DiaryReaderProps = {
 export const ZOOM_MS = 300;
 export const CLOSE_DELAY_MS = 400;
 export const HINT_DELAY_MS = 1000;
+/** Open, the reader lies over the Home screen's content but under its busy overlay. */
+const OPEN_Z_INDEX = BUSY_Z_INDEX - 1;
 
 type Neighbours = { diary: HeldDiary; diaryBefore: HeldDiary | null; diaryNext: HeldDiary | null };
 /** What the pages show, and the list it was taken from. */
@@ -167,7 +170,7 @@ export function DiaryReader({ diary: selected, pressClose, navigator }: DiaryRea
 
   const overlayStyle = {
     top: showDiary ? 0 : height,
-    zIndex: showDiary ? 100 : -1,
+    zIndex: showDiary ? OPEN_Z_INDEX : -1,
     opacity: zoom,
     transform: [{ scale: zoom.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] }) }],
   };
@@ -221,9 +224,11 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  // The pager keeps its height to its pages by default; here it fills the overlay.
+  // The pager fills the overlay, whatever the length of the entries on its pages.
   pager: {
     flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
   },
   emptyPage: {
     flex: 1,

@@ -1,4 +1,4 @@
-import { Children, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { Children, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -18,6 +18,7 @@ export type PagerProps = {
   initialPage?: number;
   /** A scroll came to rest on another page than the one shown before it. */
   onPageChange(index: number): void;
+  /** Sets the pager's height: a fixed one, or growing from a zero basis in a parent of bounded height. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<PagerHandle>;
@@ -27,6 +28,10 @@ export type PagerProps = {
  * A horizontal pager over a paging ScrollView. Only scrolls that come to rest on a different page
  * are reported; moves made through `goToPage` are not, so a page change can be answered by moving
  * back to the middle without a report of its own.
+ *
+ * Every page is exactly as high as the pager. A page's own content therefore never makes the pager
+ * taller, and a vertical ScrollView inside a page scrolls (on the web the row of pages would
+ * otherwise grow to the tallest page).
  */
 export function Pager({
   children,
@@ -42,6 +47,7 @@ export function Pager({
   const pageCount = Children.count(children);
   const onPageChangeRef = useRef(onPageChange);
   const laidOutWidth = useRef(0);
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
 
   useEffect(() => {
     onPageChangeRef.current = onPageChange;
@@ -88,10 +94,14 @@ export function Pager({
           scrollToPage(currentPage.current);
         }
       }}
+      onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
       {...platformProps}
     >
       {Children.map(children, (page) => (
-        <View style={[styles.page, { width: pageWidth }]}>{page}</View>
+        // Until the pager has been measured the pages take their content's height.
+        <View style={pageHeight == null ? { width: pageWidth } : { width: pageWidth, height: pageHeight }}>
+          {page}
+        </View>
       ))}
     </ScrollView>
   );
@@ -100,9 +110,5 @@ export function Pager({
 const styles = StyleSheet.create({
   pager: {
     flexGrow: 0,
-  },
-  // On the web each page sits in a snapping box of its own; growing fills it to the pager's height.
-  page: {
-    flexGrow: 1,
   },
 });
