@@ -259,7 +259,7 @@ describe('the diary reader', () => {
     const hintButton = page.getByTestId('share-hint-button');
     await hintButton.click();
     await hintButton.waitFor({ state: 'detached' });
-    await byLabel(page, '关闭').last().click();
+    await page.getByTestId('share-screen').getByLabel('关闭', { exact: true }).click();
     await readerShows(page, '他的一篇');
   });
 

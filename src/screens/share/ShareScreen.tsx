@@ -41,9 +41,16 @@ export function ShareScreen({ navigator, diary }: SceneProps<'Share'>) {
   const arrow = [styles.arrowText, { color: withAlpha(colorMain, 'aa') }];
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="share-screen">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <Pager ref={pager} pageWidth={width} initialPage={0} onPageChange={setPage} testID="share-pager">
+        <Pager
+          ref={pager}
+          pageWidth={width}
+          initialPage={0}
+          onPageChange={setPage}
+          style={{ width }}
+          testID="share-pager"
+        >
           {TUNE_KEYS.map((tune) => (
             <CaptureBlock key={tune} diary={diary} tune={tune} tuneConfig={tuneConfig} />
           ))}
