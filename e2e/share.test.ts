@@ -9,6 +9,7 @@ import {
   byText,
   centreOf,
   day,
+  drag,
   eventually,
   shot,
   swipe,
@@ -200,10 +201,27 @@ describe('the Share screen', () => {
     // Given a boy with an entry, opening its Share scene for the first time on this device
     const boy = await journey.client.newUser('sharehint', 'boy');
     await withEntry(boy, 'boy', '第一次分享', '今天很好');
-    const page = await journey.signIn(boy);
+    const scripts: string[] = [];
+    const page = await journey.signIn(boy, (p) =>
+      p.on('response', (res) => {
+        if (res.request().resourceType() === 'script') scripts.push(res.url());
+      }),
+    );
+    await waitForText(page, '第一次分享');
+    const scriptsAtStart = scripts.length;
     await openShare(page, '第一次分享');
 
-    // Then the scene rose from the bottom and the hint covers the window
+    // Then the snapshot library came only now, in a script of its own
+    await eventually(() => scripts.length > scriptsAtStart, { what: 'the snapshot library loaded' });
+    const loaded = scripts.slice(scriptsAtStart);
+    const loadedText = await Promise.all(loaded.map((url) => fetch(url).then((r) => r.text())));
+    expect(loadedText.some((text) => text.includes('html2canvas'))).toBe(true);
+    const startText = await Promise.all(
+      scripts.slice(0, scriptsAtStart).map((url) => fetch(url).then((r) => r.text())),
+    );
+    expect(startText.some((text) => text.includes('html2canvas'))).toBe(false);
+
+    // And the scene rose from the bottom and the hint covers the window
     const tops = await page.evaluate(() => (window as unknown as { shareTops: number[] }).shareTops);
     expect(Math.max(...tops)).toBeGreaterThan(VIEWPORT.height / 4);
     expect(tops[tops.length - 1]).toBe(0);
@@ -304,6 +322,11 @@ describe('the Share screen', () => {
         await onPage(page, index);
       }
     }
+
+    // A pull down from the top of the window closes the scene as well
+    await drag(page, { x: 195, y: 40 }, { x: 195, y: 500 }, { input: 'touch' });
+    await shareScreen(page).waitFor({ state: 'detached' });
+    await openShare(page, '翻页');
 
     // The close button leaves from every page, and every opening starts on the first
     for (const index of [0, 1, 2, 3]) {
