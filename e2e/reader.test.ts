@@ -1,16 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  button,
-  byLabel,
-  byText,
-  day,
-  eventually,
-  shot,
-  swipe,
-  waitForText,
-  waitForTextGone,
-} from './harness';
+import { button, byText, day, eventually, shot, swipe, waitForText, waitForTextGone } from './harness';
 import { journeyFixture } from './journey';
 
 const BOY_PAGE = 'rgb(73, 136, 182)';

@@ -387,7 +387,7 @@ describe('the Share screen', () => {
       expect(card.bodyHeight).toBeGreaterThanOrEqual(VIEWPORT.height - VIEWPORT.width / 2);
 
       // The mark: the logo over "Tolvane" in the app's blue
-      expect(card.markLogo).toContain('logo2');
+      expect(card.markLogo).toContain('logo2_blue');
       expect(card.markColour).toBe(BOY);
       await shot(page, `share-theme-${tune}`);
     }
@@ -498,6 +498,13 @@ describe('the Share screen', () => {
     expect(isWhite(top)).toBe(false);
     expect(isWhite(belowHeader)).toBe(true);
     expect(isWhite(nearEnd)).toBe(true);
+    // and the mark at its bottom right, its logo drawn in blue (a tint would not reach the picture)
+    const markArea: [number, number][] = [];
+    for (let x = VIEWPORT.width - 60; x < VIEWPORT.width - 24; x += 2) {
+      for (let y = long.height - 90; y < long.height - 24; y += 2) markArea.push([x, y]);
+    }
+    const bluish = (await pixelsOf(page, long.bytes, markArea)).filter(([r, , b]) => b - r > 25);
+    expect(bluish.length).toBeGreaterThan(20);
     await keepPicture(page, 'share-long-capture', long.bytes);
 
     // And the card is back at window height, still scrollable

@@ -9,7 +9,9 @@ import type { HeldDiary } from '@/state/HomeState';
 import { contentLines } from './contentLines';
 import type { ShareTheme } from './shareThemes';
 
-const logo = require('@/../Assets/Images/logo2.png');
+// The app's logo drawn in the mark's blue: a tint laid on at drawing time would not reach every
+// capture (the browser's snapshot ignores it).
+const logo = require('@/../Assets/Images/logo2_blue.png');
 
 /** The theme pictures are drawn at 414 : 736; the header shows their top. */
 const PICTURE_ASPECT = 736 / 414;
@@ -98,7 +100,7 @@ export function ShareCard({ diary, config, width, onContentSize, scrollToTop, re
           </Text>
         ))}
         <View style={styles.mark} testID="share-card-mark">
-          <Image source={logo} style={styles.markLogo} resizeMode="contain" tintColor={MARK_COLOR} />
+          <Image source={logo} style={styles.markLogo} resizeMode="contain" />
           <Text style={[styles.markText, { fontFamily: fontFamilyOf('Heiti SC') }]}>Tolvane</Text>
         </View>
       </View>
