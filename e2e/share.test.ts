@@ -536,6 +536,56 @@ describe('the Share screen', () => {
     await keepPicture(page, 'share-short-capture', short.bytes);
     expect(errors).toEqual([]);
   });
+
+  it('where the browser can share files, the picture goes to the share sheet; a refused sheet downloads it', async () => {
+    // Given a browser that says it can share files (a phone's; this one cannot, so its sheet is stood in for)
+    const girl = await journey.client.newUser('sharesheet', 'girl');
+    await withEntry(girl, 'girl', '分享面板', '手机上的浏览器');
+    const page = await journey.signIn(girl);
+    const standInSheet = (answer: 'accept' | 'refuse' | 'close') =>
+      page.evaluate((a) => {
+        const w = window as unknown as { shared: { name: string; type: string; size: number }[][] };
+        w.shared = [];
+        Object.defineProperty(navigator, 'canShare', {
+          configurable: true,
+          value: (data: { files?: File[] }) => !!data.files?.length,
+        });
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: (data: { files: File[] }) => {
+            w.shared.push(data.files.map((f) => ({ name: f.name, type: f.type, size: f.size })));
+            if (a === 'accept') return Promise.resolve();
+            return Promise.reject(new DOMException('no', a === 'close' ? 'AbortError' : 'NotAllowedError'));
+          },
+        });
+      }, answer);
+    const shared = () =>
+      page.evaluate(() => (window as unknown as { shared: { name: string; type: string }[][] }).shared);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await openShare(page, '分享面板');
+    await page.getByTestId('share-hint-button').click();
+    await hint(page).waitFor({ state: 'detached' });
+
+    // When the sheet takes the picture, or the user closes it, nothing is downloaded
+    for (const answer of ['accept', 'close'] as const) {
+      await standInSheet(answer);
+      await blocks(page).nth(0).getByText('分享这份日记', { exact: true }).click();
+      const files = await eventually(async () => (await shared())[0], { what: 'the share sheet asked' });
+      expect(files).toEqual([expect.objectContaining({ name: `tolvane-${day(0)}.jpg`, type: 'image/jpeg' })]);
+    }
+    await eventually(async () => (await blocks(page).nth(0).boundingBox())?.height === VIEWPORT.height, {
+      what: 'the block back at window height',
+    });
+    expect(downloads).toBe(0);
+
+    // When the browser refuses the sheet, the picture is downloaded instead
+    await standInSheet('refuse');
+    const picture = await sharePicture(page, 0);
+    expect((await shared()).length).toBe(1);
+    expect(picture.name).toBe(`tolvane-${day(0)}.jpg`);
+    expect(picture.height).toBe(VIEWPORT.height);
+  });
 });
 
 /** Keeps a captured picture beside the screenshots, as a PNG to be looked at. */
