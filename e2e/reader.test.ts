@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 
 import {
   button,
-  byLabel,
   byText,
   day,
   drag,
@@ -356,8 +355,10 @@ describe('the diary reader', () => {
     await swipeWith('touch')(page, 'on');
     await readerShows(page, '他的一篇');
     await pressOnPage(page, '他的一篇', '分享');
-    await page.getByRole('heading', { name: 'Share' }).waitFor({ state: 'visible' });
-    await byLabel(page, '返回').click();
+    const hintButton = page.getByTestId('share-hint-button');
+    await hintButton.click();
+    await hintButton.waitFor({ state: 'detached' });
+    await page.getByTestId('share-screen').getByLabel('关闭', { exact: true }).click();
     await readerShows(page, '他的一篇');
   });
 

@@ -43,21 +43,21 @@ function cloud(cx, cy, scale, rnd, fill = '#fff', opacity = 0.9) {
   return `<g fill="${fill}" opacity="${opacity}">${puffs.join('')}${base}</g>`;
 }
 
-function logo() {
+function logo(ink = '#fff') {
   // A closed diary with a ribbon marker and two small hearts side by side: a book kept by two.
   const w = 300;
   const h = 382;
   return svg(
     w,
     h,
-    `<g fill="none" stroke="#fff" stroke-linejoin="round" stroke-linecap="round">
+    `<g fill="none" stroke="${ink}" stroke-linejoin="round" stroke-linecap="round">
       <rect x="34" y="20" width="232" height="300" rx="22" stroke-width="16"/>
       <line x1="80" y1="24" x2="80" y2="316" stroke-width="12"/>
       <line x1="124" y1="236" x2="228" y2="236" stroke-width="9" opacity="0.85"/>
       <line x1="124" y1="266" x2="200" y2="266" stroke-width="9" opacity="0.85"/>
     </g>
-    <path d="M196 12 h40 v358 l-20 -22 l-20 22 z" fill="#fff"/>
-    <g fill="#fff">
+    <path d="M196 12 h40 v358 l-20 -22 l-20 22 z" fill="${ink}"/>
+    <g fill="${ink}">
       <path d="M138 150 c-16 -14 -34 -24 -34 -44 c0 -12 9 -21 20 -21 c7 0 12 4 14 9 c2 -5 7 -9 14 -9 c11 0 20 9 20 21 c0 20 -18 30 -34 44 z" opacity="0.95"/>
       <path d="M168 178 c-11 -10 -24 -17 -24 -31 c0 -8 6 -15 14 -15 c5 0 8 3 10 6 c2 -3 5 -6 10 -6 c8 0 14 7 14 15 c0 14 -13 21 -24 31 z" opacity="0.7"/>
     </g>`,
@@ -318,7 +318,9 @@ function themeOcean() {
 
 /** Every picture: its path under Assets/Images, its pixel size, how it is stored and its drawing. */
 const PICTURES = [
-  { file: 'logo2.png', w: 300, h: 382, kind: 'png', draw: logo },
+  { file: 'logo2.png', w: 300, h: 382, kind: 'png', draw: () => logo() },
+  // The same mark in the app's blue, for white ground (the share card), where no tint is needed.
+  { file: 'logo2_blue.png', w: 300, h: 382, kind: 'png', draw: () => logo(BOY) },
   { file: 'CloudImage2.png', w: 750, h: 1334, kind: 'png', draw: skyBoy },
   { file: 'BackgroundPink2.jpg', w: 750, h: 1334, kind: 'jpeg', draw: pinkGirl },
   { file: 'Swirl.png', w: 240, h: 240, kind: 'png', draw: swirl },

@@ -1,8 +1,9 @@
 import type { WeChatApi } from './wechat.types';
 
-export type { WeChatImageShare } from './wechat.types';
+export type { WeChatShareRecord } from './wechat.types';
 
-// No WeChat SDK ships with this build: the layer keeps the registration and reports itself unavailable.
+// No WeChat SDK ships with this build: the layer keeps the registration and reports itself
+// unavailable. A SDK plugs in here.
 let appId: string | null = null;
 
 export const registerApp: WeChatApi['registerApp'] = (id) => {
@@ -13,5 +14,6 @@ export const registeredAppId: WeChatApi['registeredAppId'] = () => appId;
 
 export const isWeChatAvailable: WeChatApi['isWeChatAvailable'] = () => false;
 
-export const shareImageToTimeline: WeChatApi['shareImageToTimeline'] = () =>
-  Promise.reject(new Error('WeChat is not available on this device'));
+export const shareToTimeline: WeChatApi['shareToTimeline'] = () => {
+  throw new Error('WeChat is not available on this device');
+};

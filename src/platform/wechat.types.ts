@@ -1,8 +1,13 @@
-export type WeChatImageShare = {
-  /** A local file path or a data URI of the picture. */
+/** What is shared to the WeChat timeline: here always a picture file. */
+export type WeChatShareRecord = {
+  type: 'imageFile';
+  title: string;
+  description: string;
+  mediaTagName: string;
+  /** "file://" followed by the picture's path. */
   imageUrl: string;
-  title?: string;
-  description?: string;
+  messageAction?: string;
+  messageExt?: string;
 };
 
 export type WeChatApi = {
@@ -12,6 +17,9 @@ export type WeChatApi = {
   registeredAppId(): string | null;
   /** Whether a WeChat client can receive shares on this device. */
   isWeChatAvailable(): boolean;
-  /** Shares a picture to the timeline; rejects when WeChat is not available. */
-  shareImageToTimeline(share: WeChatImageShare): Promise<void>;
+  /**
+   * Shares to the timeline. Throws at once when WeChat cannot be reached; otherwise the promise
+   * settles with WeChat's answer.
+   */
+  shareToTimeline(record: WeChatShareRecord): Promise<unknown>;
 };

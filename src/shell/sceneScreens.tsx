@@ -13,6 +13,7 @@ import { ParallelSpaceTargetedScreen } from '@/screens/parallel/ParallelSpaceTar
 import { NotificationSettingsScreen } from '@/screens/settings/NotificationSettingsScreen';
 import { PasscodeScreen } from '@/screens/settings/PasscodeScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { ShareScreen } from '@/screens/share/ShareScreen';
 
 import { placeholderScene } from './PlaceholderScene';
 import type { SceneName, SceneProps } from './scenes';
@@ -27,7 +28,7 @@ export const sceneScreens: SceneScreens = {
   LostPassword: LostPasswordScreen,
   LoginChooseRole: LoginChooseRoleScreen,
   Settings: SettingsScreen,
-  Share: placeholderScene('Share'),
+  Share: ShareScreen,
   ParallelSpace: ParallelSpaceScreen,
   ParallelSpaceTargeted: ParallelSpaceTargetedScreen,
   ParallelSpaceRandomed: ParallelSpaceRandomedScreen,
