@@ -1,16 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import {
-  button,
-  byText,
-  day,
-  drag,
-  eventually,
-  shot,
-  swipe,
-  waitForText,
-  waitForTextGone,
-} from './harness';
+import { button, byText, day, drag, eventually, shot, swipe, waitForText, waitForTextGone } from './harness';
 import { journeyFixture } from './journey';
 
 const BOY_PAGE = 'rgb(73, 136, 182)';
