@@ -334,7 +334,13 @@ describe('profile', () => {
 
   it('a chosen picture is cropped to a 300 × 300 JPEG and becomes the avatar; a text file is refused', async () => {
     const girl = await journey.client.newUser('profileavatar', 'girl');
-    const page = await journey.signIn(girl);
+    const scripts: string[] = [];
+    const page = await journey.signIn(girl, (opened) =>
+      opened.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      }),
+    );
+    const cropperLoaded = () => scripts.some((script) => script.includes('SquareCropper'));
     await openProfileTab(page);
     await openEditor(page);
     const png = { name: 'holiday.png', mimeType: 'image/png', buffer: await quarteredPng(page, 800, 500) };
@@ -343,10 +349,13 @@ describe('profile', () => {
       if (new URL(request.url()).pathname === '/api/upload_avatar/') uploads.push(request.method());
     });
 
-    // When a picture is chosen, the crop step opens; cancelling it changes nothing
+    // When a picture is chosen, the crop step opens, and only now is the crop library loaded
+    expect(cropperLoaded()).toBe(false);
     await chooseFile(page, png);
     const cropStep = page.getByTestId('avatar-crop-step');
     await cropStep.waitFor({ state: 'visible' });
+    expect(cropperLoaded()).toBe(true);
+    // And cancelling it changes nothing
     await cropStep.getByRole('button', { name: '取消', exact: true }).click();
     await cropStep.waitFor({ state: 'detached' });
     expect(uploads).toEqual([]);

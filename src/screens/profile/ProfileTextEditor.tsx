@@ -1,7 +1,8 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { focusField } from '@/platform/focusField';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/shell/scenes';
@@ -24,6 +25,10 @@ export type ProfileTextEditorProps = {
 export function ProfileTextEditor(props: ProfileTextEditorProps) {
   const { navigator, title, colorMain, placeholder, maxLength, fontSize, onSave } = props;
   const [text, setText] = useState(props.startText);
+  const field = useRef<TextInput>(null);
+
+  // The field takes the focus as soon as the page shows, so the keyboard opens at once.
+  useEffect(() => focusField(field.current), []);
 
   return (
     <View style={styles.page}>
@@ -50,11 +55,11 @@ export function ProfileTextEditor(props: ProfileTextEditorProps) {
       </View>
       <View style={styles.inputRow}>
         <TextInput
+          ref={field}
           value={text}
           onChangeText={setText}
           placeholder={placeholder}
           maxLength={maxLength}
-          autoFocus
           style={[styles.input, fontSize !== undefined && { fontSize }]}
         />
       </View>
