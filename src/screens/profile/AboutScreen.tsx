@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/service/AppConfig';
-import type { SceneProps } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/shell/scenes';
 import { SubScreenHeader } from '@/screens/settings/SubScreenHeader';
 
 const OPENING = [
@@ -36,8 +36,10 @@ const REST = [
   '',
 ].join('\n');
 
+export type AboutScreenProps = { navigator: NavigatorHandle };
+
 /** "关于": a note from the app's author. */
-export function AboutScreen({ navigator }: SceneProps<'About'>) {
+export function AboutScreen({ navigator }: AboutScreenProps) {
   return (
     <View style={styles.page}>
       <SubScreenHeader title="关于" navigator={navigator} />

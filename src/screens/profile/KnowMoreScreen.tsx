@@ -6,7 +6,7 @@ import { openLink } from '@/platform/openLink';
 import { appStoreReviewLink } from '@/platform/platformChoices';
 import { AppLinks } from '@/service/AppLinks';
 import { glyph } from '@/service/glyphs';
-import type { SceneProps } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/shell/scenes';
 import { SubScreenHeader } from '@/screens/settings/SubScreenHeader';
 
 import { OutlinedButton } from './OutlinedButton';
@@ -23,8 +23,10 @@ const PARAGRAPHS = [
   ].join('\n'),
 ] as const;
 
+export type KnowMoreScreenProps = { navigator: NavigatorHandle };
+
 /** "如何在日记里插入图片？": pictures are not here yet; follow us or review us to try them early. */
-export function KnowMoreScreen({ navigator }: SceneProps<'KnowMore'>) {
+export function KnowMoreScreen({ navigator }: KnowMoreScreenProps) {
   const { colorMain } = useHomeState();
 
   const goWrite = () =>

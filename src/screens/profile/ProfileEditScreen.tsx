@@ -8,7 +8,7 @@ import type { PickedPicture } from '@/platform/filePart.types';
 import { openPicker } from '@/platform/imagePicker';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import type { SceneProps } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/shell/scenes';
 
 import { AvatarCircle } from './AvatarCircle';
 import { AvatarCropStep } from './AvatarCropStep';
@@ -17,8 +17,10 @@ import { _truncate } from './truncate';
 const AVATAR_SIZE = 300;
 const THIN = 'rgba(0, 0, 0, 0.09)';
 
+export type ProfileEditScreenProps = { navigator: NavigatorHandle };
+
 /** "修改信息": avatar, name, motto and role, each a row that leads to its own change. */
-export function ProfileEditScreen({ navigator }: SceneProps<'ProfileEdit'>) {
+export function ProfileEditScreen({ navigator }: ProfileEditScreenProps) {
   const { colorMain, name, description, role } = useHomeState();
   const actions = useActions();
   // A picture the browser's picker gave us, waiting to be cropped.

@@ -1,12 +1,14 @@
 import { useActions, useHomeState } from '@/app/hooks';
-import type { SceneProps } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/shell/scenes';
 
 import { ProfileTextEditor } from './ProfileTextEditor';
 
 export const DESCRIPTION_MAX_LENGTH = 20;
 
+export type SetDescriptionScreenProps = { navigator: NavigatorHandle };
+
 /** "修改格言". */
-export function SetDescriptionScreen({ navigator }: SceneProps<'SetDescription'>) {
+export function SetDescriptionScreen({ navigator }: SetDescriptionScreenProps) {
   const { colorMain, description } = useHomeState();
   const actions = useActions();
   const _saveDescription = (text: string) => actions.setDescription(text, navigator);

@@ -1,12 +1,14 @@
 import { useActions, useHomeState } from '@/app/hooks';
-import type { SceneProps } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/shell/scenes';
 
 import { ProfileTextEditor } from './ProfileTextEditor';
 
 export const NAME_MAX_LENGTH = 12;
 
+export type SetNicknameScreenProps = { navigator: NavigatorHandle };
+
 /** "修改名字". */
-export function SetNicknameScreen({ navigator }: SceneProps<'SetNickname'>) {
+export function SetNicknameScreen({ navigator }: SetNicknameScreenProps) {
   const { colorMain, name } = useHomeState();
   const actions = useActions();
   const _saveNickName = (text: string) => actions.setName(text, navigator);
