@@ -269,7 +269,7 @@ describe('profile', () => {
     await nameEditor.getByRole('button', { name: '保存', exact: true }).click();
     await busyOverlay(nameEditor).waitFor({ state: 'visible' });
     release();
-    await heading(page, '修改名字').waitFor({ state: 'detached' });
+    await waitForTextGone(page, '修改名字');
     expect(await busyOverlay(page).count()).toBe(0);
     await editor.getByText('小明abcdefghij', { exact: true }).waitFor();
 
@@ -288,20 +288,29 @@ describe('profile', () => {
     expect(await mottoField.inputValue()).toBe('一二三四五六七八九十abcdefghij');
     await shot(page, 'profile-set-description');
     await sceneOf(page, '修改格言').getByRole('button', { name: '保存', exact: true }).click();
-    await heading(page, '修改格言').waitFor({ state: 'detached' });
+    await waitForTextGone(page, '修改格言');
     await editor.getByText('一二三四五六七八九十...', { exact: true }).waitFor();
+
+    // And on the tab the twenty characters show whole, inside the band's text column
+    await editor.getByLabel('关闭', { exact: true }).click();
+    await waitForTextGone(page, '修改信息');
+    const longMotto = await waitForText(page, '一二三四五六七八九十abcdefghij');
+    expect(await longMotto.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect((await longMotto.boundingBox())!.width).toBeLessThanOrEqual(390 - 160);
+    await shot(page, 'profile-tab-long-texts');
+    await openEditor(page);
 
     // When the motto is exactly ten characters, the row shows all ten and "..."
     await editor.getByText('格言', { exact: true }).click();
     await pageInPlace(page, '修改格言');
     await mottoField.fill('春眠不觉晓处处闻啼鸟');
     await sceneOf(page, '修改格言').getByRole('button', { name: '保存', exact: true }).click();
-    await heading(page, '修改格言').waitFor({ state: 'detached' });
+    await waitForTextGone(page, '修改格言');
     await editor.getByText('春眠不觉晓处处闻啼鸟...', { exact: true }).waitFor();
 
     // And the tab shows name and motto whole
     await editor.getByLabel('关闭', { exact: true }).click();
-    await heading(page, '修改信息').waitFor({ state: 'detached' });
+    await waitForTextGone(page, '修改信息');
     await waitForText(page, '小明abcdefghij');
     await waitForText(page, '春眠不觉晓处处闻啼鸟');
 
@@ -318,7 +327,7 @@ describe('profile', () => {
     await oneLine.waitFor();
     expect((await oneLine.boundingBox())!.height).toBeLessThan(24);
     await sceneOf(later, '修改信息').getByLabel('关闭', { exact: true }).click();
-    await heading(later, '修改信息').waitFor({ state: 'detached' });
+    await waitForTextGone(later, '修改信息');
 
     // When the motto is emptied and saved, the service holds none and the tab shows the placeholder
     await openEditor(later);
@@ -326,7 +335,7 @@ describe('profile', () => {
     await pageInPlace(later, '修改格言');
     await byPlaceholder(later, '请输入你的格言').fill('');
     await sceneOf(later, '修改格言').getByRole('button', { name: '保存', exact: true }).click();
-    await heading(later, '修改格言').waitFor({ state: 'detached' });
+    await waitForTextGone(later, '修改格言');
     expect((await journey.client.config(boy.token)).description ?? '').toBe('');
     await sceneOf(later, '修改信息').getByLabel('关闭', { exact: true }).click();
     await waitForText(later, '你的座右铭或格言');
@@ -413,7 +422,7 @@ describe('profile', () => {
     expect(size).toEqual({ jpeg: true, width: 300, height: 300 });
 
     await editor.getByLabel('关闭', { exact: true }).click();
-    await heading(page, '修改信息').waitFor({ state: 'detached' });
+    await waitForTextGone(page, '修改信息');
     const tabCircle = byLabel(page, '头像');
     expect(await avatarPicture(tabCircle)).toContain(held);
     await shot(page, 'profile-tab-avatar');
