@@ -61,6 +61,20 @@ export default function SquareCropper({ picture, size, onCrop, onCancel }: Avata
 
   return (
     <View style={styles.step} testID="avatar-crop-step">
+      {/* The buttons sit on top, so no drag of the picture starts where a pull closes the editor. */}
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
+          <Text style={styles.buttonText}>取消</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void confirm()}
+          disabled={!area || isWorking}
+          style={styles.button}
+        >
+          <Text style={[styles.buttonText, styles.confirm]}>确定</Text>
+        </Pressable>
+      </View>
       <View style={styles.frame}>
         <Cropper
           image={picture.path}
@@ -87,19 +101,6 @@ export default function SquareCropper({ picture, size, onCrop, onCancel }: Avata
           style={{ width: '100%' }}
         />
       </View>
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-          <Text style={styles.buttonText}>取消</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void confirm()}
-          disabled={!area || isWorking}
-          style={styles.button}
-        >
-          <Text style={[styles.buttonText, styles.confirm]}>确定</Text>
-        </Pressable>
-      </View>
     </View>
   );
 }
@@ -113,13 +114,17 @@ const styles = StyleSheet.create({
   },
   zoomRow: {
     paddingHorizontal: 24,
-    paddingVertical: 12,
+    paddingTop: 24,
+    paddingBottom: 48,
   },
   buttons: {
+    // As tall as the top zone in which a pull closes a Modal scene.
+    height: 96,
+    paddingTop: 20,
     flexDirection: 'row',
     justifyContent: 'space-between',
+    alignItems: 'center',
     paddingHorizontal: 12,
-    paddingBottom: 24,
   },
   button: {
     paddingHorizontal: 16,
