@@ -110,7 +110,7 @@ describe('settings', () => {
 
     // "关于" opens the About scene, and its back comes home to Settings
     await button(page, '关于').click();
-    const about = page.getByRole('heading', { name: 'About', exact: true });
+    const about = page.getByRole('heading', { name: '关于', exact: true });
     await about.waitFor({ state: 'visible' });
     await about.locator('xpath=../..').getByLabel('返回', { exact: true }).click();
     await toggle(page, TIME_MACHINE).waitFor({ state: 'visible' });

@@ -604,6 +604,38 @@ describe('profile', () => {
     expect(store.getState().home.showActivityIndicator).toBe(false);
   });
 
+  it.each<[string, 'uploadAvatar' | 'setName' | 'setDescription', string, string]>([
+    ['avatar', 'uploadAvatar', '/api/upload_avatar/', 'avatar'],
+    ['name', 'setName', '/api/set_name/', 'name'],
+    ['motto', 'setDescription', '/api/set_description/', 'description'],
+  ])(
+    'a refused %s change keeps the old value and the editor, and says why',
+    async (_n, creator, path, field) => {
+      const refusal = { error: 'bad_request', title: '上传失败', msg: '头像只能是 JPEG 或 PNG 图片。' };
+      service.reply(`POST ${path}`, { json: refusal, status: 400 });
+      const { store, types } = setup({
+        token: 'tk9',
+        avatar: '/old.jpg',
+        name: '旧名',
+        description: '旧格言',
+      });
+      const nav = navigator();
+      if (creator === 'uploadAvatar') {
+        await store.dispatch(actions.uploadAvatar({ path: 'p', file: new Blob(['not a picture']) }));
+      } else {
+        const make = { setName: actions.setName, setDescription: actions.setDescription }[creator];
+        await store.dispatch(make('new', nav));
+      }
+      expect(types()[1]).toMatch(/_FAILED$/);
+      expect(store.getState().home).toMatchObject({
+        [field]: { avatar: '/old.jpg', name: '旧名', description: '旧格言' }[field],
+        showActivityIndicator: false,
+      });
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(alert).toHaveBeenCalledWith(refusal.title, refusal.msg, undefined);
+    },
+  );
+
   it.each<[string, 'setName' | 'setDescription', string, string]>([
     ['name', 'setName', '/api/set_name/', 'name'],
     ['motto', 'setDescription', '/api/set_description/', 'description'],

@@ -501,12 +501,27 @@ export const createPasscode =
     dispatch(createPasscodeSuccess(toHash(code)));
   };
 
+/**
+ * A profile change the service refused (a file that is no picture, one too large, a text too long):
+ * nothing changed, the editor stays, and the service's reason is shown.
+ */
+function refused(reply: Reply, fallbackTitle: string): boolean {
+  if (!reply.error) return false;
+  const title = typeof reply.title === 'string' && reply.title ? reply.title : fallbackTitle;
+  showAlert(title, typeof reply.msg === 'string' ? reply.msg : '');
+  return true;
+}
+
 export const uploadAvatar =
   (picture: PickedPicture): AppThunk =>
   async (dispatch, getState) => {
     dispatch(uploadAvatarStart());
     try {
       const reply = await api.uploadAvatar(picture, getState().home.token);
+      if (refused(reply, '上传失败')) {
+        dispatch(uploadAvatarFailed(reply.error));
+        return;
+      }
       dispatch(uploadAvatarDone(reply));
     } catch (error) {
       dispatch(uploadAvatarFailed(failureText(error)));
@@ -526,6 +541,10 @@ export const setName =
       endsSession(error, dispatch, getState);
       return;
     }
+    if (refused(reply, '设置失败')) {
+      dispatch(setNameFailed(reply.error));
+      return;
+    }
     dispatch(setNameDone(reply));
     navigator?.pop();
   };
@@ -540,6 +559,10 @@ export const setDescription =
     } catch (error) {
       dispatch(setDescriptionFailed(failureText(error)));
       endsSession(error, dispatch, getState);
+      return;
+    }
+    if (refused(reply, '设置失败')) {
+      dispatch(setDescriptionFailed(reply.error));
       return;
     }
     dispatch(setDescriptionDone(reply));

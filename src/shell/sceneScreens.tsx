@@ -10,6 +10,11 @@ import { ParallelSpaceRandomed2Screen } from '@/screens/parallel/ParallelSpaceRa
 import { ParallelSpaceRandomedScreen } from '@/screens/parallel/ParallelSpaceRandomedScreen';
 import { ParallelSpaceScreen } from '@/screens/parallel/ParallelSpaceScreen';
 import { ParallelSpaceTargetedScreen } from '@/screens/parallel/ParallelSpaceTargetedScreen';
+import { AboutScreen } from '@/screens/profile/AboutScreen';
+import { KnowMoreScreen } from '@/screens/profile/KnowMoreScreen';
+import { ProfileEditScreen } from '@/screens/profile/ProfileEditScreen';
+import { SetDescriptionScreen } from '@/screens/profile/SetDescriptionScreen';
+import { SetNicknameScreen } from '@/screens/profile/SetNicknameScreen';
 import { NotificationSettingsScreen } from '@/screens/settings/NotificationSettingsScreen';
 import { PasscodeScreen } from '@/screens/settings/PasscodeScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
@@ -33,12 +38,12 @@ export const sceneScreens: SceneScreens = {
   ParallelSpaceTargeted: ParallelSpaceTargetedScreen,
   ParallelSpaceRandomed: ParallelSpaceRandomedScreen,
   ParallelSpaceRandomed2: ParallelSpaceRandomed2Screen,
-  About: placeholderScene('About'),
+  About: AboutScreen,
   Passcode: PasscodeScreen,
   Write: WriteScreen,
-  ProfileEdit: placeholderScene('ProfileEdit'),
-  SetNickname: placeholderScene('SetNickname'),
-  SetDescription: placeholderScene('SetDescription'),
+  ProfileEdit: ProfileEditScreen,
+  SetNickname: SetNicknameScreen,
+  SetDescription: SetDescriptionScreen,
   NotificationSettings: NotificationSettingsScreen,
-  KnowMore: placeholderScene('KnowMore'),
+  KnowMore: KnowMoreScreen,
 };

@@ -12,6 +12,7 @@ import { PullToRefreshList } from '@/platform/PullToRefresh';
 import { hidesParallelSpaceButtonWhenOff, usesNativeSegmentedControl } from '@/platform/platformChoices';
 import { subscribeToPush } from '@/platform/push';
 import type { IncomingNotification } from '@/platform/push.types';
+import { ProfileTab } from '@/screens/profile/ProfileTab';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR } from '@/shell/theme';
@@ -258,8 +259,8 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
       );
     }
     return (
-      <View style={[styles.body, styles.profilePlaceholder]}>
-        <Text style={[styles.profileTitle, { color: colorMain }]}>我</Text>
+      <View style={styles.body}>
+        <ProfileTab navigator={navigator} />
       </View>
     );
   };
@@ -349,12 +350,5 @@ const styles = StyleSheet.create({
     right: 12,
     fontSize: 18,
     color: '#fff',
-  },
-  profilePlaceholder: {
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  profileTitle: {
-    fontSize: 32,
   },
 });

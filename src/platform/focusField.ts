@@ -1,0 +1,5 @@
+import type { FocusFieldApi } from './focusField.types';
+
+export const focusField: FocusFieldApi['focusField'] = (field) => {
+  field?.focus();
+};

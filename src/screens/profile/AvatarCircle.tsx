@@ -1,0 +1,38 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useHomeState } from '@/app/hooks';
+import { AppConfig } from '@/service/AppConfig';
+
+export type AvatarCircleProps = { size: number };
+
+/** The user's avatar in a circle: the picture from the service, or a plain circle in her colour. */
+export function AvatarCircle({ size }: AvatarCircleProps) {
+  const { avatar, colorMain } = useHomeState();
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  if (!avatar) {
+    return (
+      <View
+        accessibilityLabel="头像"
+        accessibilityRole="image"
+        style={[styles.circle, circle, { backgroundColor: colorMain }]}
+      />
+    );
+  }
+  return (
+    <Image
+      accessibilityLabel="头像"
+      // The service gives the avatar as a path on itself.
+      source={{ uri: AppConfig.domain + avatar }}
+      resizeMode="cover"
+      style={[styles.circle, circle]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.09)',
+  },
+});

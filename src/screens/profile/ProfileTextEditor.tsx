@@ -1,0 +1,119 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { focusField } from '@/platform/focusField';
+import { glyph } from '@/service/glyphs';
+import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
+import type { NavigatorHandle } from '@/shell/scenes';
+
+export type ProfileTextEditorProps = {
+  navigator: NavigatorHandle;
+  title: string;
+  colorMain: string;
+  /** The text the field starts with; read once, so later state does not overwrite the typing. */
+  startText: string;
+  placeholder: string;
+  /** In 16-bit units, as the service counts. */
+  maxLength: number;
+  fontSize?: number;
+  /** Sends the text; the action pops the editor once the service has answered. */
+  onSave(text: string): void;
+};
+
+/** One line of the profile, edited on its own page and saved with "保存". */
+export function ProfileTextEditor(props: ProfileTextEditorProps) {
+  const { navigator, title, colorMain, placeholder, maxLength, fontSize, onSave } = props;
+  const [text, setText] = useState(props.startText);
+  const field = useRef<TextInput>(null);
+
+  // The field takes the focus as soon as the page shows, so the keyboard opens at once.
+  useEffect(() => focusField(field.current), []);
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { backgroundColor: colorMain }]}>
+        <View style={styles.side}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={12}
+            onPress={() => navigator.pop()}
+            style={styles.back}
+          >
+            <FontAwesome name={glyph('angle-left')} size={32} color="#fff" />
+          </Pressable>
+        </View>
+        <Text style={styles.title} role="heading" numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.side}>
+          <Pressable accessibilityRole="button" onPress={() => onSave(text)} style={styles.save}>
+            <Text style={styles.saveText}>保存</Text>
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.inputRow}>
+        <TextInput
+          ref={field}
+          value={text}
+          onChangeText={setText}
+          placeholder={placeholder}
+          maxLength={maxLength}
+          style={[styles.input, fontSize !== undefined && { fontSize }]}
+        />
+      </View>
+      <ActivityIndicatorMask />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#efefef',
+  },
+  header: {
+    height: 80,
+    paddingTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0, 0, 0, 0.09)',
+  },
+  side: {
+    flex: 1,
+  },
+  back: {
+    marginLeft: 12,
+    alignSelf: 'flex-start',
+  },
+  title: {
+    flex: 2,
+    color: '#fff',
+    fontSize: 20,
+    textAlign: 'center',
+  },
+  save: {
+    marginRight: 12,
+    alignSelf: 'flex-end',
+  },
+  saveText: {
+    color: '#fff',
+    fontSize: 16,
+    textAlign: 'right',
+  },
+  inputRow: {
+    marginTop: 48,
+    height: 48,
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.09)',
+  },
+  input: {
+    marginHorizontal: 12,
+    height: 48,
+  },
+});
