@@ -21,6 +21,20 @@ import {
 } from './harness';
 import { journeyFixture } from './journey';
 
+/** Presses the close button of the reader's page in the window (its neighbours have one too). */
+async function closeReader(page: Page) {
+  const at = await page.getByTestId('diary-reader').evaluate((root) => {
+    const button = Array.from(root.querySelectorAll('[aria-label="关闭"]')).find((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+    });
+    const box = button?.getBoundingClientRect();
+    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  });
+  if (!at) throw new Error('no close button of the reader in the window');
+  await page.mouse.click(at.x, at.y);
+}
+
 const journey = journeyFixture();
 
 const BOY = 'rgb(73, 136, 182)';
@@ -268,7 +282,7 @@ describe('the Share screen', () => {
     // And the next opening shows no hint, also after a reload, a logout and a login
     await close.click();
     await shareScreen(page).waitFor({ state: 'detached' });
-    await page.getByTestId('diary-reader').getByLabel('关闭', { exact: true }).first().click();
+    await closeReader(page);
     await page.reload();
     await byLabel(page, '设置').click();
     await button(page, '退出登录').click();
@@ -516,7 +530,7 @@ describe('the Share screen', () => {
     // And on another theme page a short entry gives a picture at least the window's height
     await shareScreen(page).getByLabel('关闭', { exact: true }).click();
     await shareScreen(page).waitFor({ state: 'detached' });
-    await page.getByTestId('diary-reader').getByLabel('关闭', { exact: true }).first().click();
+    await closeReader(page);
     await eventually(
       async () => (await page.getByTestId('diary-reader').getAttribute('aria-hidden')) === 'true',
       {
