@@ -55,7 +55,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'tolvane.sqlite'));
+  const db = openDatabase(path.join(settings.dataDir, 'tolvane.sqlite'), {
+    maxPages: settings.dbMaxPages,
+  });
   const repositories = createRepositories(db);
   const events = new EventStreamSender();
   const mailer = createMailer({

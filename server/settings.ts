@@ -22,6 +22,8 @@ export type Settings = {
   /** null switches rate limiting off. */
   rateLimit: RateLimitSettings | null;
   logLevel: string;
+  /** Caps the database at this many pages; only tests set it, to try a full store. */
+  dbMaxPages?: number;
 };
 
 export const DEFAULT_RATE_LIMIT: RateLimitSettings = {

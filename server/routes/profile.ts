@@ -107,11 +107,18 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!kind) throw badRequest('上传失败', '头像只能是 JPEG 或 PNG 图片。');
 
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-    await fs.mkdir(ctx.avatarsDir, { recursive: true });
-    await fs.writeFile(path.join(ctx.avatarsDir, name), file.data, { flag: 'wx' });
+    const stored = path.join(ctx.avatarsDir, name);
     const previous = ctx.users.findById(userId)?.avatar ?? '';
     const avatar = AVATAR_URL_PREFIX + name;
-    ctx.users.setAvatar(userId, avatar);
+    try {
+      await fs.mkdir(ctx.avatarsDir, { recursive: true });
+      await fs.writeFile(stored, file.data, { flag: 'wx' });
+      ctx.users.setAvatar(userId, avatar);
+    } catch (error) {
+      // A half-written picture, or one the account does not point to, is never served: drop it.
+      await fs.rm(stored, { force: true });
+      throw error;
+    }
 
     const previousName = previous.startsWith(AVATAR_URL_PREFIX)
       ? previous.slice(AVATAR_URL_PREFIX.length)

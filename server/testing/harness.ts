@@ -33,13 +33,20 @@ export function localSettings(dataDir: string): Settings {
 }
 
 export async function startService(
-  options: { dataDir?: string; webDir?: string; rateLimit?: RateLimitSettings | null } = {},
+  options: {
+    dataDir?: string;
+    webDir?: string;
+    rateLimit?: RateLimitSettings | null;
+    /** Any other settings to change from the local ones. */
+    settings?: Partial<Settings>;
+  } = {},
 ): Promise<Service> {
   const dataDir = options.dataDir ?? tempDir();
   const settings: Settings = {
     ...localSettings(dataDir),
     ...(options.webDir ? { webDir: options.webDir } : {}),
     rateLimit: options.rateLimit === undefined ? null : options.rateLimit,
+    ...options.settings,
   };
   const app = await buildApp(settings);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,0 +1,124 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Client, startService, tempDir } from './testing/harness';
+
+const STORE_FULL = { error: 'store_full', title: '保存失败', msg: '服务器存储空间不足，请稍后再试。' };
+// About 60 KB of UTF-8 per entry: a few of them fill a store capped at 80 pages of 4 KB.
+const BIG = '满'.repeat(20_000);
+
+/** A tiny tmpfs to put a data folder on, where this process may mount one (as root); null elsewhere. */
+function mountTinyVolume(): { dir: string; unmount(): void } | null {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
+  const dir = tempDir('tolvane-full-volume-');
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=400k', 'tmpfs', dir], { stdio: 'ignore' });
+  } catch {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+  return {
+    dir,
+    unmount() {
+      execFileSync('umount', [dir]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function day(offset: number): string {
+  return new Date(Date.UTC(2024, 0, 1) + offset * 86_400_000).toISOString().slice(0, 10);
+}
+
+describe('a full store', () => {
+  it('answers 507 in our form and never acknowledges a write it did not keep', async () => {
+    const dataDir = tempDir();
+    const full = await startService({ dataDir, settings: { dbMaxPages: 80 } });
+    const me = await new Client(full.url).signUp('full@example.com');
+    const acknowledged: string[] = [];
+    const refusals: { status: number; body: Record<string, unknown> }[] = [];
+    try {
+      for (let i = 0; i < 40 && refusals.length < 3; i += 1) {
+        const reply = await me.write({ date: day(i), content: `${i}${BIG}` });
+        if (reply.status === 200) {
+          expect((reply.body.diary as { content: string }).content).toBe(`${i}${BIG}`);
+          acknowledged.push(day(i));
+        } else refusals.push(reply);
+      }
+      expect(refusals).toHaveLength(3);
+      for (const refusal of refusals) {
+        expect(refusal.status).toBe(507);
+        expect(refusal.body).toMatchObject(STORE_FULL);
+      }
+
+      const signUp = await new Client(full.url).post('/api/app_signup/', {
+        email: 'late@example.com',
+        password: 'a long enough password',
+      });
+      expect([200, 507]).toContain(signUp.status);
+      if (signUp.status !== 200) expect(signUp.body).toMatchObject(STORE_FULL);
+
+      const avatar = new FormData();
+      avatar.append(
+        'avatar',
+        new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Uint8Array(1000)])]),
+        'photo.jpg',
+      );
+      const upload = await me.post('/api/upload_avatar/', avatar);
+      const avatarsDir = path.join(dataDir, 'avatars');
+      const files = fs.existsSync(avatarsDir) ? fs.readdirSync(avatarsDir) : [];
+      if (upload.status === 200) expect(files).toEqual([String(upload.body.avatar).split('/').pop()]);
+      else expect(files).toEqual([]);
+    } finally {
+      await full.close();
+    }
+
+    // Every acknowledged entry is there, also for a service that opens the folder afresh.
+    const again = await startService({ dataDir });
+    try {
+      const reader = new Client(again.url);
+      await reader.login('full@example.com');
+      const stored = await reader.list();
+      expect(stored.map((entry) => entry.createddate).sort()).toEqual(acknowledged.sort());
+      expect(acknowledged.length).toBeGreaterThan(0);
+    } finally {
+      await again.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+const volume = mountTinyVolume();
+(volume ? describe : describe.skip)('a data folder on a full volume', () => {
+  afterAll(() => volume?.unmount());
+
+  it('refuses writes and uploads with 507 and leaves no picture behind', async () => {
+    const dataDir = path.join(volume!.dir, 'data');
+    const service = await startService({ dataDir });
+    try {
+      const me = await new Client(service.url).signUp('volume@example.com');
+      const answers: number[] = [];
+      for (let i = 0; i < 40 && !answers.includes(507); i += 1) {
+        const reply = await me.write({ date: day(i), content: `${i}${BIG}` });
+        answers.push(reply.status);
+        if (reply.status !== 200) expect(reply.body).toMatchObject(STORE_FULL);
+      }
+      expect(answers).toContain(507);
+      const kept = (await me.list()).length;
+      expect(kept).toBe(answers.filter((status) => status === 200).length);
+
+      const avatar = new FormData();
+      avatar.append(
+        'avatar',
+        new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Uint8Array(600_000)])]),
+        'photo.jpg',
+      );
+      const upload = await me.post('/api/upload_avatar/', avatar);
+      expect(upload.status).toBe(507);
+      expect(upload.body).toMatchObject(STORE_FULL);
+      expect(fs.readdirSync(path.join(dataDir, 'avatars'))).toEqual([]);
+    } finally {
+      await service.close();
+    }
+  });
+});
