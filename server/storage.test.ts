@@ -30,6 +30,19 @@ function day(offset: number): string {
   return new Date(Date.UTC(2024, 0, 1) + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
+describe('durability', () => {
+  it('syncs every commit of the write-ahead log before it is acknowledged', async () => {
+    const service = await startService();
+    try {
+      expect(service.app.tolvane.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // 2 is FULL: the log is synced at every commit, so a power cut loses no acknowledged write.
+      expect(service.app.tolvane.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('a full store', () => {
   it('answers 507 in our form and never acknowledges a write it did not keep', async () => {
     const dataDir = tempDir();

@@ -13,7 +13,8 @@ export function openDatabase(file: string, options: { maxPages?: number } = {}):
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  // NORMAL would let an OS crash or power cut roll back the last acknowledged commits of a WAL database.
+  db.pragma('synchronous = FULL');
   migrate(db);
   if (options.maxPages !== undefined) db.pragma(`max_page_count = ${Math.floor(options.maxPages)}`);
   return db;
