@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createRepositories, avatarsDirOf, type AppContext } from './context';
 import { openDatabase } from './db/database';
+import { limitConnectionsPerClient, serverTimeouts } from './http/connections';
 import { installCors } from './http/cors';
 import { frameworkErrors, installErrorHandler } from './http/errors';
 import { registerFormParsers } from './http/form';
@@ -37,6 +38,7 @@ function redactUrl(url: string): string {
 /** The whole service as a Fastify instance; `listen` it or call `inject`. Closing it closes the database. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
+    ...serverTimeouts(settings.requestTimeoutMs),
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
     logger: {
@@ -53,6 +55,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       stream: process.stderr,
     },
   });
+
+  limitConnectionsPerClient(app.server, settings.connectionsPerClient);
 
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, 'tolvane.sqlite'), {

@@ -22,6 +22,10 @@ export type Settings = {
   /** null switches rate limiting off. */
   rateLimit: RateLimitSettings | null;
   logLevel: string;
+  /** Time a request may take to arrive, headers and body; a slower one is cut off. */
+  requestTimeoutMs: number;
+  /** Open connections one client address may hold at once. */
+  connectionsPerClient: number;
   /** Caps the database at this many pages; only tests set it, to try a full store. */
   dbMaxPages?: number;
 };
@@ -32,6 +36,9 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   perClientMax: 300,
   perClientWindowMs: 10 * 60_000,
 };
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+export const DEFAULT_CONNECTIONS_PER_CLIENT = 64;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -46,6 +53,13 @@ function readPort(raw: string | undefined): number {
   const port = Number(raw);
   if (port > 65535) throw new SettingsError(`PORT must be a number from 0 to 65535, not "${raw}"`);
   return port;
+}
+
+function readCount(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) < 1 || !Number.isSafeInteger(Number(raw)))
+    throw new SettingsError(`${name} must be a whole number above 0, not "${raw}"`);
+  return Number(raw);
 }
 
 function readUrl(name: string, raw: string | undefined, protocols: string[]): string | null {
@@ -101,6 +115,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve((env.TOLVANE_WEB_DIR ?? '').trim() || path.join(repoRoot, 'dist')),
     rateLimit: readRateLimit(env.TOLVANE_RATE_LIMIT),
     logLevel,
+    requestTimeoutMs: readCount(
+      'TOLVANE_REQUEST_TIMEOUT_MS',
+      env.TOLVANE_REQUEST_TIMEOUT_MS,
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
+    connectionsPerClient: readCount(
+      'TOLVANE_CONNECTIONS_PER_CLIENT',
+      env.TOLVANE_CONNECTIONS_PER_CLIENT,
+      DEFAULT_CONNECTIONS_PER_CLIENT,
+    ),
   };
 }
 

@@ -28,6 +28,12 @@ const BAD_BODY = new ApiError(400, 'bad_request', '请求无效', '提交的内�
 const UNSUPPORTED = new ApiError(415, 'unsupported_media_type', '请求无效', '请用表单提交。');
 const SERVER_ERROR = new ApiError(500, 'server_error', '出错了', '服务器出了点问题，请稍后再试。');
 
+export const TOO_MANY_CONNECTIONS = new ApiError(
+  429,
+  'too_many_connections',
+  '操作太频繁',
+  '同时打开的连接太多，请稍后再试。',
+);
 export const STORE_FULL = new ApiError(507, 'store_full', '保存失败', '服务器存储空间不足，请稍后再试。');
 
 /** True for a failure caused by a full disk or database: SQLite's SQLITE_FULL or the system's ENOSPC / EDQUOT. */

@@ -3,7 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import type { RateLimitSettings, Settings } from '../settings';
+import {
+  DEFAULT_CONNECTIONS_PER_CLIENT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  type RateLimitSettings,
+  type Settings,
+} from '../settings';
 
 /** A real service on a free loopback port with its own data folder. */
 export type Service = {
@@ -29,6 +34,8 @@ export function localSettings(dataDir: string): Settings {
     webDir: path.join(dataDir, 'no-web-app'),
     rateLimit: null,
     logLevel: 'silent',
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
   };
 }
 
