@@ -38,7 +38,7 @@ function redactUrl(url: string): string {
 /** The whole service as a Fastify instance; `listen` it or call `inject`. Closing it closes the database. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
-    ...serverTimeouts(settings.requestTimeoutMs),
+    ...serverTimeouts(settings.requestTimeoutMs, settings.socketTimeoutMs),
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
     logger: {

@@ -99,3 +99,111 @@ describe('connections per client', () => {
     }
   });
 });
+
+describe('bodies of routes open to anyone', () => {
+  let service: Service;
+  beforeEach(async () => {
+    service = await startService({
+      rateLimit: {
+        perAddressMax: 100,
+        perAddressWindowMs: 60_000,
+        perClientMax: 2,
+        perClientWindowMs: 60_000,
+      },
+    });
+  });
+  afterEach(() => service.close());
+
+  /** Sends only the request's head and resolves with the reply; no body byte is ever sent. */
+  async function headOnly(pathname: string, headers: string): Promise<{ status: number; body: unknown }> {
+    const raw = await connect(service);
+    raw.socket.write(`POST ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}\r\n`);
+    await raw.closed;
+    const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(raw.received())?.[1]);
+    return { status, body: replyBody(raw.received()) };
+  }
+
+  const TOO_LARGE = { error: 'too_large', title: '内容太大', msg: '提交的内容超过了大小限制。' };
+
+  it.each([
+    ['/api/login/', 'multipart/form-data; boundary=x', 48 * 1024 * 1024],
+    ['/api/app_signup/', 'multipart/form-data; boundary=x', 9 * 1024],
+    ['/api/lost_password/', 'application/x-www-form-urlencoded', 1024 * 1024],
+    ['/reset/some-token', 'application/x-www-form-urlencoded', 64 * 1024],
+  ])(
+    '%s refuses a %s body of %d bytes from its length, before reading it',
+    async (pathname, type, length) => {
+      const reply = await headOnly(pathname, `Content-Type: ${type}\r\nContent-Length: ${length}\r\n`);
+      expect(reply).toEqual({ status: 413, body: TOO_LARGE });
+    },
+  );
+
+  it('refuses a body without a declared length', async () => {
+    const reply = await headOnly(
+      '/api/login/',
+      'Content-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: chunked\r\n',
+    );
+    expect(reply.status).toBe(411);
+    expect(reply.body).toMatchObject({ error: 'length_required', title: '请求无效' });
+  });
+
+  it('checks the rate limit before waiting for a body', async () => {
+    // The head announces a small body that never comes: only a refusal made before parsing can answer.
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const client = new Client(service.url);
+      statuses.push((await client.post('/api/login/', { email: 'a@example.com', password: 'x' })).status);
+      if (statuses.includes(429)) break;
+    }
+    expect(statuses).toContain(429);
+    const reply = await headOnly(
+      '/api/login/',
+      'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n',
+    );
+    expect(reply.status).toBe(429);
+    expect(reply.body).toMatchObject({ error: 'rate_limited', title: '操作太频繁' });
+  });
+});
+
+describe('signed-in uploads', () => {
+  it('keep their own limit', async () => {
+    const service = await startService();
+    try {
+      const me = await new Client(service.url).signUp('upload@example.com');
+      const form = new FormData();
+      form.append(
+        'avatar',
+        new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Uint8Array(2 * 1024 * 1024)])]),
+        'photo.jpg',
+      );
+      expect((await me.post('/api/upload_avatar/', form)).status).toBe(200);
+      expect((await me.write({ date: '2024-01-01', content: '长'.repeat(100_000) })).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('a client that stops reading', () => {
+  it('loses its connection, and the reply held for it, once nothing has moved for the socket time limit', async () => {
+    const service = await startService({ settings: { socketTimeoutMs: 1_000 } });
+    try {
+      const me = await new Client(service.url).signUp('greedy@example.com');
+      for (let i = 0; i < 20; i += 1) {
+        const date = `2024-01-${String(i + 1).padStart(2, '0')}`;
+        expect((await me.write({ date, content: '大'.repeat(100_000) })).status).toBe(200);
+      }
+      const before = await openConnections(service);
+      const raw = await connect(service);
+      raw.socket.pause();
+      raw.socket.write(`GET /api/diary/all/ HTTP/1.1\r\nHost: 127.0.0.1\r\nauth: token ${me.token}\r\n\r\n`);
+      const started = Date.now();
+      while ((await openConnections(service)) > before)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+      raw.socket.destroy();
+    } finally {
+      await service.close();
+    }
+  });
+});

@@ -24,6 +24,11 @@ export type Settings = {
   logLevel: string;
   /** Time a request may take to arrive, headers and body; a slower one is cut off. */
   requestTimeoutMs: number;
+  /**
+   * Time a connection may go without a byte moving either way: an idle keep-alive, or a client that
+   * stopped reading a reply, whose unsent rest would otherwise stay in memory.
+   */
+  socketTimeoutMs: number;
   /** Open connections one client address may hold at once. */
   connectionsPerClient: number;
   /** Caps the database at this many pages; only tests set it, to try a full store. */
@@ -39,6 +44,7 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_CONNECTIONS_PER_CLIENT = 64;
+export const DEFAULT_SOCKET_TIMEOUT_MS = 30_000;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -119,6 +125,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'TOLVANE_REQUEST_TIMEOUT_MS',
       env.TOLVANE_REQUEST_TIMEOUT_MS,
       DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
+    socketTimeoutMs: readCount(
+      'TOLVANE_SOCKET_TIMEOUT_MS',
+      env.TOLVANE_SOCKET_TIMEOUT_MS,
+      DEFAULT_SOCKET_TIMEOUT_MS,
     ),
     connectionsPerClient: readCount(
       'TOLVANE_CONNECTIONS_PER_CLIENT',

@@ -4,11 +4,13 @@ import { errorBody, TOO_MANY_CONNECTIONS } from './errors';
 
 /**
  * Time limits of the HTTP server: a request must have arrived whole within `requestTimeoutMs`
- * (Node checks open requests every `connectionsCheckingInterval`), its headers too.
+ * (Node checks open requests every `connectionsCheckingInterval`), its headers too; a connection on
+ * which nothing moves for `socketTimeoutMs` (the client stopped reading) is destroyed with its buffers.
  */
-export function serverTimeouts(requestTimeoutMs: number) {
+export function serverTimeouts(requestTimeoutMs: number, socketTimeoutMs: number) {
   return {
     requestTimeout: requestTimeoutMs,
+    connectionTimeout: socketTimeoutMs,
     http: {
       requestTimeout: requestTimeoutMs,
       headersTimeout: requestTimeoutMs,

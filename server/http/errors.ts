@@ -63,6 +63,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       error instanceof ApiError ? error : isStoreFull(error) ? STORE_FULL : fromFastifyError(error);
     if (refusal.statusCode >= 500) request.log.error({ err: error }, 'request failed');
     if (reply.sent || reply.raw.headersSent) return;
+    // Refused before its body was read (too large, rate limited): the rest of it is not taken in.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     reply.code(refusal.statusCode).type('application/json; charset=utf-8').send(errorBody(refusal));
   });
 }

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { LoginReply, SignUpReply } from '@protocol/wire';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { ApiError, badRequest } from '../http/errors';
 import { readForm } from '../http/form';
+import { openRoute } from '../http/openRoutes';
 import { isEmail, normalizeEmail, PASSWORD_MAX, PASSWORD_MIN } from '../validation';
 
 const RESET_LINK_MS = 60 * 60 * 1000;
@@ -30,7 +31,7 @@ export function issueSession(ctx: AppContext, userId: number): string {
 }
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const guardClient = { onRequest: (request: FastifyRequest) => ctx.guard.byClient(request) };
+  const guardClient = openRoute(ctx.guard);
 
   app.post('/api/app_signup/', guardClient, async (request): Promise<SignUpReply> => {
     const { fields } = await readForm(request);

@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords';
 import { tokenHash } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { readForm } from '../http/form';
+import { openRoute } from '../http/openRoutes';
 import { passwordProblem } from './account';
 
 function page(title: string, body: string): string {
@@ -66,7 +67,7 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return userId === undefined ? sendPage(reply, 410, EXPIRED) : sendPage(reply, 200, form(null));
   });
 
-  app.post<{ Params: { token: string } }>('/reset/:token', async (request, reply) => {
+  app.post<{ Params: { token: string } }>('/reset/:token', openRoute(ctx.guard), async (request, reply) => {
     const hash = tokenHash(request.params.token);
     const { fields } = await readForm(request);
     if (ctx.passwordResets.findUsableUserId(hash, Date.now()) === undefined)

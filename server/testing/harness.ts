@@ -6,6 +6,7 @@ import { buildApp } from '../app';
 import {
   DEFAULT_CONNECTIONS_PER_CLIENT,
   DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SOCKET_TIMEOUT_MS,
   type RateLimitSettings,
   type Settings,
 } from '../settings';
@@ -35,6 +36,7 @@ export function localSettings(dataDir: string): Settings {
     rateLimit: null,
     logLevel: 'silent',
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    socketTimeoutMs: DEFAULT_SOCKET_TIMEOUT_MS,
     connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
   };
 }
