@@ -20,6 +20,7 @@ import { mediaRoutes } from './routes/media';
 import { pairRoutes } from './routes/pair';
 import { profileRoutes } from './routes/profile';
 import { resetRoutes } from './routes/reset';
+import { sessionRoutes } from './routes/session';
 import { webRoutes } from './routes/web';
 import { listenUrl, type Settings } from './settings';
 import { buildUserConfig } from './userConfig';
@@ -110,6 +111,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await pairRoutes(signedIn, ctx);
     await profileRoutes(signedIn, ctx);
     await eventRoutes(signedIn, ctx);
+    await sessionRoutes(signedIn, ctx);
   });
   await webRoutes(app, settings.webDir);
 
