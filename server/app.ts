@@ -74,7 +74,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installErrorHandler(app);
   installCors(app);
   await registerFormParsers(app);
-  const guard = await createAbuseGuard(app, settings.rateLimit);
+  const guard = createAbuseGuard(settings.rateLimit);
 
   const ctx: AppContext = {
     ...repositories,

@@ -1,12 +1,20 @@
 import path from 'node:path';
 
 export type RateLimitSettings = {
-  /** Attempts per e-mail address within `perAddressWindowMs`. */
+  /** Attempts per e-mail address from one client within `perAddressWindowMs`. */
   perAddressMax: number;
   perAddressWindowMs: number;
   /** Attempts per client (IP address) within `perClientWindowMs`. */
   perClientMax: number;
   perClientWindowMs: number;
+  /** Failed logins per account, from any client, within `loginFailuresWindowMs`. */
+  loginFailuresPerAccountMax: number;
+  loginFailuresWindowMs: number;
+  /** Pairing requests per signed-in user within `pairsPerUserWindowMs`. */
+  pairsPerUserMax: number;
+  pairsPerUserWindowMs: number;
+  /** At most one lost-password mail per address within this time. */
+  resetMailIntervalMs: number;
 };
 
 export type Settings = {
@@ -40,6 +48,11 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   perAddressWindowMs: 60_000,
   perClientMax: 300,
   perClientWindowMs: 10 * 60_000,
+  loginFailuresPerAccountMax: 100,
+  loginFailuresWindowMs: 60 * 60_000,
+  pairsPerUserMax: 20,
+  pairsPerUserWindowMs: 60 * 60_000,
+  resetMailIntervalMs: 5 * 60_000,
 };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;

@@ -58,14 +58,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const password = fields.password ?? '';
     if (email === '' || password === '') throw badRequest('登录失败', '请输入邮箱和密码。');
     await ctx.guard.byAddress(request, email);
+    ctx.guard.beforeLogin(request, email);
 
     const user = ctx.users.findByEmail(email);
     if (!user || password.length > PASSWORD_MAX) {
       await burnPasswordCheck(password.slice(0, PASSWORD_MAX));
+      ctx.guard.loginFailed(request, email);
       throw LOGIN_FAILED;
     }
-    if (!(await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt })))
+    if (!(await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt }))) {
+      ctx.guard.loginFailed(request, email);
       throw LOGIN_FAILED;
+    }
+    ctx.guard.loginSucceeded(request, email);
     return {
       token: issueSession(ctx, user.id),
       userid: user.id,
@@ -82,7 +87,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!isEmail(email)) throw badRequest('发送失败', '邮箱格式不正确。');
 
     const user = ctx.users.findByEmail(email);
-    if (user) {
+    // At most one mail per address in a while; the reply is the same whether one went out or not.
+    if (user && ctx.guard.mayMailReset(email)) {
       const token = newToken();
       const now = Date.now();
       ctx.passwordResets.removeExpired(now);

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import {
   DEFAULT_CONNECTIONS_PER_CLIENT,
+  DEFAULT_RATE_LIMIT,
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SOCKET_TIMEOUT_MS,
   type RateLimitSettings,
@@ -45,7 +46,8 @@ export async function startService(
   options: {
     dataDir?: string;
     webDir?: string;
-    rateLimit?: RateLimitSettings | null;
+    /** Limits changed from the defaults; none (the default) switches limiting off. */
+    rateLimit?: Partial<RateLimitSettings> | null;
     /** Any other settings to change from the local ones. */
     settings?: Partial<Settings>;
   } = {},
@@ -54,7 +56,7 @@ export async function startService(
   const settings: Settings = {
     ...localSettings(dataDir),
     ...(options.webDir ? { webDir: options.webDir } : {}),
-    rateLimit: options.rateLimit === undefined ? null : options.rateLimit,
+    rateLimit: options.rateLimit ? { ...DEFAULT_RATE_LIMIT, ...options.rateLimit } : null,
     ...options.settings,
   };
   const app = await buildApp(settings);
