@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createRepositories, avatarsDirOf, type AppContext } from './context';
@@ -23,6 +22,7 @@ import { resetRoutes } from './routes/reset';
 import { sessionRoutes } from './routes/session';
 import { webRoutes } from './routes/web';
 import { listenUrl, type Settings } from './settings';
+import { checkWritableFolder, openWritableDatabase } from './startChecks';
 import { buildUserConfig } from './userConfig';
 
 declare module 'fastify' {
@@ -59,15 +59,19 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   limitConnectionsPerClient(app.server, settings.connectionsPerClient);
 
-  fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'tolvane.sqlite'), {
-    maxPages: settings.dbMaxPages,
-  });
+  // A service that could not keep what it is sent must not start: every folder and the database
+  // are tried with a real write first.
+  const outboxDir = path.join(settings.dataDir, 'outbox');
+  checkWritableFolder('data', settings.dataDir);
+  checkWritableFolder('avatars', avatarsDirOf(settings.dataDir));
+  if (!settings.smtpUrl) checkWritableFolder('mail outbox', outboxDir);
+  const dbFile = path.join(settings.dataDir, 'tolvane.sqlite');
+  const db = openWritableDatabase(dbFile, () => openDatabase(dbFile, { maxPages: settings.dbMaxPages }));
   const repositories = createRepositories(db);
   const events = new EventStreamSender();
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
-    outboxDir: path.join(settings.dataDir, 'outbox'),
+    outboxDir,
     from: { name: 'Tolvane', address: settings.mailFrom },
   });
 

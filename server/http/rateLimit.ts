@@ -20,6 +20,8 @@ export type AbuseGuard = {
   byPairingUser(request: FastifyRequest): void;
   /** True when a reset mail may go to the address now (at most one per interval); counts it. */
   mayMailReset(email: string): boolean;
+  /** The mail counted by `mayMailReset` did not go out: the address may ask again at once. */
+  resetMailFailed(email: string): void;
 };
 
 function tooMany(msLeft: number, what = ''): ApiError {
@@ -36,6 +38,7 @@ const OPEN: AbuseGuard = {
   loginSucceeded: () => {},
   byPairingUser: () => {},
   mayMailReset: () => true,
+  resetMailFailed: () => {},
 };
 
 /** How long a client that signed in to an account stays trusted by it. */
@@ -76,5 +79,6 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
     },
     byPairingUser: (request) => check(pairsPerUser, String(request.userId), limits.pairsPerUserMax),
     mayMailReset: (email) => resetMails.hit(email).count <= 1,
+    resetMailFailed: (email) => resetMails.delete(email),
   };
 }

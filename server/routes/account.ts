@@ -12,6 +12,8 @@ const RESET_LINK_MS = 60 * 60 * 1000;
 
 const LOGIN_FAILED = new ApiError(401, 'login_failed', '登录失败', '邮箱或密码不正确');
 
+const MAIL_FAILED = new ApiError(503, 'mail_failed', '发送失败', '邮件暂时无法发出，请稍后再试。');
+
 export const LOST_PASSWORD_REPLY = {
   title: '邮件已发出',
   msg: '如果这个邮箱注册过 Tolvane，你会收到一封重设密码的邮件，链接一小时内有效。',
@@ -109,12 +111,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
           'Tolvane',
         ].join('\n'),
       });
-      // A local outbox is written before replying; an SMTP round trip is not awaited, so the
-      // reply takes as long whether or not the address has an account.
-      const logged = sending.catch((error: unknown) =>
-        request.log.error({ err: error }, 'sending the reset mail failed'),
+      // A local outbox is written before replying, and a mail it could not take is reported; an
+      // SMTP round trip is not awaited, so the reply takes as long whether or not the address has
+      // an account (its failures only reach the log).
+      const sent = sending.then(
+        () => true,
+        (error: unknown) => {
+          request.log.error({ err: error }, 'sending the reset mail failed');
+          ctx.guard.resetMailFailed(email);
+          return false;
+        },
       );
-      if (ctx.mailer.isLocal) await logged;
+      if (ctx.mailer.isLocal && !(await sent)) throw MAIL_FAILED;
     }
     return LOST_PASSWORD_REPLY;
   });
