@@ -22,7 +22,7 @@ import { resetRoutes } from './routes/reset';
 import { sessionRoutes } from './routes/session';
 import { webRoutes } from './routes/web';
 import { listenUrl, type Settings } from './settings';
-import { checkWritableFolder, openWritableDatabase } from './startChecks';
+import { checkWritableFolder, keepPrivate, openWritableDatabase } from './startChecks';
 import { buildUserConfig } from './userConfig';
 
 declare module 'fastify' {
@@ -66,6 +66,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   checkWritableFolder('avatars', avatarsDirOf(settings.dataDir));
   if (!settings.smtpUrl) checkWritableFolder('mail outbox', outboxDir);
   const dbFile = path.join(settings.dataDir, 'tolvane.sqlite');
+  keepPrivate([settings.dataDir, avatarsDirOf(settings.dataDir), ...(settings.smtpUrl ? [] : [outboxDir])]);
   const db = openWritableDatabase(dbFile, () => openDatabase(dbFile, { maxPages: settings.dbMaxPages }));
   const repositories = createRepositories(db);
   const events = new EventStreamSender();

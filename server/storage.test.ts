@@ -135,3 +135,59 @@ const volume = mountTinyVolume();
     }
   });
 });
+
+describe('file modes', () => {
+  /** The folders and files under the data folder (itself included) that others may read, with their modes. */
+  function notPrivate(dataDir: string): string[] {
+    const names = ['.', ...(fs.readdirSync(dataDir, { recursive: true }) as string[])];
+    return names.flatMap((name) => {
+      const stat = fs.statSync(path.join(dataDir, name));
+      const mode = stat.mode & 0o777;
+      return mode === (stat.isDirectory() ? 0o700 : 0o600) ? [] : [`${name} ${mode.toString(8)}`];
+    });
+  }
+
+  async function useEverything(url: string): Promise<void> {
+    const me = await new Client(url).signUp('modes@example.com');
+    await me.write({ date: '2024-01-01', content: '私密' });
+    const avatar = new FormData();
+    avatar.append('avatar', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]), 'photo.jpg');
+    expect((await me.post('/api/upload_avatar/', avatar)).status).toBe(200);
+    await new Client(url).post('/api/lost_password/', { email: 'modes@example.com' });
+  }
+
+  function expectPrivate(dataDir: string): void {
+    // The database with its log files, an avatar and a mail at least.
+    expect((fs.readdirSync(dataDir, { recursive: true }) as string[]).length).toBeGreaterThanOrEqual(6);
+    expect(notPrivate(dataDir)).toEqual([]);
+  }
+
+  it('keeps a new data folder, its folders and files to their owner', async () => {
+    const dataDir = path.join(tempDir(), 'data');
+    const service = await startService({ dataDir });
+    try {
+      await useEverything(service.url);
+      expectPrivate(dataDir);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('tightens the modes of an existing folder at start', async () => {
+    const dataDir = tempDir();
+    const first = await startService({ dataDir });
+    await useEverything(first.url);
+    await first.close();
+    for (const name of ['.', ...(fs.readdirSync(dataDir, { recursive: true }) as string[])]) {
+      const file = path.join(dataDir, name);
+      fs.chmodSync(file, fs.statSync(file).isDirectory() ? 0o755 : 0o644);
+    }
+    const second = await startService({ dataDir });
+    try {
+      expectPrivate(dataDir);
+    } finally {
+      await second.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

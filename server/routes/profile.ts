@@ -111,8 +111,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const previous = ctx.users.findById(userId)?.avatar ?? '';
     const avatar = AVATAR_URL_PREFIX + name;
     try {
-      await fs.mkdir(ctx.avatarsDir, { recursive: true });
-      await fs.writeFile(stored, file.data, { flag: 'wx' });
+      await fs.mkdir(ctx.avatarsDir, { recursive: true, mode: 0o700 });
+      await fs.writeFile(stored, file.data, { flag: 'wx', mode: 0o600 });
       ctx.users.setAvatar(userId, avatar);
     } catch (error) {
       // A half-written picture, or one the account does not point to, is never served: drop it.
