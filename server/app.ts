@@ -2,7 +2,12 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createRepositories, avatarsDirOf, type AppContext } from './context';
 import { openDatabase } from './db/database';
-import { limitConnectionsPerClient, serverTimeouts } from './http/connections';
+import {
+  clientErrorHandler,
+  httpServerOptions,
+  limitConnectionsPerClient,
+  requireHost,
+} from './http/connections';
 import { installCors } from './http/cors';
 import { frameworkErrors, installErrorHandler } from './http/errors';
 import { registerFormParsers } from './http/form';
@@ -39,7 +44,8 @@ function redactUrl(url: string): string {
 /** The whole service as a Fastify instance; `listen` it or call `inject`. Closing it closes the database. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
-    ...serverTimeouts(settings.requestTimeoutMs, settings.socketTimeoutMs),
+    ...httpServerOptions(settings.requestTimeoutMs, settings.socketTimeoutMs),
+    clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
     logger: {
@@ -77,6 +83,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   installErrorHandler(app);
+  app.addHook('onRequest', requireHost);
   installCors(app);
   await registerFormParsers(app);
   const guard = createAbuseGuard(settings.rateLimit);

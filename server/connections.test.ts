@@ -207,3 +207,53 @@ describe('a client that stops reading', () => {
     }
   });
 });
+
+describe('malformed HTTP', () => {
+  let service: Service;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  const head = (lines: string[]) => lines.join('\r\n') + '\r\n\r\n';
+  const cases: [string, string, number][] = [
+    ['a negative Content-Length', head(['POST /api/login/ HTTP/1.1', 'Host: x', 'Content-Length: -1']), 400],
+    [
+      'two Content-Lengths',
+      head(['POST /api/login/ HTTP/1.1', 'Host: x', 'Content-Length: 3', 'Content-Length: 4']) + 'abcd',
+      400,
+    ],
+    [
+      'Content-Length with chunking',
+      head(['POST /api/login/ HTTP/1.1', 'Host: x', 'Content-Length: 3', 'Transfer-Encoding: chunked']) +
+        '0\r\n\r\n',
+      400,
+    ],
+    [
+      'a broken chunk',
+      head(['POST /api/login/ HTTP/1.1', 'Host: x', 'Transfer-Encoding: chunked']) + 'zz\r\nabc\r\n',
+      400,
+    ],
+    [
+      'an oversized header',
+      head(['GET /api/user/config/ HTTP/1.1', 'Host: x', `X-Big: ${'x'.repeat(20_000)}`]),
+      431,
+    ],
+    ['no Host', head(['GET /api/user/config/ HTTP/1.1']), 400],
+    ['no HTTP at all', 'HELLO THERE\r\n\r\n', 400],
+  ];
+
+  it.each(cases)('refuses %s in our form', async (_case, request, status) => {
+    const raw = await connect(service);
+    raw.socket.end(request);
+    await raw.closed;
+    const received = raw.received();
+    expect(received).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(received).toMatch(/\r\nContent-Type: application\/json; charset=utf-8\r\n/i);
+    expect(replyBody(received)).toEqual({
+      error: expect.any(String),
+      title: expect.any(String),
+      msg: expect.any(String),
+    });
+  });
+});
