@@ -9,6 +9,7 @@ import {
   requireHost,
 } from './http/connections';
 import { installCors } from './http/cors';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { frameworkErrors, installErrorHandler } from './http/errors';
 import { registerFormParsers } from './http/form';
 import { createAbuseGuard } from './http/rateLimit';
@@ -85,6 +86,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installErrorHandler(app);
   app.addHook('onRequest', requireHost);
   installCors(app);
+  await installSecurityHeaders(app);
   await registerFormParsers(app);
   const guard = createAbuseGuard(settings.rateLimit);
 

@@ -150,6 +150,33 @@ describe('a reset mail the outbox cannot take', () => {
   });
 });
 
+describe('security headers', () => {
+  it('frame nothing, send no referrer, fence in the web app and keep API replies out of caches', async () => {
+    const webDir = tempDir('tolvane-web-');
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
+    const service = await startService({ webDir });
+    try {
+      const me = await new Client(service.url).signUp('headers@example.com');
+      const page = await fetch(service.url + '/');
+      const api = await fetch(service.url + '/api/user/config/', { headers: { auth: `token ${me.token}` } });
+      const refusal = await fetch(service.url + '/api/diary/all/');
+      for (const reply of [page, api, refusal]) {
+        expect(reply.headers.get('x-frame-options')).toBe('DENY');
+        expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+        expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+        expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      }
+      const csp = page.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+      expect(csp).toContain("default-src 'self'");
+      for (const reply of [api, refusal]) expect(reply.headers.get('cache-control')).toBe('no-store');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('the web app', () => {
   it('is served at / with its pages, while /api/ stays the protocol', async () => {
     const webDir = tempDir('tolvane-web-');
