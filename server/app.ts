@@ -18,6 +18,7 @@ import { LoggingApnsSender } from './push/ApnsSender';
 import { EventStreamSender } from './push/EventStreamSender';
 import { fanOut } from './push/PushSender';
 import { requireUser } from './http/auth';
+import { writeLimits } from './http/writeLimits';
 import { accountRoutes } from './routes/account';
 import { diaryRoutes } from './routes/diary';
 import { eventRoutes } from './routes/events';
@@ -121,6 +122,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(async (signedIn) => {
     signedIn.decorateRequest('userId', 0);
     signedIn.addHook('onRequest', requireUser(ctx.sessions));
+    signedIn.addHook('onRequest', writeLimits(ctx, settings.textQuotaBytes));
     await diaryRoutes(signedIn, ctx);
     await pairRoutes(signedIn, ctx);
     await profileRoutes(signedIn, ctx);

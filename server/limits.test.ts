@@ -134,3 +134,54 @@ describe('lost-password mails', () => {
     }
   });
 });
+
+describe('changes per user', () => {
+  it('are limited per minute, before the body is read, while reading goes on', async () => {
+    const service = await startService({ rateLimit: { writesPerUserMax: 3 } });
+    try {
+      const me = await new Client(service.url).signUp('busy@example.com', PASSWORD);
+      const other = await new Client(service.url).signUp('calm@example.com', PASSWORD);
+      const statuses = [
+        (await me.write({ date: '2024-01-01' })).status,
+        (await me.post('/api/set_name/', { name: '忙' })).status,
+        (await me.write({ date: '2024-01-02' })).status,
+      ];
+      const refused = await me.write({ date: '2024-01-03' });
+      expect(statuses).toEqual([200, 200, 200]);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({ error: 'rate_limited', title: '操作太频繁' });
+      expect((await me.post('/api/set_description/', { description: '也不行' })).status).toBe(429);
+      expect((await me.list()).map((entry) => entry.createddate)).toEqual(['2024-01-02', '2024-01-01']);
+      expect((await other.write({ date: '2024-01-03' })).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('stored text per account', () => {
+  it('is capped by the quota, in our form, for that account only', async () => {
+    const service = await startService({ settings: { textQuotaBytes: 10_000 } });
+    try {
+      const me = await new Client(service.url).signUp('wordy@example.com', PASSWORD);
+      const other = await new Client(service.url).signUp('terse@example.com', PASSWORD);
+      const statuses: number[] = [];
+      for (let i = 1; i <= 5; i += 1) {
+        statuses.push((await me.write({ date: `2024-01-0${i}`, content: 'x'.repeat(3000) })).status);
+      }
+      expect(statuses.slice(0, 3)).toEqual([200, 200, 200]);
+      expect(statuses.slice(3)).toEqual([507, 507]);
+      const refused = await me.write({ date: '2024-01-09', content: 'x'.repeat(3000) });
+      expect(refused.body).toMatchObject({
+        error: 'quota_exceeded',
+        title: '保存失败',
+        msg: expect.stringContaining('存储上限'),
+        user_config: expect.objectContaining({ diary_count: 3 }),
+      });
+      expect(await me.list()).toHaveLength(3);
+      expect((await other.write({ date: '2024-01-01', content: 'x'.repeat(3000) })).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+});

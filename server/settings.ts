@@ -15,6 +15,9 @@ export type RateLimitSettings = {
   pairsPerUserWindowMs: number;
   /** At most one lost-password mail per address within this time. */
   resetMailIntervalMs: number;
+  /** Changes (entries, settings, pictures) per signed-in user within `writesPerUserWindowMs`. */
+  writesPerUserMax: number;
+  writesPerUserWindowMs: number;
 };
 
 export type Settings = {
@@ -37,6 +40,8 @@ export type Settings = {
    * stopped reading a reply, whose unsent rest would otherwise stay in memory.
    */
   socketTimeoutMs: number;
+  /** UTF-8 bytes of entry text (titles and texts) one account may store. */
+  textQuotaBytes: number;
   /** Open connections one client address may hold at once. */
   connectionsPerClient: number;
   /** Caps the database at this many pages; only tests set it, to try a full store. */
@@ -53,11 +58,14 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   pairsPerUserMax: 20,
   pairsPerUserWindowMs: 60 * 60_000,
   resetMailIntervalMs: 5 * 60_000,
+  writesPerUserMax: 60,
+  writesPerUserWindowMs: 60_000,
 };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_CONNECTIONS_PER_CLIENT = 64;
 export const DEFAULT_SOCKET_TIMEOUT_MS = 30_000;
+export const DEFAULT_TEXT_QUOTA_MB = 100;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -144,6 +152,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.TOLVANE_SOCKET_TIMEOUT_MS,
       DEFAULT_SOCKET_TIMEOUT_MS,
     ),
+    textQuotaBytes:
+      readCount('TOLVANE_TEXT_QUOTA_MB', env.TOLVANE_TEXT_QUOTA_MB, DEFAULT_TEXT_QUOTA_MB) * 1024 * 1024,
     connectionsPerClient: readCount(
       'TOLVANE_CONNECTIONS_PER_CLIENT',
       env.TOLVANE_CONNECTIONS_PER_CLIENT,

@@ -18,6 +18,8 @@ export type AbuseGuard = {
   loginSucceeded(request: FastifyRequest, email: string): void;
   /** Counts one pairing request of the signed-in user; throws when over the limit. */
   byPairingUser(request: FastifyRequest): void;
+  /** Counts one change (an entry, a setting, a picture) of the signed-in user; throws when over the limit. */
+  byWritingUser(request: FastifyRequest): void;
   /** True when a reset mail may go to the address now (at most one per interval); counts it. */
   mayMailReset(email: string): boolean;
   /** The mail counted by `mayMailReset` did not go out: the address may ask again at once. */
@@ -37,6 +39,7 @@ const OPEN: AbuseGuard = {
   loginFailed: () => {},
   loginSucceeded: () => {},
   byPairingUser: () => {},
+  byWritingUser: () => {},
   mayMailReset: () => true,
   resetMailFailed: () => {},
 };
@@ -51,6 +54,7 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
   const failuresPerAccount = new WindowCounter(limits.loginFailuresWindowMs);
   const trustedClients = new WindowCounter(TRUSTED_CLIENT_MS);
   const pairsPerUser = new WindowCounter(limits.pairsPerUserWindowMs);
+  const writesPerUser = new WindowCounter(limits.writesPerUserWindowMs);
   const resetMails = new WindowCounter(limits.resetMailIntervalMs);
   const clientOf = (request: FastifyRequest, email: string) => `${email}\n${request.ip}`;
 
@@ -78,6 +82,7 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
       trustedClients.hit(key);
     },
     byPairingUser: (request) => check(pairsPerUser, String(request.userId), limits.pairsPerUserMax),
+    byWritingUser: (request) => check(writesPerUser, String(request.userId), limits.writesPerUserMax),
     mayMailReset: (email) => resetMails.hit(email).count <= 1,
     resetMailFailed: (email) => resetMails.delete(email),
   };

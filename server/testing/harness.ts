@@ -8,6 +8,7 @@ import {
   DEFAULT_RATE_LIMIT,
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_SOCKET_TIMEOUT_MS,
+  DEFAULT_TEXT_QUOTA_MB,
   type RateLimitSettings,
   type Settings,
 } from '../settings';
@@ -39,6 +40,7 @@ export function localSettings(dataDir: string): Settings {
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
     socketTimeoutMs: DEFAULT_SOCKET_TIMEOUT_MS,
     connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
+    textQuotaBytes: DEFAULT_TEXT_QUOTA_MB * 1024 * 1024,
   };
 }
 
