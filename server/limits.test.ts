@@ -36,7 +36,7 @@ function postFrom(
   });
 }
 
-const PASSWORD = 'secret123';
+const PASSWORD = 'quiet-river-42';
 
 describe('failed logins per account', () => {
   let service: Service;

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginReply, SignUpReply } from '@protocol/wire';
+import { isCommonPassword } from '../auth/commonPasswords';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { AppContext } from '../context';
@@ -23,7 +24,18 @@ export const LOST_PASSWORD_REPLY = {
 export function passwordProblem(password: string): string | null {
   if (password.length < PASSWORD_MIN) return `密码至少需要 ${PASSWORD_MIN} 个字符。`;
   if (password.length > PASSWORD_MAX) return `密码不能超过 ${PASSWORD_MAX} 个字符。`;
+  if (isCommonPassword(password)) return '这个密码太常见，很容易被猜到，请换一个。';
   return null;
+}
+
+/** Replaces an older kind of hash with a current one; a failure leaves the old one, which still works. */
+async function rehashPassword(ctx: AppContext, userId: number, password: string, request: FastifyRequest) {
+  try {
+    const secret = await hashPassword(password);
+    ctx.users.setPassword(userId, secret.hash, secret.salt);
+  } catch (error) {
+    request.log.warn({ err: error }, 'rehashing a password failed');
+  }
 }
 
 export function issueSession(ctx: AppContext, userId: number): string {
@@ -68,11 +80,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       ctx.guard.loginFailed(request, email);
       throw LOGIN_FAILED;
     }
-    if (!(await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt }))) {
+    const verdict = await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt });
+    if (!verdict.ok) {
       ctx.guard.loginFailed(request, email);
       throw LOGIN_FAILED;
     }
     ctx.guard.loginSucceeded(request, email);
+    if (verdict.rehash) await rehashPassword(ctx, user.id, password, request);
     return {
       token: issueSession(ctx, user.id),
       userid: user.id,

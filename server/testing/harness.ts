@@ -109,14 +109,14 @@ export class Client {
   }
 
   /** Signs up and keeps the session token. */
-  async signUp(email: string, password = 'secret123'): Promise<this> {
+  async signUp(email: string, password = 'quiet-river-42'): Promise<this> {
     const { body } = await this.post('/api/app_signup/', { email, password });
     if (typeof body.token !== 'string') throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
     this.token = body.token;
     return this;
   }
 
-  async login(email: string, password = 'secret123'): Promise<Record<string, unknown>> {
+  async login(email: string, password = 'quiet-river-42'): Promise<Record<string, unknown>> {
     const { body } = await this.post('/api/login/', { email, password });
     if (typeof body.token === 'string') this.token = body.token;
     return body;
