@@ -87,7 +87,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   installErrorHandler(app);
   app.addHook('onRequest', requireHost);
   installCors(app);
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   await registerFormParsers(app);
   const guard = createAbuseGuard(settings.rateLimit);
 

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * What the exported web app needs and no more: its own scripts, fonts and pictures; the styles
@@ -24,16 +25,33 @@ const WEB_APP_CSP = {
   },
 };
 
+const OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: WEB_APP_CSP,
+  frameguard: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // The protocol is open to every origin (see cors.ts); so are the pictures it points to.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+};
+
+/**
+ * Helmet's headers do not depend on the request, so they are worked out once. (Building them per
+ * request, as the Fastify plugin does, cost an eighth of the list's throughput.)
+ */
+function helmetHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string) => (headers[name] = value),
+    removeHeader: (name: string) => delete headers[name],
+  };
+  helmet(OPTIONS)({} as IncomingMessage, collector as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
 /** Security headers on every reply; API replies, which carry private data, are never stored by caches. */
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: WEB_APP_CSP,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The protocol is open to every origin (see cors.ts); so are the pictures it points to.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+export function installSecurityHeaders(app: FastifyInstance): void {
+  const headers = helmetHeaders();
   app.addHook('onRequest', async (request, reply) => {
+    reply.headers(headers);
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
 }
