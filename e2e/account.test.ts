@@ -101,7 +101,15 @@ describe('account', () => {
     expect(await byPlaceholder(page, '请输入你的邮箱').inputValue()).toBe('');
     const email = uniqueEmail('signup');
     await byPlaceholder(page, '请输入你的邮箱').fill(email);
-    await byPlaceholder(page, '请留下一个密码').fill('secret123');
+    // A password everyone uses is refused, and the alert says why.
+    await byPlaceholder(page, '请留下一个密码').fill('password1');
+    await button(page, '注册').click();
+    expect(await answerAlert(page, 'account-signup-common-password')).toEqual([
+      '注册失败',
+      '这个密码太常见，很容易被猜到，请换一个。',
+      '好',
+    ]);
+    await byPlaceholder(page, '请留下一个密码').fill('quiet-river-42');
     await settledX(page, byText(page, 'Tolvane⋅注册'));
     await shot(page, 'account-signup');
     await button(page, '注册').click();
@@ -149,7 +157,7 @@ describe('account', () => {
     await shot(page, 'account-home-empty-girl');
 
     // The service holds the role too.
-    const { token } = await journey.client.login(email, 'secret123');
+    const { token } = await journey.client.login(email, 'quiet-river-42');
     await eventually(async () => (await journey.client.config(token)).role === 'girl', {
       what: 'the role stored',
     });
@@ -295,7 +303,7 @@ describe('account', () => {
     const mail = await readOutbox(journey.service.dataDir, { to: user.email });
     const reset = await page.context().newPage();
     await reset.goto(resetLink(mail));
-    await reset.getByLabel('新密码（至少 6 个字符）').fill('brand-new-7');
+    await reset.getByLabel('新密码（至少 8 个字符）').fill('brand-new-7');
     await reset.getByLabel('再输入一次').fill('brand-new-7');
     await reset.getByRole('button', { name: '设置新密码' }).click();
     await reset.getByText('密码已重设').waitFor({ state: 'visible' });

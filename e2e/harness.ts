@@ -480,7 +480,7 @@ export type Api = {
   list(token: string, latestDate?: string): Promise<Diary[]>;
   deleteDiary(token: string, id: number | string): Promise<void>;
   lostPassword(email: string): Promise<void>;
-  /** Signs up a fresh address, sets the role when given, and logs in. Password "secret123". */
+  /** Signs up a fresh address, sets the role when given, and logs in. Password "quiet-river-42". */
   newUser(prefix: string, role?: Role): Promise<NewUser>;
 };
 
@@ -547,7 +547,7 @@ export function api(url: string): Api {
     },
     async newUser(prefix, role) {
       const email = uniqueEmail(prefix);
-      const password = 'secret123';
+      const password = 'quiet-river-42';
       await client.signUp(email, password);
       const { token, userid } = await client.login(email, password);
       if (role) await client.setRole(token, role);

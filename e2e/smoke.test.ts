@@ -30,6 +30,8 @@ describe('the service serves the built app', () => {
 
     await shot(app.page, 'smoke-first-start');
     expect(app.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    // The page's Content-Security-Policy lets the whole app load: the browser refused nothing.
+    expect(app.errors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
   });
 
   it('the protocol client signs a user up and logs them in', async () => {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -30,14 +31,14 @@ describe('sign-up and login', () => {
   it('signs up with a mixed-case address and logs in with it in lower case', async () => {
     const { status, body } = await client().post('/api/app_signup/', {
       email: '  Mia@Example.COM ',
-      password: 'abcdef',
+      password: 'mia-passphrase',
     });
     expect(status).toBe(200);
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // The new user owns their entries at once: the app compares this id with each entry's user.
     expect(body.userid).toEqual(expect.any(Number));
 
-    const login = await client().login('mia@example.com', 'abcdef');
+    const login = await client().login('mia@example.com', 'mia-passphrase');
     expect(login).toEqual({
       token: expect.any(String),
       userid: body.userid,
@@ -61,10 +62,17 @@ describe('sign-up and login', () => {
     beforeAll(() => client().signUp('taken@example.com'));
 
     it.each([
-      ['a taken address, in other case', 'TAKEN@example.com', 'abcdef', '这个邮箱已经注册过了'],
-      ['a malformed address', 'not-an-address', 'abcdef', '邮箱格式不正确。'],
-      ['an empty address', '', 'abcdef', '请填写邮箱。'],
-      ['a short password', 'short@example.com', 'abcde', '密码至少需要 6 个字符。'],
+      ['a taken address, in other case', 'TAKEN@example.com', 'mia-passphrase', '这个邮箱已经注册过了'],
+      ['a malformed address', 'not-an-address', 'mia-passphrase', '邮箱格式不正确。'],
+      ['an empty address', '', 'mia-passphrase', '请填写邮箱。'],
+      ['a short password', 'short@example.com', 'abcdefg', '密码至少需要 8 个字符。'],
+      ['a common password', 'common@example.com', 'Password1', '这个密码太常见，很容易被猜到，请换一个。'],
+      [
+        'a common password of eight',
+        'common8@example.com',
+        'iloveyou',
+        '这个密码太常见，很容易被猜到，请换一个。',
+      ],
     ])('sign-up refuses %s', async (_case, email, password, msg) => {
       const { status, body } = await client().post('/api/app_signup/', { email, password });
       expect(status).toBeGreaterThanOrEqual(400);
@@ -103,13 +111,55 @@ describe('sign-up and login', () => {
   });
 
   it('accepts a URL-encoded form too', async () => {
-    await client().signUp('urlencoded@example.com', 'abcdef');
+    await client().signUp('urlencoded@example.com', 'mia-passphrase');
     const response = await fetch(`${service.url}/api/login/`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'email=urlencoded%40example.com&password=abcdef',
+      body: 'email=urlencoded%40example.com&password=mia-passphrase',
     });
     expect(((await response.json()) as { email: string }).email).toBe('urlencoded@example.com');
+  });
+});
+
+describe('password hashes', () => {
+  const stored = (email: string) =>
+    service.app.tolvane.db
+      .prepare('SELECT password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
+      .get(email) as { hash: string; salt: string };
+
+  it('are Argon2id at 19 MiB, 2 passes, 1 lane', async () => {
+    await client().signUp('argon@example.com', 'plain-password');
+    expect(stored('argon@example.com')).toEqual({
+      hash: expect.stringMatching(
+        /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/,
+      ),
+      salt: '',
+    });
+  });
+
+  it('of the older scrypt kind still log in, and are replaced by Argon2id at the next login', async () => {
+    // An account as an older version stored it: scrypt N=2^14, r=8, p=1, 64 bytes, hex with a hex salt.
+    const salt = crypto.randomBytes(16);
+    const key = crypto.scryptSync('old-kind-password', salt, 64, {
+      N: 16384,
+      r: 8,
+      p: 1,
+      maxmem: 64 * 1024 * 1024,
+    });
+    service.app.tolvane.db
+      .prepare('INSERT INTO users (email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)')
+      .run('scrypt@example.com', key.toString('hex'), salt.toString('hex'), new Date().toISOString());
+
+    expect((await client().login('scrypt@example.com', 'wrong-password')).token).toBeUndefined();
+    expect(stored('scrypt@example.com').hash).toBe(key.toString('hex'));
+    expect((await client().login('scrypt@example.com', 'old-kind-password')).token).toEqual(
+      expect.any(String),
+    );
+    expect(stored('scrypt@example.com')).toEqual({ hash: expect.stringMatching(/^\$argon2id\$/), salt: '' });
+    expect((await client().login('scrypt@example.com', 'old-kind-password')).token).toEqual(
+      expect.any(String),
+    );
+    expect((await client().login('scrypt@example.com', 'wrong-password')).token).toBeUndefined();
   });
 });
 
@@ -162,7 +212,14 @@ describe('lost password', () => {
       body: 'password=abc&password2=abc',
     });
     expect(refused.status).toBe(400);
-    expect(await refused.text()).toContain('密码至少需要 6 个字符。');
+    expect(await refused.text()).toContain('密码至少需要 8 个字符。');
+    const common = await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'password=password1&password2=password1',
+    });
+    expect(common.status).toBe(400);
+    expect(await common.text()).toContain('这个密码太常见，很容易被猜到，请换一个。');
     expect((await fetch(link)).status).toBe(200);
   });
 

@@ -1,9 +1,15 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createRepositories, avatarsDirOf, type AppContext } from './context';
 import { openDatabase } from './db/database';
+import {
+  clientErrorHandler,
+  httpServerOptions,
+  limitConnectionsPerClient,
+  requireHost,
+} from './http/connections';
 import { installCors } from './http/cors';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { frameworkErrors, installErrorHandler } from './http/errors';
 import { registerFormParsers } from './http/form';
 import { createAbuseGuard } from './http/rateLimit';
@@ -12,6 +18,7 @@ import { LoggingApnsSender } from './push/ApnsSender';
 import { EventStreamSender } from './push/EventStreamSender';
 import { fanOut } from './push/PushSender';
 import { requireUser } from './http/auth';
+import { writeLimits } from './http/writeLimits';
 import { accountRoutes } from './routes/account';
 import { diaryRoutes } from './routes/diary';
 import { eventRoutes } from './routes/events';
@@ -19,8 +26,10 @@ import { mediaRoutes } from './routes/media';
 import { pairRoutes } from './routes/pair';
 import { profileRoutes } from './routes/profile';
 import { resetRoutes } from './routes/reset';
+import { sessionRoutes } from './routes/session';
 import { webRoutes } from './routes/web';
 import { listenUrl, type Settings } from './settings';
+import { checkWritableFolder, keepPrivate, openWritableDatabase } from './startChecks';
 import { buildUserConfig } from './userConfig';
 
 declare module 'fastify' {
@@ -37,6 +46,8 @@ function redactUrl(url: string): string {
 /** The whole service as a Fastify instance; `listen` it or call `inject`. Closing it closes the database. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
+    ...httpServerOptions(settings.requestTimeoutMs, settings.socketTimeoutMs),
+    clientErrorHandler,
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
     logger: {
@@ -54,20 +65,31 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
   });
 
-  fs.mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'tolvane.sqlite'));
+  limitConnectionsPerClient(app.server, settings.connectionsPerClient);
+
+  // A service that could not keep what it is sent must not start: every folder and the database
+  // are tried with a real write first.
+  const outboxDir = path.join(settings.dataDir, 'outbox');
+  checkWritableFolder('data', settings.dataDir);
+  checkWritableFolder('avatars', avatarsDirOf(settings.dataDir));
+  if (!settings.smtpUrl) checkWritableFolder('mail outbox', outboxDir);
+  const dbFile = path.join(settings.dataDir, 'tolvane.sqlite');
+  keepPrivate([settings.dataDir, avatarsDirOf(settings.dataDir), ...(settings.smtpUrl ? [] : [outboxDir])]);
+  const db = openWritableDatabase(dbFile, () => openDatabase(dbFile, { maxPages: settings.dbMaxPages }));
   const repositories = createRepositories(db);
   const events = new EventStreamSender();
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
-    outboxDir: path.join(settings.dataDir, 'outbox'),
+    outboxDir,
     from: { name: 'Tolvane', address: settings.mailFrom },
   });
 
   installErrorHandler(app);
+  app.addHook('onRequest', requireHost);
   installCors(app);
+  installSecurityHeaders(app);
   await registerFormParsers(app);
-  const guard = await createAbuseGuard(app, settings.rateLimit);
+  const guard = createAbuseGuard(settings.rateLimit);
 
   const ctx: AppContext = {
     ...repositories,
@@ -100,10 +122,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await app.register(async (signedIn) => {
     signedIn.decorateRequest('userId', 0);
     signedIn.addHook('onRequest', requireUser(ctx.sessions));
+    signedIn.addHook('onRequest', writeLimits(ctx, settings.textQuotaBytes));
     await diaryRoutes(signedIn, ctx);
     await pairRoutes(signedIn, ctx);
     await profileRoutes(signedIn, ctx);
     await eventRoutes(signedIn, ctx);
+    await sessionRoutes(signedIn, ctx);
   });
   await webRoutes(app, settings.webDir);
 

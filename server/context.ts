@@ -6,6 +6,7 @@ import type { PushSender } from './push/PushSender';
 import { createDiariesRepository } from './repositories/diaries';
 import { createPairRequestsRepository } from './repositories/pairRequests';
 import { createPasswordResetsRepository } from './repositories/passwordResets';
+import { createQuotaRepository } from './repositories/quota';
 import { createRandomPoolRepository } from './repositories/randomPool';
 import { createSessionsRepository } from './repositories/sessions';
 import { createUsersRepository } from './repositories/users';
@@ -22,6 +23,7 @@ export function createRepositories(db: Db) {
     pairRequests: createPairRequestsRepository(db),
     randomPool: createRandomPoolRepository(db),
     passwordResets: createPasswordResetsRepository(db),
+    quota: createQuotaRepository(db),
   };
 }
 

@@ -73,6 +73,110 @@ describe('the service as a process', () => {
   });
 });
 
+describe('a data folder the service cannot write', () => {
+  // Made unwritable by putting a file where a folder belongs (and the reverse), which stops root too.
+  // Each case spoils a fresh folder and gives the data folder to use and the path the line must name.
+  const cases: [string, (dir: string) => { dataDir: string; named: string }][] = [
+    [
+      'the data folder',
+      (dir) => {
+        fs.writeFileSync(path.join(dir, 'a-file'), '');
+        const dataDir = path.join(dir, 'a-file', 'data');
+        return { dataDir, named: dataDir };
+      },
+    ],
+    [
+      'the avatars folder',
+      (dir) => {
+        fs.writeFileSync(path.join(dir, 'avatars'), '');
+        return { dataDir: dir, named: path.join(dir, 'avatars') };
+      },
+    ],
+    [
+      'the mail outbox',
+      (dir) => {
+        fs.writeFileSync(path.join(dir, 'outbox'), '');
+        return { dataDir: dir, named: path.join(dir, 'outbox') };
+      },
+    ],
+    [
+      'the database',
+      (dir) => {
+        fs.mkdirSync(path.join(dir, 'tolvane.sqlite'));
+        return { dataDir: dir, named: path.join(dir, 'tolvane.sqlite') };
+      },
+    ],
+  ];
+
+  it.each(cases)('stops the start with a line naming %s and the cause', async (_case, spoil) => {
+    const dir = tempDir();
+    const { dataDir, named } = spoil(dir);
+    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: '0', TOLVANE_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    let stdout = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(stdout).not.toContain('listening');
+    expect(stderr).toContain(`cannot write`);
+    expect(stderr).toContain(`${named}: `);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('a reset mail the outbox cannot take', () => {
+  it('is answered with 503 in our form, not as sent', async () => {
+    const service = await startService();
+    try {
+      await new Client(service.url).signUp('no-mail@example.com');
+      const outbox = path.join(service.dataDir, 'outbox');
+      fs.rmSync(outbox, { recursive: true, force: true });
+      fs.writeFileSync(outbox, '');
+      const reply = await new Client(service.url).post('/api/lost_password/', {
+        email: 'no-mail@example.com',
+      });
+      expect(reply).toEqual({
+        status: 503,
+        body: { error: 'mail_failed', title: '发送失败', msg: '邮件暂时无法发出，请稍后再试。' },
+      });
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  it('frame nothing, send no referrer, fence in the web app and keep API replies out of caches', async () => {
+    const webDir = tempDir('tolvane-web-');
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
+    const service = await startService({ webDir });
+    try {
+      const me = await new Client(service.url).signUp('headers@example.com');
+      const page = await fetch(service.url + '/');
+      const api = await fetch(service.url + '/api/user/config/', { headers: { auth: `token ${me.token}` } });
+      const refusal = await fetch(service.url + '/api/diary/all/');
+      for (const reply of [page, api, refusal]) {
+        expect(reply.headers.get('x-frame-options')).toBe('DENY');
+        expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+        expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+        expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      }
+      const csp = page.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+      expect(csp).toContain("default-src 'self'");
+      for (const reply of [api, refusal]) expect(reply.headers.get('cache-control')).toBe('no-store');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('the web app', () => {
   it('is served at / with its pages, while /api/ stays the protocol', async () => {
     const webDir = tempDir('tolvane-web-');

@@ -184,3 +184,68 @@ describe('avatars', () => {
     }
   });
 });
+
+describe('profile texts', () => {
+  const json = (body: unknown) => ({ 'content-type': 'application/json', body: JSON.stringify(body) });
+  const cases: [string, string, { 'content-type'?: string; body: string | FormData }][] = [
+    ['without its field (multipart)', '/api/set_name/', { body: new FormData() }],
+    [
+      'without its field (form)',
+      '/api/set_description/',
+      { 'content-type': 'application/x-www-form-urlencoded', body: 'other=1' },
+    ],
+    ['as a number', '/api/set_name/', json({ name: 5 })],
+    ['as null', '/api/set_description/', json({ description: null })],
+    ['as a list', '/api/set_name/', json({ name: ['阿明'] })],
+    ['as a record', '/api/set_description/', json({ description: { text: '座右铭' } })],
+    ['with a NUL', '/api/set_name/', json({ name: '阿\u0000明' })],
+  ];
+
+  it.each(cases)(
+    'are refused with 400 %s, and the text is kept',
+    async (_case, url, { body, ...headers }) => {
+      const me = await newUser();
+      await me.post('/api/set_name/', { name: '阿明' });
+      await me.post('/api/set_description/', { description: '座右铭' });
+      const response = await fetch(service.url + url, {
+        method: 'POST',
+        headers: { auth: `token ${me.token}`, ...headers },
+        body,
+      });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({
+        error: 'bad_request',
+        title: expect.any(String),
+        msg: expect.any(String),
+      });
+      expect(await config(me)).toMatchObject({ name: '阿明', description: '座右铭' });
+    },
+  );
+
+  it('are still cleared by an empty text', async () => {
+    const me = await newUser();
+    await me.post('/api/set_name/', { name: '阿明' });
+    expect((await me.post('/api/set_name/', { name: '' })).body).toEqual({ name: null });
+    expect((await config(me)).name).toBeNull();
+  });
+});
+
+describe('NUL characters', () => {
+  it('are refused in every text field, and nothing is stored', async () => {
+    const me = await newUser();
+    const refused = [
+      await me.write({ date: '2024-01-01', content: '今天\u0000很好' }),
+      await me.write({ date: '2024-01-02', title: '标\u0000题' }),
+      await me.post('/api/pair/', { target_email: 'a\u0000@example.com' }),
+      await new Client(service.url).post('/api/login/', {
+        email: 'x@example.com',
+        password: 'pass\u0000word',
+      }),
+    ];
+    for (const reply of refused) {
+      expect(reply.status).toBe(400);
+      expect(reply.body).toMatchObject({ error: 'bad_request', msg: '提交的内容不能包含 NUL 字符。' });
+    }
+    expect(await me.list()).toEqual([]);
+  });
+});

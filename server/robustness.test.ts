@@ -37,6 +37,7 @@ describe('sessions', () => {
     ['POST', '/api/set_description/'],
     ['POST', '/api/set_pn/'],
     ['POST', '/api/upload_avatar/'],
+    ['POST', '/api/logout/'],
   ];
   let validToken = '';
   beforeAll(async () => {

@@ -1,12 +1,23 @@
 import path from 'node:path';
 
 export type RateLimitSettings = {
-  /** Attempts per e-mail address within `perAddressWindowMs`. */
+  /** Attempts per e-mail address from one client within `perAddressWindowMs`. */
   perAddressMax: number;
   perAddressWindowMs: number;
   /** Attempts per client (IP address) within `perClientWindowMs`. */
   perClientMax: number;
   perClientWindowMs: number;
+  /** Failed logins per account, from any client, within `loginFailuresWindowMs`. */
+  loginFailuresPerAccountMax: number;
+  loginFailuresWindowMs: number;
+  /** Pairing requests per signed-in user within `pairsPerUserWindowMs`. */
+  pairsPerUserMax: number;
+  pairsPerUserWindowMs: number;
+  /** At most one lost-password mail per address within this time. */
+  resetMailIntervalMs: number;
+  /** Changes (entries, settings, pictures) per signed-in user within `writesPerUserWindowMs`. */
+  writesPerUserMax: number;
+  writesPerUserWindowMs: number;
 };
 
 export type Settings = {
@@ -22,6 +33,19 @@ export type Settings = {
   /** null switches rate limiting off. */
   rateLimit: RateLimitSettings | null;
   logLevel: string;
+  /** Time a request may take to arrive, headers and body; a slower one is cut off. */
+  requestTimeoutMs: number;
+  /**
+   * Time a connection may go without a byte moving either way: an idle keep-alive, or a client that
+   * stopped reading a reply, whose unsent rest would otherwise stay in memory.
+   */
+  socketTimeoutMs: number;
+  /** UTF-8 bytes of entry text (titles and texts) one account may store. */
+  textQuotaBytes: number;
+  /** Open connections one client address may hold at once. */
+  connectionsPerClient: number;
+  /** Caps the database at this many pages; only tests set it, to try a full store. */
+  dbMaxPages?: number;
 };
 
 export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
@@ -29,7 +53,19 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   perAddressWindowMs: 60_000,
   perClientMax: 300,
   perClientWindowMs: 10 * 60_000,
+  loginFailuresPerAccountMax: 100,
+  loginFailuresWindowMs: 60 * 60_000,
+  pairsPerUserMax: 20,
+  pairsPerUserWindowMs: 60 * 60_000,
+  resetMailIntervalMs: 5 * 60_000,
+  writesPerUserMax: 60,
+  writesPerUserWindowMs: 60_000,
 };
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+export const DEFAULT_CONNECTIONS_PER_CLIENT = 64;
+export const DEFAULT_SOCKET_TIMEOUT_MS = 30_000;
+export const DEFAULT_TEXT_QUOTA_MB = 100;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -44,6 +80,13 @@ function readPort(raw: string | undefined): number {
   const port = Number(raw);
   if (port > 65535) throw new SettingsError(`PORT must be a number from 0 to 65535, not "${raw}"`);
   return port;
+}
+
+function readCount(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) < 1 || !Number.isSafeInteger(Number(raw)))
+    throw new SettingsError(`${name} must be a whole number above 0, not "${raw}"`);
+  return Number(raw);
 }
 
 function readUrl(name: string, raw: string | undefined, protocols: string[]): string | null {
@@ -99,6 +142,23 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: path.resolve((env.TOLVANE_WEB_DIR ?? '').trim() || path.join(repoRoot, 'dist')),
     rateLimit: readRateLimit(env.TOLVANE_RATE_LIMIT),
     logLevel,
+    requestTimeoutMs: readCount(
+      'TOLVANE_REQUEST_TIMEOUT_MS',
+      env.TOLVANE_REQUEST_TIMEOUT_MS,
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
+    socketTimeoutMs: readCount(
+      'TOLVANE_SOCKET_TIMEOUT_MS',
+      env.TOLVANE_SOCKET_TIMEOUT_MS,
+      DEFAULT_SOCKET_TIMEOUT_MS,
+    ),
+    textQuotaBytes:
+      readCount('TOLVANE_TEXT_QUOTA_MB', env.TOLVANE_TEXT_QUOTA_MB, DEFAULT_TEXT_QUOTA_MB) * 1024 * 1024,
+    connectionsPerClient: readCount(
+      'TOLVANE_CONNECTIONS_PER_CLIENT',
+      env.TOLVANE_CONNECTIONS_PER_CLIENT,
+      DEFAULT_CONNECTIONS_PER_CLIENT,
+    ),
   };
 }
 

@@ -1,4 +1,4 @@
-// Load test of the list and write operations against a bare Fastify route, on loopback, in one run.
+// Load test of the list, write and login operations against a bare Fastify route, on loopback, in one run.
 // BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) tune each run.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -50,13 +50,15 @@ function day(offset: number): string {
   return new Date(Date.UTC(2023, 0, 1) + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
+const BENCH_USERS = ['bench-boy@example.com', 'bench-girl@example.com'];
+const BENCH_PASSWORD = 'bench-password';
 const CONTENT = '今天去了海边，风很大，我们在沙滩上走了很久。'.repeat(10);
 
 /** Two users, mutually paired, with an entry a day each for SEEDED_DAYS days. */
 async function seed(baseUrl: string): Promise<string> {
   const tokens: string[] = [];
-  for (const email of ['bench-boy@example.com', 'bench-girl@example.com']) {
-    const reply = await post(`${baseUrl}/api/app_signup/`, { email, password: 'bench-password' });
+  for (const email of BENCH_USERS) {
+    const reply = await post(`${baseUrl}/api/app_signup/`, { email, password: BENCH_PASSWORD });
     tokens.push(String(reply.token));
   }
   await post(`${baseUrl}/api/pair/`, { target_email: 'bench-girl@example.com' }, tokens[0]);
@@ -125,6 +127,15 @@ async function main(): Promise<void> {
             },
           },
         ],
+      }),
+    );
+
+    runs.push(
+      await measure('login', {
+        url: `${targets.serviceUrl}/api/login/`,
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        body: multipart({ email: BENCH_USERS[0], password: BENCH_PASSWORD }),
       }),
     );
 

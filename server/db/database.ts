@@ -7,14 +7,16 @@ export type Db = Database.Database;
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
 /** Opens (or creates) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: { maxPages?: number } = {}): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  // NORMAL would let an OS crash or power cut roll back the last acknowledged commits of a WAL database.
+  db.pragma('synchronous = FULL');
   migrate(db);
+  if (options.maxPages !== undefined) db.pragma(`max_page_count = ${Math.floor(options.maxPages)}`);
   return db;
 }
 

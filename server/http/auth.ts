@@ -22,7 +22,11 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function requireUser(sessions: SessionsRepository) {
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(request);
-    const userId = token ? sessions.findUserId(tokenHash(token)) : undefined;
+    const userId = token
+      ? sessions.findUserId(tokenHash(token), Date.now(), (error) =>
+          request.log.warn({ err: error }, 'recording the use of a session failed'),
+        )
+      : undefined;
     if (userId === undefined) throw UNAUTHORIZED;
     request.userId = userId;
   };

@@ -28,6 +28,20 @@ const BAD_BODY = new ApiError(400, 'bad_request', '请求无效', '提交的内�
 const UNSUPPORTED = new ApiError(415, 'unsupported_media_type', '请求无效', '请用表单提交。');
 const SERVER_ERROR = new ApiError(500, 'server_error', '出错了', '服务器出了点问题，请稍后再试。');
 
+export const TOO_MANY_CONNECTIONS = new ApiError(
+  429,
+  'too_many_connections',
+  '操作太频繁',
+  '同时打开的连接太多，请稍后再试。',
+);
+export const STORE_FULL = new ApiError(507, 'store_full', '保存失败', '服务器存储空间不足，请稍后再试。');
+
+/** True for a failure caused by a full disk or database: SQLite's SQLITE_FULL or the system's ENOSPC / EDQUOT. */
+export function isStoreFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 export function errorBody(error: ApiError): Record<string, unknown> {
   return { ...error.extra, error: error.code, title: error.title, msg: error.msg };
 }
@@ -45,9 +59,12 @@ function fromFastifyError(error: FastifyError): ApiError {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const refusal = error instanceof ApiError ? error : fromFastifyError(error);
+    const refusal =
+      error instanceof ApiError ? error : isStoreFull(error) ? STORE_FULL : fromFastifyError(error);
     if (refusal.statusCode >= 500) request.log.error({ err: error }, 'request failed');
     if (reply.sent || reply.raw.headersSent) return;
+    // Refused before its body was read (too large, rate limited): the rest of it is not taken in.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     reply.code(refusal.statusCode).type('application/json; charset=utf-8').send(errorBody(refusal));
   });
 }

@@ -3,7 +3,8 @@ import multipart from '@fastify/multipart';
 import { ApiError, badRequest } from './errors';
 
 export type UploadedFile = { filename: string; mimetype: string; data: Buffer };
-export type Form = { fields: Record<string, string>; file: UploadedFile | null };
+/** `nonText` names the fields that came as something other than text (JSON numbers, flags, records). */
+export type Form = { fields: Record<string, string>; file: UploadedFile | null; nonText: Set<string> };
 
 // A diary of 100,000 code units is up to 300 KB in UTF-8; leave room for the rest of the form.
 const FIELD_BYTES = 1024 * 1024;
@@ -18,6 +19,7 @@ const FILE_TOO_LARGE = new ApiError(
 );
 const UNEXPECTED_FILE = badRequest('请求无效', '这里不接受文件。');
 const BAD_BODY = badRequest('请求无效', '提交的内容无法识别。');
+const NUL_CHARACTER = badRequest('请求无效', '提交的内容不能包含 NUL 字符。');
 
 // Browsers and fetch send every line break of a form value as CRLF; the text the user typed had LF.
 function typedText(value: string): string {
@@ -53,15 +55,31 @@ export async function registerFormParsers(app: FastifyInstance): Promise<void> {
   );
 }
 
-function scalarFields(body: unknown): Record<string, string> {
+function scalarFields(body: unknown): Pick<Form, 'fields' | 'nonText'> {
   const fields = emptyFields();
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return fields;
+  const nonText = new Set<string>();
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return { fields, nonText };
   for (const [key, value] of Object.entries(body)) {
+    if (typeof value !== 'string') nonText.add(key);
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
       fields[key] = String(value);
     }
   }
-  return fields;
+  return { fields, nonText };
+}
+
+/** No stored text holds a NUL: C strings downstream (and some databases) end at one. */
+function refuseNul(form: Form): Form {
+  for (const value of Object.values(form.fields)) if (value.includes('\u0000')) throw NUL_CHARACTER;
+  return form;
+}
+
+/** The named field as text; a refusal titled `title` when it is missing or came as anything else. */
+export function requiredText(form: Form, name: string, title: string, label: string): string {
+  const value = form.fields[name];
+  if (form.nonText.has(name)) throw badRequest(title, `${label}必须是文字。`);
+  if (value === undefined) throw badRequest(title, `缺少${label}。`);
+  return value;
 }
 
 /**
@@ -69,9 +87,9 @@ function scalarFields(body: unknown): Record<string, string> {
  * part is refused. The first value of a repeated field wins.
  */
 export async function readForm(request: FastifyRequest, fileField: string | null = null): Promise<Form> {
-  if (!request.isMultipart()) return { fields: scalarFields(request.body), file: null };
+  if (!request.isMultipart()) return refuseNul({ ...scalarFields(request.body), file: null });
   try {
-    return await readMultipart(request, fileField);
+    return refuseNul(await readMultipart(request, fileField));
   } catch (error) {
     // The multipart parser reports a broken body (no boundary, cut short) as a plain Error.
     const status = (error as { statusCode?: number }).statusCode;
@@ -106,5 +124,5 @@ async function readMultipart(request: FastifyRequest, fileField: string | null):
       );
     }
   }
-  return { fields, file };
+  return { fields, file, nonText: new Set() };
 }

@@ -62,9 +62,9 @@ export function createMailer(options: MailerOptions): Mailer {
     isLocal: true,
     async send(mail) {
       const info = await transport.sendMail({ envelope: envelopeOf(mail), raw: compose(mail, options.from) });
-      await fs.mkdir(options.outboxDir, { recursive: true });
+      await fs.mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
-      await fs.writeFile(path.join(options.outboxDir, name), info.message as Buffer);
+      await fs.writeFile(path.join(options.outboxDir, name), info.message as Buffer, { mode: 0o600 });
     },
     close: () => transport.close(),
   };

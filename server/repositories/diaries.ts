@@ -33,6 +33,7 @@ export type DiariesRepository = ReturnType<typeof createDiariesRepository>;
 
 export function createDiariesRepository(db: Db) {
   // Writing a day and side that already has an entry replaces it (and brings a deleted one back).
+  // A commit that fails (a full disk) is reported by COMMIT; `.get()` alone would hand back the row.
   const upsert = db.prepare(
     `INSERT INTO diaries (user_id, space, createddate, ts, title, content, mood, weather, status, word_count)
      VALUES (@userId, @space, @createddate, @ts, @title, @content, @mood, @weather, ${DIARY_STANDING}, @wordCount)
@@ -57,7 +58,7 @@ export function createDiariesRepository(db: Db) {
 
   return {
     save(input: DiaryInput): DiaryRow {
-      return upsert.get(input) as DiaryRow;
+      return db.transaction(() => upsert.get(input) as DiaryRow)();
     },
     findById(id: number): DiaryRow | undefined {
       return byId.get(id) as DiaryRow | undefined;

@@ -39,14 +39,13 @@ export function createUsersRepository(db: Db) {
     /** Returns the new user's id, or null when the address is taken. */
     insert(user: NewUser): number | null {
       try {
-        const row = insert.get(
-          user.email,
-          user.passwordHash,
-          user.passwordSalt,
-          new Date().toISOString(),
-        ) as {
-          id: number;
-        };
+        // In a transaction so that a failed commit throws instead of returning the row.
+        const row = db.transaction(
+          () =>
+            insert.get(user.email, user.passwordHash, user.passwordSalt, new Date().toISOString()) as {
+              id: number;
+            },
+        )();
         return row.id;
       } catch (error) {
         if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;

@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginReply, SignUpReply } from '@protocol/wire';
+import { isCommonPassword } from '../auth/commonPasswords';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { ApiError, badRequest } from '../http/errors';
 import { readForm } from '../http/form';
+import { openRoute } from '../http/openRoutes';
 import { isEmail, normalizeEmail, PASSWORD_MAX, PASSWORD_MIN } from '../validation';
 
 const RESET_LINK_MS = 60 * 60 * 1000;
 
 const LOGIN_FAILED = new ApiError(401, 'login_failed', '登录失败', '邮箱或密码不正确');
+
+const MAIL_FAILED = new ApiError(503, 'mail_failed', '发送失败', '邮件暂时无法发出，请稍后再试。');
 
 export const LOST_PASSWORD_REPLY = {
   title: '邮件已发出',
@@ -20,7 +24,18 @@ export const LOST_PASSWORD_REPLY = {
 export function passwordProblem(password: string): string | null {
   if (password.length < PASSWORD_MIN) return `密码至少需要 ${PASSWORD_MIN} 个字符。`;
   if (password.length > PASSWORD_MAX) return `密码不能超过 ${PASSWORD_MAX} 个字符。`;
+  if (isCommonPassword(password)) return '这个密码太常见，很容易被猜到，请换一个。';
   return null;
+}
+
+/** Replaces an older kind of hash with a current one; a failure leaves the old one, which still works. */
+async function rehashPassword(ctx: AppContext, userId: number, password: string, request: FastifyRequest) {
+  try {
+    const secret = await hashPassword(password);
+    ctx.users.setPassword(userId, secret.hash, secret.salt);
+  } catch (error) {
+    request.log.warn({ err: error }, 'rehashing a password failed');
+  }
 }
 
 export function issueSession(ctx: AppContext, userId: number): string {
@@ -30,7 +45,7 @@ export function issueSession(ctx: AppContext, userId: number): string {
 }
 
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const guardClient = { onRequest: (request: FastifyRequest) => ctx.guard.byClient(request) };
+  const guardClient = openRoute(ctx.guard);
 
   app.post('/api/app_signup/', guardClient, async (request): Promise<SignUpReply> => {
     const { fields } = await readForm(request);
@@ -57,14 +72,21 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const password = fields.password ?? '';
     if (email === '' || password === '') throw badRequest('登录失败', '请输入邮箱和密码。');
     await ctx.guard.byAddress(request, email);
+    ctx.guard.beforeLogin(request, email);
 
     const user = ctx.users.findByEmail(email);
     if (!user || password.length > PASSWORD_MAX) {
       await burnPasswordCheck(password.slice(0, PASSWORD_MAX));
+      ctx.guard.loginFailed(request, email);
       throw LOGIN_FAILED;
     }
-    if (!(await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt })))
+    const verdict = await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt });
+    if (!verdict.ok) {
+      ctx.guard.loginFailed(request, email);
       throw LOGIN_FAILED;
+    }
+    ctx.guard.loginSucceeded(request, email);
+    if (verdict.rehash) await rehashPassword(ctx, user.id, password, request);
     return {
       token: issueSession(ctx, user.id),
       userid: user.id,
@@ -81,7 +103,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!isEmail(email)) throw badRequest('发送失败', '邮箱格式不正确。');
 
     const user = ctx.users.findByEmail(email);
-    if (user) {
+    // At most one mail per address in a while; the reply is the same whether one went out or not.
+    if (user && ctx.guard.mayMailReset(email)) {
       const token = newToken();
       const now = Date.now();
       ctx.passwordResets.removeExpired(now);
@@ -102,12 +125,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
           'Tolvane',
         ].join('\n'),
       });
-      // A local outbox is written before replying; an SMTP round trip is not awaited, so the
-      // reply takes as long whether or not the address has an account.
-      const logged = sending.catch((error: unknown) =>
-        request.log.error({ err: error }, 'sending the reset mail failed'),
+      // A local outbox is written before replying, and a mail it could not take is reported; an
+      // SMTP round trip is not awaited, so the reply takes as long whether or not the address has
+      // an account (its failures only reach the log).
+      const sent = sending.then(
+        () => true,
+        (error: unknown) => {
+          request.log.error({ err: error }, 'sending the reset mail failed');
+          ctx.guard.resetMailFailed(email);
+          return false;
+        },
       );
-      if (ctx.mailer.isLocal) await logged;
+      if (ctx.mailer.isLocal && !(await sent)) throw MAIL_FAILED;
     }
     return LOST_PASSWORD_REPLY;
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PushAction, type PairReply, type UserConfigReply } from '@protocol/wire';
 import type { AppContext } from '../context';
 import { ApiError } from '../http/errors';
@@ -8,7 +8,9 @@ import { normalizeEmail } from '../validation';
 const refuse = (status: number, code: string, msg: string) => new ApiError(status, code, '配对失败', msg);
 
 export async function pairRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post('/api/pair/', async (request): Promise<PairReply> => {
+  // Counted before the body is read: pairing by address is how one finds out who has an account.
+  const perUser = { onRequest: async (request: FastifyRequest) => ctx.guard.byPairingUser(request) };
+  app.post('/api/pair/', perUser, async (request): Promise<PairReply> => {
     const { userId } = request;
     const { fields } = await readForm(request);
     const email = normalizeEmail(fields.target_email);

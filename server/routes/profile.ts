@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PnPrefReply, UserConfigReply } from '@protocol/wire';
 import type { AppContext } from '../context';
 import { badRequest } from '../http/errors';
-import { readForm } from '../http/form';
+import { readForm, requiredText } from '../http/form';
 
 export const NAME_MAX = 12;
 export const DESCRIPTION_MAX = 20;
@@ -25,8 +25,8 @@ function imageKind(data: Buffer): 'jpg' | 'png' | null {
 }
 
 /** Empty text clears the value; surrounding blanks are dropped. */
-function profileText(raw: string | undefined): string | null {
-  const text = (raw ?? '').trim();
+function profileText(raw: string): string | null {
+  const text = raw.trim();
   return text === '' ? null : text;
 }
 
@@ -49,9 +49,9 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return { role };
   });
 
+  // A missing field is refused rather than read as empty: that would erase the text.
   app.post('/api/set_name/', async (request) => {
-    const { fields } = await readForm(request);
-    const name = profileText(fields.name);
+    const name = profileText(requiredText(await readForm(request), 'name', '设置失败', '名字'));
     if (name !== null && name.length > NAME_MAX)
       throw badRequest('设置失败', `名字不能超过 ${NAME_MAX} 个字。`);
     ctx.users.setName(request.userId, name);
@@ -59,8 +59,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   app.post('/api/set_description/', async (request) => {
-    const { fields } = await readForm(request);
-    const description = profileText(fields.description);
+    const description = profileText(requiredText(await readForm(request), 'description', '设置失败', '签名'));
     if (description !== null && description.length > DESCRIPTION_MAX) {
       throw badRequest('设置失败', `签名不能超过 ${DESCRIPTION_MAX} 个字。`);
     }
@@ -107,11 +106,18 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!kind) throw badRequest('上传失败', '头像只能是 JPEG 或 PNG 图片。');
 
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-    await fs.mkdir(ctx.avatarsDir, { recursive: true });
-    await fs.writeFile(path.join(ctx.avatarsDir, name), file.data, { flag: 'wx' });
+    const stored = path.join(ctx.avatarsDir, name);
     const previous = ctx.users.findById(userId)?.avatar ?? '';
     const avatar = AVATAR_URL_PREFIX + name;
-    ctx.users.setAvatar(userId, avatar);
+    try {
+      await fs.mkdir(ctx.avatarsDir, { recursive: true, mode: 0o700 });
+      await fs.writeFile(stored, file.data, { flag: 'wx', mode: 0o600 });
+      ctx.users.setAvatar(userId, avatar);
+    } catch (error) {
+      // A half-written picture, or one the account does not point to, is never served: drop it.
+      await fs.rm(stored, { force: true });
+      throw error;
+    }
 
     const previousName = previous.startsWith(AVATAR_URL_PREFIX)
       ? previous.slice(AVATAR_URL_PREFIX.length)

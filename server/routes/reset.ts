@@ -3,7 +3,9 @@ import { hashPassword } from '../auth/passwords';
 import { tokenHash } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { readForm } from '../http/form';
+import { openRoute } from '../http/openRoutes';
 import { passwordProblem } from './account';
+import { PASSWORD_MIN } from '../validation';
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -38,10 +40,10 @@ function form(problem: string | null): string {
     '设置新密码',
     `${problem ? `<p class="error">${problem}</p>` : '<p>请为你的 Tolvane 账号设置一个新密码。</p>'}
 <form method="post">
-  <label for="password">新密码（至少 6 个字符）</label>
-  <input id="password" name="password" type="password" autocomplete="new-password" required minlength="6">
+  <label for="password">新密码（至少 ${PASSWORD_MIN} 个字符）</label>
+  <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}">
   <label for="password2">再输入一次</label>
-  <input id="password2" name="password2" type="password" autocomplete="new-password" required minlength="6">
+  <input id="password2" name="password2" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}">
   <button type="submit">设置新密码</button>
 </form>`,
   );
@@ -66,7 +68,7 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return userId === undefined ? sendPage(reply, 410, EXPIRED) : sendPage(reply, 200, form(null));
   });
 
-  app.post<{ Params: { token: string } }>('/reset/:token', async (request, reply) => {
+  app.post<{ Params: { token: string } }>('/reset/:token', openRoute(ctx.guard), async (request, reply) => {
     const hash = tokenHash(request.params.token);
     const { fields } = await readForm(request);
     if (ctx.passwordResets.findUsableUserId(hash, Date.now()) === undefined)

@@ -3,7 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import type { RateLimitSettings, Settings } from '../settings';
+import {
+  DEFAULT_CONNECTIONS_PER_CLIENT,
+  DEFAULT_RATE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_SOCKET_TIMEOUT_MS,
+  DEFAULT_TEXT_QUOTA_MB,
+  type RateLimitSettings,
+  type Settings,
+} from '../settings';
 
 /** A real service on a free loopback port with its own data folder. */
 export type Service = {
@@ -29,17 +37,29 @@ export function localSettings(dataDir: string): Settings {
     webDir: path.join(dataDir, 'no-web-app'),
     rateLimit: null,
     logLevel: 'silent',
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    socketTimeoutMs: DEFAULT_SOCKET_TIMEOUT_MS,
+    connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
+    textQuotaBytes: DEFAULT_TEXT_QUOTA_MB * 1024 * 1024,
   };
 }
 
 export async function startService(
-  options: { dataDir?: string; webDir?: string; rateLimit?: RateLimitSettings | null } = {},
+  options: {
+    dataDir?: string;
+    webDir?: string;
+    /** Limits changed from the defaults; none (the default) switches limiting off. */
+    rateLimit?: Partial<RateLimitSettings> | null;
+    /** Any other settings to change from the local ones. */
+    settings?: Partial<Settings>;
+  } = {},
 ): Promise<Service> {
   const dataDir = options.dataDir ?? tempDir();
   const settings: Settings = {
     ...localSettings(dataDir),
     ...(options.webDir ? { webDir: options.webDir } : {}),
-    rateLimit: options.rateLimit === undefined ? null : options.rateLimit,
+    rateLimit: options.rateLimit ? { ...DEFAULT_RATE_LIMIT, ...options.rateLimit } : null,
+    ...options.settings,
   };
   const app = await buildApp(settings);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -89,14 +109,14 @@ export class Client {
   }
 
   /** Signs up and keeps the session token. */
-  async signUp(email: string, password = 'secret123'): Promise<this> {
+  async signUp(email: string, password = 'quiet-river-42'): Promise<this> {
     const { body } = await this.post('/api/app_signup/', { email, password });
     if (typeof body.token !== 'string') throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
     this.token = body.token;
     return this;
   }
 
-  async login(email: string, password = 'secret123'): Promise<Record<string, unknown>> {
+  async login(email: string, password = 'quiet-river-42'): Promise<Record<string, unknown>> {
     const { body } = await this.post('/api/login/', { email, password });
     if (typeof body.token === 'string') this.token = body.token;
     return body;

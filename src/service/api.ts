@@ -79,6 +79,14 @@ export const setName = (name: string) => post<NameResponse>('/api/set_name/', { 
 export const setDescription = (description: string) =>
   post<DescriptionResponse>('/api/set_description/', { description });
 
+/** Ends the session of `token` on the service; called at logout, after which the token is forgotten. */
+export async function logout(token: string): Promise<void> {
+  await globalThis.fetch(AppConfig.domain + '/api/logout/', {
+    method: 'POST',
+    headers: { [AUTH_HEADER]: AUTH_SCHEME + token, Accept: 'application/json' },
+  });
+}
+
 /** The avatar goes straight to the service with the session token, as one JPEG file part. */
 export async function uploadAvatar(picture: PickedPicture, token: string): Promise<AvatarResponse> {
   const form = new FormData();

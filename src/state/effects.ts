@@ -1,10 +1,12 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
 import { showAlert } from '@/platform/alert';
+import * as api from '@/service/api';
 import * as TokenStore from '@/service/TokenStore';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction, Reply } from '@/state/actions';
 import { isErrorReply, isSignUpSuccess } from '@/state/homeReducer';
+import type { HomeState } from '@/state/HomeState';
 import { offlineReply, sessionEndedReply } from '@/state/offlineReply';
 
 const OK = '好';
@@ -30,8 +32,11 @@ function ignoreFailure(work: Promise<unknown>) {
   work.catch(() => undefined);
 }
 
-/** The effects that belong to a transition; they run right after it, in the same dispatch. */
-export function runEffects(action: HomeAction): void {
+/**
+ * The effects that belong to a transition; they run right after it, in the same dispatch.
+ * `before` is the record as it was before the transition.
+ */
+export function runEffects(action: HomeAction, before?: HomeState): void {
   switch (action.type) {
     case A.LOGIN_DONE: {
       const token = action.responseJSON?.token;
@@ -54,6 +59,9 @@ export function runEffects(action: HomeAction): void {
       return;
     }
     case A.LOGOUT: {
+      // The service is asked to end the session, but the app forgets the token whatever it answers.
+      const token = before?.token;
+      if (token) ignoreFailure(api.logout(token));
       ignoreFailure(TokenStore.clearToken());
       return;
     }
@@ -91,11 +99,12 @@ export function runEffects(action: HomeAction): void {
 }
 
 /** Runs the effects after the record has taken the transition. */
-export const effectsMiddleware: Middleware = () => (next) => (action) => {
+export const effectsMiddleware: Middleware = (store) => (next) => (action) => {
+  const before = (store.getState() as { home?: HomeState } | undefined)?.home;
   const result = next(action);
   if (action != null && typeof action === 'object' && 'type' in action) {
     try {
-      runEffects(action as HomeAction);
+      runEffects(action as HomeAction, before);
     } catch (error) {
       // An effect that throws must not undo or hide the transition that has already happened.
       console.error(error);

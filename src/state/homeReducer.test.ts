@@ -2,6 +2,7 @@ import { Alert } from 'react-native';
 
 import { createAppStore } from '@/app/store';
 import * as creators from '@/service/actions';
+import * as api from '@/service/api';
 import * as TokenStore from '@/service/TokenStore';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { ACTION_TYPE_ORDER, ActionTypes as A } from '@/state/actionTypes';
@@ -9,6 +10,10 @@ import type { HomeAction } from '@/state/actions';
 import { homeReducer } from '@/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
 
+jest.mock('@/service/api', () => ({
+  ...jest.requireActual('@/service/api'),
+  logout: jest.fn(() => Promise.resolve()),
+}));
 jest.mock('@/service/TokenStore', () => ({
   setToken: jest.fn(() => Promise.resolve()),
   clearToken: jest.fn(() => Promise.resolve()),
@@ -622,5 +627,19 @@ describe('effects of the transitions', () => {
     store.dispatch(creators.logout());
     expect(TokenStore.clearToken).toHaveBeenCalledTimes(1);
     expect(store.getState().home.token).toBe('');
+  });
+
+  it('logout asks the service to end the session it had, and forgets the token even when that fails', async () => {
+    jest.mocked(api.logout).mockClear().mockRejectedValueOnce(new Error('offline'));
+    const store = createAppStore();
+    store.dispatch(creators.loginDone({ token: 'tk', userid: 1, email: 'a@b.c' }, 'a@b.c'));
+    store.dispatch(creators.logout());
+    expect(api.logout).toHaveBeenCalledWith('tk');
+    expect(TokenStore.clearToken).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(store.getState().home.token).toBe('');
+    // Logged out already: no session left to end.
+    store.dispatch(creators.logout());
+    expect(api.logout).toHaveBeenCalledTimes(1);
   });
 });

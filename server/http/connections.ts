@@ -1,0 +1,80 @@
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, errorBody, TOO_MANY_CONNECTIONS } from './errors';
+
+/**
+ * Time limits of the HTTP server: a request must have arrived whole within `requestTimeoutMs`
+ * (Node checks open requests every `connectionsCheckingInterval`), its headers too; a connection on
+ * which nothing moves for `socketTimeoutMs` (the client stopped reading) is destroyed with its buffers.
+ * A missing Host is refused by `requireHost`, in our form, rather than by Node with an empty reply.
+ */
+export function httpServerOptions(requestTimeoutMs: number, socketTimeoutMs: number) {
+  return {
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: socketTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(requestTimeoutMs / 4))),
+      requireHostHeader: false,
+    },
+  };
+}
+
+/** Refuses, in our form, a connection beyond `max` open ones from the same client address. */
+export function limitConnectionsPerClient(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      // Nothing of this connection reaches the HTTP parser: it is answered and closed.
+      socket.pause();
+      socket.end(rawReply(TOO_MANY_CONNECTIONS));
+      setTimeout(() => socket.destroy(), 1_000).unref();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+const HTTP_LAYER_REFUSALS: Record<string, ApiError> = {
+  ERR_HTTP_REQUEST_TIMEOUT: new ApiError(408, 'request_timeout', '请求超时', '请求发送得太慢，请重试。'),
+  HPE_HEADER_OVERFLOW: new ApiError(431, 'headers_too_large', '请求无效', '请求头太大。'),
+};
+const MALFORMED = new ApiError(400, 'bad_request', '请求无效', '请求的格式不正确。');
+
+function rawReply(refusal: ApiError): string {
+  const body = JSON.stringify(errorBody(refusal));
+  return [
+    `HTTP/1.1 ${refusal.statusCode} ${STATUS_CODES[refusal.statusCode] ?? 'Error'}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/**
+ * Node's parser refuses what is not HTTP (a negative or doubled Content-Length, a broken chunk,
+ * headers too large, too slow) before any route sees it; the refusal still comes in our form.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) socket.end(rawReply(HTTP_LAYER_REFUSALS[error.code ?? ''] ?? MALFORMED));
+  socket.destroySoon();
+}
+
+const NO_HOST = new ApiError(400, 'bad_request', '请求无效', '请求缺少 Host。');
+
+/** HTTP/1.1 requires a Host header. */
+export async function requireHost(request: FastifyRequest): Promise<void> {
+  if (request.raw.httpVersion === '1.1' && !request.headers.host) throw NO_HOST;
+}

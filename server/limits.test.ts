@@ -1,0 +1,187 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { Client, startService, type Service } from './testing/harness';
+
+type Reply = { status: number; body: Record<string, unknown> };
+
+/** A form POST from the given loopback address, so each caller is a client of its own. */
+function postFrom(
+  from: string,
+  service: Service,
+  pathname: string,
+  fields: Record<string, string>,
+): Promise<Reply> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      service.url + pathname,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+const PASSWORD = 'quiet-river-42';
+
+describe('failed logins per account', () => {
+  let service: Service;
+  beforeAll(async () => {
+    service = await startService({ rateLimit: { loginFailuresPerAccountMax: 5 } });
+  });
+  afterAll(() => service.close());
+
+  it('are capped whatever the client, while the owner signed in before still gets in', async () => {
+    await new Client(service.url).signUp('owner@example.com', PASSWORD);
+    const login = (from: string, password: string) =>
+      postFrom(from, service, '/api/login/', { email: 'owner@example.com', password });
+    expect((await login('127.0.0.2', PASSWORD)).status).toBe(200);
+
+    for (let i = 0; i < 5; i += 1) expect((await login(`127.0.1.${i + 1}`, `guess${i}`)).status).toBe(401);
+    // Even the right password is not tried any more from anywhere else: no guess gets an answer.
+    for (const from of ['127.0.2.1', '127.0.1.1']) {
+      const refused = await login(from, PASSWORD);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({
+        title: '操作太频繁',
+        msg: expect.stringMatching(/^这个账号登录失败的次数太多，请 \d+ 分钟后再试。$/),
+      });
+    }
+    expect((await login('127.0.0.2', PASSWORD)).status).toBe(200);
+    // Another account is not touched.
+    await new Client(service.url).signUp('neighbour@example.com', PASSWORD);
+    expect(
+      (
+        await postFrom('127.0.2.1', service, '/api/login/', {
+          email: 'neighbour@example.com',
+          password: PASSWORD,
+        })
+      ).status,
+    ).toBe(200);
+  });
+});
+
+describe('per-address counters', () => {
+  it('keep counting through a flood of other addresses', async () => {
+    const service = await startService({ rateLimit: { perAddressMax: 3, perClientMax: 100_000 } });
+    try {
+      const ask = (email: string) => postFrom('127.0.0.3', service, '/api/lost_password/', { email });
+      for (let i = 0; i < 3; i += 1) expect((await ask('target@example.com')).status).toBe(200);
+      // More distinct addresses than a size-bounded cache would keep.
+      let next = 0;
+      const flood = async () => {
+        while (next < 6000) await ask(`flood${(next += 1)}@example.com`);
+      };
+      await Promise.all(Array.from({ length: 16 }, flood));
+      expect((await ask('target@example.com')).status).toBe(429);
+    } finally {
+      await service.close();
+    }
+  }, 120_000);
+});
+
+describe('pairing requests', () => {
+  it('are limited per user', async () => {
+    const service = await startService({ rateLimit: { pairsPerUserMax: 3 } });
+    try {
+      const me = await new Client(service.url).signUp('pairer@example.com', PASSWORD);
+      const other = await new Client(service.url).signUp('other-pairer@example.com', PASSWORD);
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        statuses.push((await me.post('/api/pair/', { target_email: `nobody${i}@example.com` })).status);
+      }
+      expect(statuses).toEqual([404, 404, 404, 429]);
+      expect((await other.post('/api/pair/', { target_email: 'nobody@example.com' })).status).toBe(404);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('lost-password mails', () => {
+  it('go out at most once per address in five minutes, with the same reply either way', async () => {
+    const service = await startService({ rateLimit: {} });
+    try {
+      await new Client(service.url).signUp('forgetful@example.com', PASSWORD);
+      await new Client(service.url).signUp('also-forgetful@example.com', PASSWORD);
+      const ask = (email: string) => new Client(service.url).post('/api/lost_password/', { email });
+      const first = await ask('forgetful@example.com');
+      const second = await ask('forgetful@example.com');
+      expect(second).toEqual(first);
+      expect(first.status).toBe(200);
+      await ask('also-forgetful@example.com');
+      const mails = fs
+        .readdirSync(path.join(service.dataDir, 'outbox'))
+        .map((name) => fs.readFileSync(path.join(service.dataDir, 'outbox', name), 'utf8'));
+      expect(mails.filter((mail) => mail.includes('To: <forgetful@example.com>'))).toHaveLength(1);
+      expect(mails.filter((mail) => mail.includes('To: <also-forgetful@example.com>'))).toHaveLength(1);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('changes per user', () => {
+  it('are limited per minute, before the body is read, while reading goes on', async () => {
+    const service = await startService({ rateLimit: { writesPerUserMax: 3 } });
+    try {
+      const me = await new Client(service.url).signUp('busy@example.com', PASSWORD);
+      const other = await new Client(service.url).signUp('calm@example.com', PASSWORD);
+      const statuses = [
+        (await me.write({ date: '2024-01-01' })).status,
+        (await me.post('/api/set_name/', { name: '忙' })).status,
+        (await me.write({ date: '2024-01-02' })).status,
+      ];
+      const refused = await me.write({ date: '2024-01-03' });
+      expect(statuses).toEqual([200, 200, 200]);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({ error: 'rate_limited', title: '操作太频繁' });
+      expect((await me.post('/api/set_description/', { description: '也不行' })).status).toBe(429);
+      expect((await me.list()).map((entry) => entry.createddate)).toEqual(['2024-01-02', '2024-01-01']);
+      expect((await other.write({ date: '2024-01-03' })).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('stored text per account', () => {
+  it('is capped by the quota, in our form, for that account only', async () => {
+    const service = await startService({ settings: { textQuotaBytes: 10_000 } });
+    try {
+      const me = await new Client(service.url).signUp('wordy@example.com', PASSWORD);
+      const other = await new Client(service.url).signUp('terse@example.com', PASSWORD);
+      const statuses: number[] = [];
+      for (let i = 1; i <= 5; i += 1) {
+        statuses.push((await me.write({ date: `2024-01-0${i}`, content: 'x'.repeat(3000) })).status);
+      }
+      expect(statuses.slice(0, 3)).toEqual([200, 200, 200]);
+      expect(statuses.slice(3)).toEqual([507, 507]);
+      const refused = await me.write({ date: '2024-01-09', content: 'x'.repeat(3000) });
+      expect(refused.body).toMatchObject({
+        error: 'quota_exceeded',
+        title: '保存失败',
+        msg: expect.stringContaining('存储上限'),
+        user_config: expect.objectContaining({ diary_count: 3 }),
+      });
+      expect(await me.list()).toHaveLength(3);
+      expect((await other.write({ date: '2024-01-01', content: 'x'.repeat(3000) })).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+});
