@@ -5,7 +5,9 @@ import helmet, { type HelmetOptions } from 'helmet';
 /**
  * What the exported web app needs and no more: its own scripts, fonts and pictures; the styles
  * react-native-web writes into the page (and the inline reset of index.html); pictures it makes
- * itself (share cards, data: and blob: URLs); requests to the service it was loaded from.
+ * itself (share cards, data: and blob: URLs); requests to the service it was loaded from, and reads of
+ * the data: and blob: pictures it made (a captured card becomes a file to share, a cropped avatar a part
+ * to upload), which reach no other host.
  */
 const WEB_APP_CSP = {
   useDefaults: false,
@@ -15,7 +17,7 @@ const WEB_APP_CSP = {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
+    'connect-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'data:', 'blob:'],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
