@@ -19,6 +19,7 @@ import { mediaRoutes } from './routes/media';
 import { pairRoutes } from './routes/pair';
 import { profileRoutes } from './routes/profile';
 import { resetRoutes } from './routes/reset';
+import { searchRoutes } from './routes/search';
 import { webRoutes } from './routes/web';
 import { listenUrl, type Settings } from './settings';
 import { buildUserConfig } from './userConfig';
@@ -104,6 +105,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await pairRoutes(signedIn, ctx);
     await profileRoutes(signedIn, ctx);
     await eventRoutes(signedIn, ctx);
+    await searchRoutes(signedIn, ctx);
   });
   await webRoutes(app, settings.webDir);
 

@@ -4,6 +4,7 @@ import type { Mailer } from './mail/Mailer';
 import type { EventStreamSender } from './push/EventStreamSender';
 import type { PushSender } from './push/PushSender';
 import { createDiariesRepository } from './repositories/diaries';
+import { createDiarySearchRepository } from './repositories/diarySearch';
 import { createPairRequestsRepository } from './repositories/pairRequests';
 import { createPasswordResetsRepository } from './repositories/passwordResets';
 import { createRandomPoolRepository } from './repositories/randomPool';
@@ -19,6 +20,7 @@ export function createRepositories(db: Db) {
     users: createUsersRepository(db),
     sessions: createSessionsRepository(db),
     diaries: createDiariesRepository(db),
+    diarySearch: createDiarySearchRepository(db),
     pairRequests: createPairRequestsRepository(db),
     randomPool: createRandomPoolRepository(db),
     passwordResets: createPasswordResetsRepository(db),
