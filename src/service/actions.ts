@@ -244,6 +244,24 @@ export const fetchRealDiaryList =
     }
   };
 
+/** What a search brings: a page of entries, or no usable answer (no network, or a refusal). */
+export type SearchOutcome = { diaries: HeldDiary[] } | { failed: 'offline' | 'refused' };
+
+/**
+ * One page of the search for `query`. The results stay with the screen that asked; only an ended
+ * session touches the record.
+ */
+export const searchDiaries =
+  (query: string, latestDate: string | null = null): AppThunk<Promise<SearchOutcome>> =>
+  async (dispatch, getState) => {
+    try {
+      const reply = await api.search(query, latestDate);
+      return Array.isArray(reply.diaries) ? { diaries: reply.diaries } : { failed: 'refused' };
+    } catch (error) {
+      return endsSession(error, dispatch, getState) ? { failed: 'refused' } : { failed: 'offline' };
+    }
+  };
+
 export const saveDiary =
   (entry: DiaryDraft): AppThunk =>
   async (dispatch, getState) => {

@@ -39,6 +39,14 @@ export const getDiaryList = (latestDate?: string | null) =>
     latestDate ? '/api/diary/all/?latest_date=' + encodeURIComponent(latestDate) : '/api/diary/all/',
   );
 
+/** Entries whose title or text holds `query`; the page after `latestDate` when it is given. */
+export const search = (query: string, latestDate?: string | null) =>
+  get<DiaryListResponse>(
+    '/api/search/?q=' +
+      encodeURIComponent(query) +
+      (latestDate ? '&latest_date=' + encodeURIComponent(latestDate) : ''),
+  );
+
 export type WriteForm = {
   title: string;
   content: string;

@@ -5,6 +5,7 @@ import { LoginScreen } from '@/screens/account/LoginScreen';
 import { LostPasswordScreen } from '@/screens/account/LostPasswordScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { HomeScreen } from '@/screens/diary/HomeScreen';
+import { SearchScreen } from '@/screens/diary/SearchScreen';
 import { WriteScreen } from '@/screens/diary/WriteScreen';
 import { ParallelSpaceRandomed2Screen } from '@/screens/parallel/ParallelSpaceRandomed2Screen';
 import { ParallelSpaceRandomedScreen } from '@/screens/parallel/ParallelSpaceRandomedScreen';
@@ -40,4 +41,5 @@ export const sceneScreens: SceneScreens = {
   SetDescription: placeholderScene('SetDescription'),
   NotificationSettings: NotificationSettingsScreen,
   KnowMore: placeholderScene('KnowMore'),
+  Search: SearchScreen,
 };

@@ -21,6 +21,7 @@ export type ScenePassProps = {
   SetDescription: Record<string, never>;
   NotificationSettings: Record<string, never>;
   KnowMore: Record<string, never>;
+  Search: Record<string, never>;
 };
 
 export type SceneName = keyof ScenePassProps;
@@ -45,6 +46,7 @@ export const SCENE_NAMES = [
   'SetDescription',
   'NotificationSettings',
   'KnowMore',
+  'Search',
 ] as const satisfies readonly SceneName[];
 
 /** A route: a named scene with its inputs, or a nameless one that follows the first-scene rule. */
