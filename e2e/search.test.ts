@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { byLabel, byPlaceholder, byText, day, eventually, shot, swipe, waitForText } from './harness';
+import { byLabel, byPlaceholder, day, eventually, shot, swipe, waitForText } from './harness';
 import { journeyFixture } from './journey';
 
 const journey = journeyFixture();
@@ -26,6 +26,13 @@ const readerShows = (page: Page, title: string) =>
     timeoutMs: 5000,
   });
 
+/** Waits for the found card that shows this text (the Home list below holds cards of its own). */
+const foundCard = async (page: Page, text: string) => {
+  const card = page.getByTestId('search-result').filter({ hasText: text });
+  await card.first().waitFor({ state: 'visible' });
+  return card;
+};
+
 /** The marked words of the found cards, in order. */
 const markedWords = (page: Page) =>
   page.getByTestId('search-mark').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
@@ -41,13 +48,14 @@ describe('search', () => {
     await write(0, '今天', '没什么特别的。');
 
     const page = await journey.signIn(girl);
+    await shot(page, 'home-search-glyph');
     await byLabel(page, '搜索').click();
     const field = byPlaceholder(page, '搜索日记');
     await field.waitFor({ state: 'visible' });
     await field.pressSequentially('灯塔', { delay: 40 });
 
-    await waitForText(page, '晚上');
-    await waitForText(page, '海边');
+    await foundCard(page, '晚上');
+    await foundCard(page, '海边');
     expect(await page.getByTestId('search-result').count()).toBe(2);
     expect(await markedWords(page)).toEqual(['灯塔', '灯塔']);
     // Marked in the girl's colour, over the card's own text colour.
@@ -58,7 +66,7 @@ describe('search', () => {
     expect(markColour).toBe('rgb(255, 111, 113)');
     await shot(page, 'search-results');
 
-    await byText(page, '晚上').click();
+    await (await foundCard(page, '晚上')).click();
     await readerShows(page, '晚上');
     const hint = page.getByTestId('diary-hint').filter({ visible: true });
     if (await hint.count()) {
@@ -89,7 +97,7 @@ describe('search', () => {
 
     await page.unroute('**/api/search/**');
     await field.fill('跑');
-    await waitForText(page, '晴');
+    await foundCard(page, '晴');
     expect(await markedWords(page)).toEqual(['跑']);
   });
 });
