@@ -13,6 +13,8 @@ import { EventStreamSender } from './push/EventStreamSender';
 import { fanOut } from './push/PushSender';
 import { requireUser } from './http/auth';
 import { accountRoutes } from './routes/account';
+import { exportRoutes } from './routes/dataExport';
+import { importRoutes } from './routes/dataImport';
 import { diaryRoutes } from './routes/diary';
 import { eventRoutes } from './routes/events';
 import { mediaRoutes } from './routes/media';
@@ -106,6 +108,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await profileRoutes(signedIn, ctx);
     await eventRoutes(signedIn, ctx);
     await searchRoutes(signedIn, ctx);
+    await exportRoutes(signedIn, ctx);
+    await importRoutes(signedIn, ctx);
   });
   await webRoutes(app, settings.webDir);
 

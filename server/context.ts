@@ -5,6 +5,7 @@ import type { EventStreamSender } from './push/EventStreamSender';
 import type { PushSender } from './push/PushSender';
 import { createDiariesRepository } from './repositories/diaries';
 import { createDiarySearchRepository } from './repositories/diarySearch';
+import { createDiaryTransferRepository } from './repositories/diaryTransfer';
 import { createPairRequestsRepository } from './repositories/pairRequests';
 import { createPasswordResetsRepository } from './repositories/passwordResets';
 import { createRandomPoolRepository } from './repositories/randomPool';
@@ -21,6 +22,7 @@ export function createRepositories(db: Db) {
     sessions: createSessionsRepository(db),
     diaries: createDiariesRepository(db),
     diarySearch: createDiarySearchRepository(db),
+    diaryTransfer: createDiaryTransferRepository(db),
     pairRequests: createPairRequestsRepository(db),
     randomPool: createRandomPoolRepository(db),
     passwordResets: createPasswordResetsRepository(db),
