@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/account';
 import { exportRoutes } from './routes/dataExport';
 import { importRoutes } from './routes/dataImport';
 import { diaryRoutes } from './routes/diary';
+import { deleteAccountRoutes } from './routes/deleteAccount';
 import { eventRoutes } from './routes/events';
 import { mediaRoutes } from './routes/media';
 import { pairRoutes } from './routes/pair';
@@ -110,6 +111,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await searchRoutes(signedIn, ctx);
     await exportRoutes(signedIn, ctx);
     await importRoutes(signedIn, ctx);
+    await deleteAccountRoutes(signedIn, ctx);
   });
   await webRoutes(app, settings.webDir);
 

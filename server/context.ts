@@ -3,6 +3,7 @@ import type { Db } from './db/database';
 import type { Mailer } from './mail/Mailer';
 import type { EventStreamSender } from './push/EventStreamSender';
 import type { PushSender } from './push/PushSender';
+import { createAccountRemovalRepository } from './repositories/accountRemoval';
 import { createDiariesRepository } from './repositories/diaries';
 import { createDiarySearchRepository } from './repositories/diarySearch';
 import { createDiaryTransferRepository } from './repositories/diaryTransfer';
@@ -23,6 +24,7 @@ export function createRepositories(db: Db) {
     diaries: createDiariesRepository(db),
     diarySearch: createDiarySearchRepository(db),
     diaryTransfer: createDiaryTransferRepository(db),
+    accountRemoval: createAccountRemovalRepository(db),
     pairRequests: createPairRequestsRepository(db),
     randomPool: createRandomPoolRepository(db),
     passwordResets: createPasswordResetsRepository(db),
