@@ -11,6 +11,7 @@ import { ParallelSpaceRandomed2Screen } from '@/screens/parallel/ParallelSpaceRa
 import { ParallelSpaceRandomedScreen } from '@/screens/parallel/ParallelSpaceRandomedScreen';
 import { ParallelSpaceScreen } from '@/screens/parallel/ParallelSpaceScreen';
 import { ParallelSpaceTargetedScreen } from '@/screens/parallel/ParallelSpaceTargetedScreen';
+import { DeleteAccountScreen } from '@/screens/settings/DeleteAccountScreen';
 import { NotificationSettingsScreen } from '@/screens/settings/NotificationSettingsScreen';
 import { PasscodeScreen } from '@/screens/settings/PasscodeScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
@@ -42,4 +43,5 @@ export const sceneScreens: SceneScreens = {
   NotificationSettings: NotificationSettingsScreen,
   KnowMore: placeholderScene('KnowMore'),
   Search: SearchScreen,
+  DeleteAccount: DeleteAccountScreen,
 };

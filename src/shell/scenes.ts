@@ -22,6 +22,7 @@ export type ScenePassProps = {
   NotificationSettings: Record<string, never>;
   KnowMore: Record<string, never>;
   Search: Record<string, never>;
+  DeleteAccount: Record<string, never>;
 };
 
 export type SceneName = keyof ScenePassProps;
@@ -47,6 +48,7 @@ export const SCENE_NAMES = [
   'NotificationSettings',
   'KnowMore',
   'Search',
+  'DeleteAccount',
 ] as const satisfies readonly SceneName[];
 
 /** A route: a named scene with its inputs, or a nameless one that follows the first-scene rule. */
