@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useActions, useHomeState } from '@/app/hooks';
 import { addBackHandler } from '@/platform/backButton';
 import { glyph } from '@/service/glyphs';
-import type { SceneProps } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/shell/scenes';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
 import { SEARCH_QUERY_MAX } from '@protocol/accountData';
@@ -30,7 +30,9 @@ function mergeById(held: readonly HeldDiary[], page: readonly HeldDiary[]): Held
   return [...held, ...page.filter((entry) => !seen.has(String(entry.id)))];
 }
 
-export function SearchScreen({ navigator }: SceneProps<'Search'>) {
+export type SearchScreenProps = { navigator: NavigatorHandle };
+
+export function SearchScreen({ navigator }: SearchScreenProps) {
   const { colorMain, diaries } = useHomeState();
   const { searchDiaries } = useActions();
   const [query, setQuery] = useState('');

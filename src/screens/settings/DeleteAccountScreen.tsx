@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useActions } from '@/app/hooks';
-import type { SceneProps } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/shell/scenes';
 import { DESTRUCTIVE_COLOR } from '@/shell/theme';
 
 import { SubScreenHeader } from './SubScreenHeader';
@@ -12,7 +12,9 @@ import { usePopOnBackButton } from './usePopOnBackButton';
 const SCENES_ABOVE_FIRST = 2;
 
 /** The last step of deleting the account: the password, and the button that does it. */
-export function DeleteAccountScreen({ navigator }: SceneProps<'DeleteAccount'>) {
+export type DeleteAccountScreenProps = { navigator: NavigatorHandle };
+
+export function DeleteAccountScreen({ navigator }: DeleteAccountScreenProps) {
   const { deleteAccount } = useActions();
   usePopOnBackButton(navigator);
   const [password, setPassword] = useState('');
