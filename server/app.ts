@@ -20,13 +20,17 @@ import { fanOut } from './push/PushSender';
 import { requireUser } from './http/auth';
 import { writeLimits } from './http/writeLimits';
 import { accountRoutes } from './routes/account';
+import { exportRoutes } from './routes/dataExport';
+import { importRoutes } from './routes/dataImport';
 import { diaryRoutes } from './routes/diary';
+import { deleteAccountRoutes } from './routes/deleteAccount';
 import { eventRoutes } from './routes/events';
 import { mediaRoutes } from './routes/media';
 import { pairRoutes } from './routes/pair';
 import { profileRoutes } from './routes/profile';
 import { resetRoutes } from './routes/reset';
 import { sessionRoutes } from './routes/session';
+import { searchRoutes } from './routes/search';
 import { webRoutes } from './routes/web';
 import { listenUrl, type Settings } from './settings';
 import { checkWritableFolder, keepPrivate, openWritableDatabase } from './startChecks';
@@ -128,6 +132,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await profileRoutes(signedIn, ctx);
     await eventRoutes(signedIn, ctx);
     await sessionRoutes(signedIn, ctx);
+    await searchRoutes(signedIn, ctx);
+    await exportRoutes(signedIn, ctx);
+    await importRoutes(signedIn, ctx);
+    await deleteAccountRoutes(signedIn, ctx);
   });
   await webRoutes(app, settings.webDir);
 

@@ -3,7 +3,10 @@ import type { Db } from './db/database';
 import type { Mailer } from './mail/Mailer';
 import type { EventStreamSender } from './push/EventStreamSender';
 import type { PushSender } from './push/PushSender';
+import { createAccountRemovalRepository } from './repositories/accountRemoval';
 import { createDiariesRepository } from './repositories/diaries';
+import { createDiarySearchRepository } from './repositories/diarySearch';
+import { createDiaryTransferRepository } from './repositories/diaryTransfer';
 import { createPairRequestsRepository } from './repositories/pairRequests';
 import { createPasswordResetsRepository } from './repositories/passwordResets';
 import { createQuotaRepository } from './repositories/quota';
@@ -20,6 +23,9 @@ export function createRepositories(db: Db) {
     users: createUsersRepository(db),
     sessions: createSessionsRepository(db),
     diaries: createDiariesRepository(db),
+    diarySearch: createDiarySearchRepository(db),
+    diaryTransfer: createDiaryTransferRepository(db),
+    accountRemoval: createAccountRemovalRepository(db),
     pairRequests: createPairRequestsRepository(db),
     randomPool: createRandomPoolRepository(db),
     passwordResets: createPasswordResetsRepository(db),

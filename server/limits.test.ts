@@ -184,4 +184,35 @@ describe('stored text per account', () => {
       await service.close();
     }
   });
+
+  it('counts an import against the same quota', async () => {
+    const service = await startService({ settings: { textQuotaBytes: 10_000 } });
+    try {
+      const me = await new Client(service.url).signUp('importer@example.com', PASSWORD);
+      const diaries = [1, 2, 3, 4].map((day) => ({
+        createddate: `2024-02-0${day}`,
+        space: 'boy',
+        ts: `2024-02-0${day}T08:00:00.000+00:00`,
+        title: '',
+        content: 'x'.repeat(3000),
+        mood: null,
+        weather: null,
+      }));
+      const file = JSON.stringify({
+        format: 'tolvane-export',
+        version: 1,
+        exported_at: '',
+        user: {},
+        diaries,
+      });
+      const form = new FormData();
+      form.append('file', new Blob([file]), 'export.json');
+      const refused = await me.post('/api/import/', form);
+      expect(refused.status).toBe(507);
+      expect(refused.body).toMatchObject({ error: 'quota_exceeded' });
+      expect(await me.list()).toHaveLength(0);
+    } finally {
+      await service.close();
+    }
+  });
 });

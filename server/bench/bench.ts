@@ -1,9 +1,16 @@
-// Load test of the list, write and login operations against a bare Fastify route, on loopback, in one run.
+// Load test of the list, write, login and search operations against a bare Fastify route, on loopback, in one run.
 // BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) tune each run.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 import autocannon from 'autocannon';
+import {
+  SEARCH_EMAILS,
+  SEARCH_ENTRIES,
+  SEARCH_ENTRY_LENGTH,
+  SEARCH_PASSWORD,
+  SEARCH_WORDS,
+} from './searchCorpus';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -138,6 +145,30 @@ async function main(): Promise<void> {
         body: multipart({ email: BENCH_USERS[0], password: BENCH_PASSWORD }),
       }),
     );
+    // Search over the seeded corpus, beside the list over the same entries.
+    const searcher = await post(`${targets.serviceUrl}/api/login/`, {
+      email: SEARCH_EMAILS[0],
+      password: SEARCH_PASSWORD,
+    });
+    const searchAuth = { auth: `token ${String(searcher.token)}` };
+    const searchRuns: Figures[] = [];
+    searchRuns.push(
+      await measure('list, first page', { url: `${targets.serviceUrl}/api/diary/all/`, headers: searchAuth }),
+    );
+    const searches: [string, string][] = [
+      ['search, 2 chars, common', SEARCH_WORDS.commonShort],
+      ['search, 2 chars, nowhere', SEARCH_WORDS.missingShort],
+      ['search, 4 chars, rare', SEARCH_WORDS.rareLong],
+      ['search, 4 chars, common', SEARCH_WORDS.commonLong],
+    ];
+    for (const [name, word] of searches) {
+      searchRuns.push(
+        await measure(name, {
+          url: `${targets.serviceUrl}/api/search/?q=${encodeURIComponent(word)}`,
+          headers: searchAuth,
+        }),
+      );
+    }
 
     const bare = runs[0];
     console.log(
@@ -154,7 +185,7 @@ async function main(): Promise<void> {
         'vs bare'.padStart(8),
       ].join(' '),
     );
-    for (const run of runs) {
+    const print = (run: Figures) =>
       console.log(
         [
           run.name.padEnd(28),
@@ -166,9 +197,13 @@ async function main(): Promise<void> {
           `${(run.rps / bare.rps).toFixed(3)}`.padStart(8),
         ].join(' '),
       );
-    }
+    runs.forEach(print);
+    console.log(
+      `\n${SEARCH_ENTRIES} entries of ${SEARCH_ENTRY_LENGTH} characters of a paired couple, searched by one of them\n`,
+    );
+    searchRuns.forEach(print);
     console.log('\n"vs bare" is the operation\'s requests per second divided by the bare route\'s.');
-    if (runs.some((run) => run.errors > 0)) process.exitCode = 1;
+    if ([...runs, ...searchRuns].some((run) => run.errors > 0)) process.exitCode = 1;
   } finally {
     stop();
   }

@@ -6,12 +6,14 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { buildApp } from '../app';
 import { localSettings } from '../testing/harness';
+import { seedSearchCorpus } from './searchCorpus';
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-'));
   const service = await buildApp(localSettings(dataDir));
   const bare = Fastify({ logger: false });
   bare.get('/bare', async () => ({ diaries: [] }));
+  await seedSearchCorpus(service.tolvane);
 
   const serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });

@@ -11,12 +11,8 @@ const FIELD_BYTES = 1024 * 1024;
 export const AVATAR_BYTES = 5 * 1024 * 1024;
 
 const TOO_LARGE = new ApiError(413, 'too_large', '内容太大', '提交的内容超过了大小限制。');
-const FILE_TOO_LARGE = new ApiError(
-  413,
-  'too_large',
-  '上传失败',
-  `文件不能超过 ${AVATAR_BYTES / 1024 / 1024} MB。`,
-);
+const fileTooLarge = (bytes: number) =>
+  new ApiError(413, 'too_large', '上传失败', `文件不能超过 ${bytes / 1024 / 1024} MB。`);
 const UNEXPECTED_FILE = badRequest('请求无效', '这里不接受文件。');
 const BAD_BODY = badRequest('请求无效', '提交的内容无法识别。');
 const NUL_CHARACTER = badRequest('请求无效', '提交的内容不能包含 NUL 字符。');
@@ -86,10 +82,14 @@ export function requiredText(form: Form, name: string, title: string, label: str
  * Reads the request's form. `fileField` names the one file part the route takes; any other file
  * part is refused. The first value of a repeated field wins.
  */
-export async function readForm(request: FastifyRequest, fileField: string | null = null): Promise<Form> {
+export async function readForm(
+  request: FastifyRequest,
+  fileField: string | null = null,
+  fileBytes = AVATAR_BYTES,
+): Promise<Form> {
   if (!request.isMultipart()) return refuseNul({ ...scalarFields(request.body), file: null });
   try {
-    return refuseNul(await readMultipart(request, fileField));
+    return refuseNul(await readMultipart(request, fileField, fileBytes));
   } catch (error) {
     // The multipart parser reports a broken body (no boundary, cut short) as a plain Error.
     const status = (error as { statusCode?: number }).statusCode;
@@ -98,10 +98,14 @@ export async function readForm(request: FastifyRequest, fileField: string | null
   }
 }
 
-async function readMultipart(request: FastifyRequest, fileField: string | null): Promise<Form> {
+async function readMultipart(
+  request: FastifyRequest,
+  fileField: string | null,
+  fileBytes: number,
+): Promise<Form> {
   const fields = emptyFields();
   let file: UploadedFile | null = null;
-  for await (const part of request.parts()) {
+  for await (const part of request.parts({ limits: { fileSize: fileBytes } })) {
     if (part.type === 'file') {
       if (part.fieldname !== fileField || file) {
         part.file.resume();
@@ -111,7 +115,7 @@ async function readMultipart(request: FastifyRequest, fileField: string | null):
       try {
         data = await part.toBuffer();
       } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw FILE_TOO_LARGE;
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw fileTooLarge(fileBytes);
         throw error;
       }
       file = { filename: part.filename, mimetype: part.mimetype, data };

@@ -11,7 +11,11 @@ const CHANGES = new Set([
   '/api/set_description/',
   '/api/set_pn/',
   '/api/upload_avatar/',
+  '/api/import/',
 ]);
+
+/** The routes that add entry text: their bodies count against the account's quota. */
+const ADDS_TEXT = new Set(['/api/write/', '/api/import/']);
 
 function quotaExceeded(quotaBytes: number): ApiError {
   const mb = Math.round((quotaBytes / 1024 / 1024) * 10) / 10;
@@ -36,7 +40,8 @@ export function writeLimits(ctx: AppContext, textQuotaBytes: number) {
     const route = request.routeOptions.url ?? '';
     if (!CHANGES.has(route)) return;
     ctx.guard.byWritingUser(request);
-    if (route !== '/api/write/') return;
+    // An import is one change, and its file counts towards the quota like the texts it holds.
+    if (!ADDS_TEXT.has(route)) return;
 
     const { userId } = request;
     const incoming = Number(request.headers['content-length'] ?? 0) || 0;

@@ -23,7 +23,7 @@ const TITLE_MAX = DIARY_TITLE_MAX;
 const CONTENT_MAX = DIARY_CONTENT_MAX;
 const NEW_DIARY_PN = 4;
 // Sorts after every real day, so the first page starts at the newest entry.
-const NO_LATEST_DATE = '9999-12-31';
+export const NO_LATEST_DATE = '9999-12-31';
 
 export function toWireDiary(row: DiaryRow): Diary {
   return {

@@ -1,9 +1,13 @@
 // Every action creator: the plain ones return one action record, the asynchronous ones an
 // operation that the store runs at once.
 import type { ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
-import { WRITE_CONFLICT_ERROR, WRITE_REPLACES_FIELD } from '@protocol/wire';
+import { AUTH_HEADER, AUTH_SCHEME, WRITE_CONFLICT_ERROR, WRITE_REPLACES_FIELD } from '@protocol/wire';
+
+import type { ExportFormat } from '@protocol/accountData';
 
 import { showAlert, showMessage } from '@/platform/alert';
+import { deliverExport } from '@/platform/exportFile';
+import { pickJsonFile } from '@/platform/importFile';
 import type { PickedPicture } from '@/platform/filePart.types';
 import { cancelAllReminders, scheduleDailyReminder } from '@/platform/reminder';
 import type { NavigatorHandle } from '@/shell/scenes';
@@ -26,6 +30,7 @@ import type { HeldDiary, HomeState } from '@/state/HomeState';
 import { offlineReply } from '@/state/offlineReply';
 import { runTimeMachine } from '@/state/timeMachine';
 import * as api from '@/service/api';
+import * as TokenStore from '@/service/TokenStore';
 import { getDatesToDisplay, SessionEndedError, toHash } from '@/service/ApiUtils';
 import { firstReminderTime, REMINDER_BODY, REMINDER_HOUR, REMINDER_MINUTE } from '@/service/dailyReminder';
 
@@ -242,6 +247,99 @@ export const fetchRealDiaryList =
     } catch (error) {
       if (!endsSession(error, dispatch, getState)) dispatch(fetchDiaryListFailed(overwrite, quiet));
     }
+  };
+
+/** What a search brings: a page of entries, or no usable answer (no network, or a refusal). */
+export type SearchOutcome = { diaries: HeldDiary[] } | { failed: 'offline' | 'refused' };
+
+/**
+ * One page of the search for `query`. The results stay with the screen that asked; only an ended
+ * session touches the record.
+ */
+export const searchDiaries =
+  (query: string, latestDate: string | null = null): AppThunk<Promise<SearchOutcome>> =>
+  async (dispatch, getState) => {
+    try {
+      const reply = await api.search(query, latestDate);
+      return Array.isArray(reply.diaries) ? { diaries: reply.diaries } : { failed: 'refused' };
+    } catch (error) {
+      return endsSession(error, dispatch, getState) ? { failed: 'refused' } : { failed: 'offline' };
+    }
+  };
+
+/** Hands the user's entries over as a file of this format: a download, or the share sheet. */
+export const exportDiaries =
+  (format: ExportFormat): AppThunk =>
+  async (dispatch, getState) => {
+    const token = await TokenStore.getToken().catch(() => null);
+    let outcome;
+    try {
+      outcome = await deliverExport(
+        api.exportUrl(format),
+        token ? { [AUTH_HEADER]: AUTH_SCHEME + token } : {},
+      );
+    } catch {
+      dispatch(requestFailed());
+      return;
+    }
+    if (outcome.delivered) return;
+    if (outcome.status === 401) {
+      if (getState().home.token) dispatch(sessionEnded(outcome.reply as Reply));
+      return;
+    }
+    showAlert(String(outcome.reply.title ?? '导出失败'), String(outcome.reply.msg ?? ''), [{ text: '好' }]);
+  };
+
+/** Picks a JSON export and adds its entries on free days; the list is loaded afresh after. */
+export const importDiaries = (): AppThunk => async (dispatch, getState) => {
+  let picked;
+  try {
+    picked = await pickJsonFile();
+  } catch {
+    return;
+  }
+  if (!picked) return;
+  let reply: api.ImportResponse;
+  try {
+    reply = await api.importDiaries(picked, picked.name);
+  } catch (error) {
+    if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
+    return;
+  }
+  if (reply.error || typeof reply.added !== 'number') {
+    showAlert(reply.title ?? '导入失败', reply.msg ?? '', [{ text: '好' }]);
+    return;
+  }
+  const skipped = reply.skipped ?? 0;
+  showAlert(
+    '导入完成',
+    `新增 ${reply.added} 篇日记` + (skipped > 0 ? `，跳过 ${skipped} 篇（那一天已经有日记）。` : '。'),
+    [{ text: '好' }],
+  );
+  await Promise.all([dispatch(getUserConfig()), dispatch(fetchRealDiaryList(null, true))]);
+};
+
+/**
+ * Deletes the account for good. On success the user is logged out here too and the scenes above the
+ * first one go, which then shows the login screen.
+ */
+export const deleteAccount =
+  (password: string, navigator: NavigatorHandle, scenesAbove: number): AppThunk<Promise<boolean>> =>
+  async (dispatch, getState) => {
+    let reply: api.DeleteAccountResponse;
+    try {
+      reply = await api.deleteAccount(password);
+    } catch (error) {
+      if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
+      return false;
+    }
+    if (reply.deleted !== true) {
+      showAlert(reply.title ?? '注销失败', reply.msg ?? '', [{ text: '好' }]);
+      return false;
+    }
+    dispatch(logout());
+    navigator.popN(scenesAbove);
+    return true;
   };
 
 export const saveDiary =

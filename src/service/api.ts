@@ -1,4 +1,10 @@
 // One function per operation of the Tolvane service: its method, path and form parts.
+import {
+  IMPORT_FILE_FIELD,
+  type DeleteAccountReply,
+  type ExportFormat,
+  type ImportReply,
+} from '@protocol/accountData';
 import { AUTH_HEADER, AUTH_SCHEME, WRITE_REPLACES_FIELD } from '@protocol/wire';
 
 import { appendFilePart } from '@/platform/filePart';
@@ -20,6 +26,9 @@ import type {
   WriteResponse,
 } from '@/state/actions';
 
+export type ImportResponse = Reply<ImportReply>;
+export type DeleteAccountResponse = Reply<DeleteAccountReply>;
+
 const post = <R>(path: string, form: FormFields) => fetch<R>(path, form, 'POST');
 const get = <R>(path: string) => fetch<R>(path);
 
@@ -38,6 +47,34 @@ export const getDiaryList = (latestDate?: string | null) =>
   get<DiaryListResponse>(
     latestDate ? '/api/diary/all/?latest_date=' + encodeURIComponent(latestDate) : '/api/diary/all/',
   );
+
+/** Entries whose title or text holds `query`; the page after `latestDate` when it is given. */
+export const search = (query: string, latestDate?: string | null) =>
+  get<DiaryListResponse>(
+    '/api/search/?q=' +
+      encodeURIComponent(query) +
+      (latestDate ? '&latest_date=' + encodeURIComponent(latestDate) : ''),
+  );
+
+/** The import form: the picked export as the one file part `file`. */
+export async function importDiaries(picked: PickedPicture, fileName: string) {
+  const form = new FormData();
+  await appendFilePart(
+    form,
+    IMPORT_FILE_FIELD,
+    picked,
+    fileName || 'tolvane-export.json',
+    'application/json',
+  );
+  return fetch<ImportResponse>('/api/import/', form, 'POST');
+}
+
+export const deleteAccount = (password: string) =>
+  post<DeleteAccountResponse>('/api/delete_account/', { password });
+
+/** Where the export of this format is downloaded from. */
+export const exportUrl = (format: ExportFormat) =>
+  AppConfig.domain + '/api/export/?format=' + encodeURIComponent(format);
 
 export type WriteForm = {
   title: string;

@@ -5,6 +5,7 @@ import { LoginScreen } from '@/screens/account/LoginScreen';
 import { LostPasswordScreen } from '@/screens/account/LostPasswordScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { HomeScreen } from '@/screens/diary/HomeScreen';
+import { SearchScreen } from '@/screens/diary/SearchScreen';
 import { WriteScreen } from '@/screens/diary/WriteScreen';
 import { ParallelSpaceRandomed2Screen } from '@/screens/parallel/ParallelSpaceRandomed2Screen';
 import { ParallelSpaceRandomedScreen } from '@/screens/parallel/ParallelSpaceRandomedScreen';
@@ -15,12 +16,12 @@ import { KnowMoreScreen } from '@/screens/profile/KnowMoreScreen';
 import { ProfileEditScreen } from '@/screens/profile/ProfileEditScreen';
 import { SetDescriptionScreen } from '@/screens/profile/SetDescriptionScreen';
 import { SetNicknameScreen } from '@/screens/profile/SetNicknameScreen';
+import { DeleteAccountScreen } from '@/screens/settings/DeleteAccountScreen';
 import { NotificationSettingsScreen } from '@/screens/settings/NotificationSettingsScreen';
 import { PasscodeScreen } from '@/screens/settings/PasscodeScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { ShareScreen } from '@/screens/share/ShareScreen';
 
-import { placeholderScene } from './PlaceholderScene';
 import type { SceneName, SceneProps } from './scenes';
 
 export type SceneScreens = { [N in SceneName]: ComponentType<SceneProps<N>> };
@@ -46,4 +47,6 @@ export const sceneScreens: SceneScreens = {
   SetDescription: SetDescriptionScreen,
   NotificationSettings: NotificationSettingsScreen,
   KnowMore: KnowMoreScreen,
+  Search: SearchScreen,
+  DeleteAccount: DeleteAccountScreen,
 };

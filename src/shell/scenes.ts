@@ -21,6 +21,8 @@ export type ScenePassProps = {
   SetDescription: Record<string, never>;
   NotificationSettings: Record<string, never>;
   KnowMore: Record<string, never>;
+  Search: Record<string, never>;
+  DeleteAccount: Record<string, never>;
 };
 
 export type SceneName = keyof ScenePassProps;
@@ -45,6 +47,8 @@ export const SCENE_NAMES = [
   'SetDescription',
   'NotificationSettings',
   'KnowMore',
+  'Search',
+  'DeleteAccount',
 ] as const satisfies readonly SceneName[];
 
 /** A route: a named scene with its inputs, or a nameless one that follows the first-scene rule. */

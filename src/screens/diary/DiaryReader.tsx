@@ -19,6 +19,12 @@ export type DiaryReaderProps = {
   diary: HeldDiary | Record<string, never>;
   pressClose: () => void;
   navigator: NavigatorHandle;
+  /**
+   * The entries to page through in place of the Home list (search results, say); a page turn then
+   * hands the next one to `onSelect` instead of moving the record's selection.
+   */
+  entries?: readonly HeldDiary[];
+  onSelect?: (diary: HeldDiary) => void;
 };
 
 export const ZOOM_MS = 300;
@@ -46,9 +52,20 @@ export function neighboursOf(diary: HeldDiary, diaries: readonly HeldDiary[]): N
   };
 }
 
-export function DiaryReader({ diary: selected, pressClose, navigator }: DiaryReaderProps) {
+/** The next entry of `entries` in the given direction that stands, skipping deleted ones; none at the ends. */
+export function stepThrough(entries: readonly HeldDiary[], from: HeldDiary, step: -1 | 1): HeldDiary | null {
+  const p = entries.findIndex((d) => String(d.id) === String(from.id));
+  if (p < 0) return null;
+  for (let i = p + step; i >= 0 && i < entries.length; i += step) {
+    if (!isDeleted(entries[i])) return entries[i];
+  }
+  return null;
+}
+
+export function DiaryReader({ diary: selected, pressClose, navigator, entries, onSelect }: DiaryReaderProps) {
   const homeState = useHomeState();
-  const { diaries, hideDiaryHint } = homeState;
+  const { hideDiaryHint } = homeState;
+  const diaries = entries ?? homeState.diaries;
   const { moveSelectedDiaryUp, moveSelectedDiaryDown, hideDiaryHint: hideDiaryHintAction } = useActions();
   const { width, height } = useWindowDimensions();
 
@@ -147,13 +164,25 @@ export function DiaryReader({ diary: selected, pressClose, navigator }: DiaryRea
     else if (page === 2) _setDateNext();
   };
 
+  const _move = (step: -1 | 1) => {
+    if (!shown) return;
+    if (entries && onSelect) {
+      const next = stepThrough(entries, shown.diary, step);
+      if (next) onSelect(next);
+    } else if (step === -1) {
+      moveSelectedDiaryUp(shown.diary);
+    } else {
+      moveSelectedDiaryDown(shown.diary);
+    }
+  };
+
   const _setDatePrevious = () => {
-    if (shown) moveSelectedDiaryUp(shown.diary);
+    _move(-1);
     pager.current?.goToPage(1);
   };
 
   const _setDateNext = () => {
-    if (shown) moveSelectedDiaryDown(shown.diary);
+    _move(1);
     pager.current?.goToPage(1);
   };
 

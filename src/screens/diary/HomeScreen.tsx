@@ -281,6 +281,15 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           {renderParallelSpaceButton()}
         </View>
         <Text style={[styles.title, { color: colorMain }]}>{selectedSegmentIndex === 0 ? '日记' : ''}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="搜索"
+          onPress={() => navigator.push({ name: 'Search', passProps: {} })}
+          style={styles.searchButton}
+          hitSlop={8}
+        >
+          <Ionicons name="search-outline" size={20} color={colorMain} />
+        </Pressable>
       </View>
       {renderBody()}
       <DiaryReader
@@ -324,6 +333,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     top: 4,
+  },
+  searchButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: 2,
+    width: 24,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   title: {
     height: 28,

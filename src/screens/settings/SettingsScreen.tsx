@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
+import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/openLink';
 import { offersFingerprintUnlock, partnerNotificationSource } from '@/platform/platformChoices';
 import { AppLinks } from '@/service/AppLinks';
@@ -43,6 +44,34 @@ export function SettingsScreen({ navigator }: SettingsScreenProps) {
     openLink(AppLinks.feedbackUrl);
   };
 
+  const _exportDiaries = () => {
+    showAlert('导出日记', '选择导出的格式', [
+      { text: 'JSON', onPress: () => actions.exportDiaries('json') },
+      { text: 'Markdown', onPress: () => actions.exportDiaries('markdown') },
+      { text: '取消', style: 'cancel' },
+    ]);
+  };
+
+  const _importDiaries = () => {
+    actions.importDiaries();
+  };
+
+  const _deleteAccount = () => {
+    showAlert(
+      '注销账号',
+      '注销后，你的账号、所有日记、配对和头像都会被永久删除，无法恢复。建议先导出日记。',
+      [
+        { text: '先导出日记', onPress: _exportDiaries },
+        {
+          text: '继续注销',
+          style: 'destructive',
+          onPress: () => navigator.push({ name: 'DeleteAccount', passProps: {} }),
+        },
+        { text: '取消', style: 'cancel' },
+      ],
+    );
+  };
+
   const _logout = () => {
     actions.logout();
     navigator.pop();
@@ -76,6 +105,9 @@ export function SettingsScreen({ navigator }: SettingsScreenProps) {
         ) : null}
         <LinkRow label="关于" onPress={_navigateToAbout} />
         <LinkRow label="反馈" onPress={_feedback} />
+        <LinkRow label="导出日记" onPress={_exportDiaries} />
+        <LinkRow label="导入日记" onPress={_importDiaries} />
+        <LinkRow label="注销账号" onPress={_deleteAccount} />
         <Pressable accessibilityRole="button" onPress={_logout} style={[rowStyles.row, styles.logoutRow]}>
           <Text style={styles.logout}>退出登录</Text>
         </Pressable>

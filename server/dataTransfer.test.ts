@@ -1,0 +1,200 @@
+import { Client, startService, type Service } from './testing/harness';
+
+let service: Service;
+let users = 0;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+const PASSWORD = 'a-long-secret-42';
+const newUser = () => new Client(service.url).signUp(`porter${(users += 1)}@example.com`, PASSWORD);
+
+async function download(client: Client, format: string) {
+  const response = await fetch(`${service.url}/api/export/?format=${format}`, {
+    headers: { auth: `token ${client.token}` },
+  });
+  return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+function importFile(client: Client, contents: string | Uint8Array<ArrayBuffer>, filename = 'export.json') {
+  const form = new FormData();
+  form.append('file', new Blob([contents]), filename);
+  return client.post('/api/import/', form);
+}
+
+/** Every entry of the user, newest first, as the list gives them. */
+async function allEntries(client: Client): Promise<Record<string, unknown>[]> {
+  const entries: Record<string, unknown>[] = [];
+  let latest: string | undefined;
+  for (;;) {
+    const page = (await client.list(latest)).filter((entry) => !entries.some((e) => e.id === entry.id));
+    if (page.length === 0) return entries;
+    entries.push(...page);
+    latest = String(page[page.length - 1].createddate);
+  }
+}
+
+const withoutIdentity = (entries: Record<string, unknown>[]) =>
+  entries.map(({ id: _id, user: _user, ...rest }) => rest);
+
+async function writer(): Promise<Client> {
+  const me = await newUser();
+  await me.post('/api/set_name/', { name: '小林' });
+  await me.write({
+    date: '2024-01-01',
+    title: '第一天',
+    content: '第一行\n第二行',
+    mood: 'happy',
+    weather: 'sunny',
+  });
+  await me.write({ date: '2024-01-02', content: 'untitled, no mood', role: 'girl' });
+  await me.write({ date: '2024-01-03', title: '引号 "和" 反斜杠 \\', content: '😀 emoji 与 ## 标题符号' });
+  await me.write({ date: '2024-01-04', content: '删掉的' });
+  const deleted = (await me.list()).find((entry) => entry.createddate === '2024-01-04') as { id: number };
+  await me.get(`/api/diary/delete/${deleted.id}/`);
+  return me;
+}
+
+describe('export', () => {
+  it('sends every standing entry with every field as a JSON download', async () => {
+    const me = await writer();
+    const { status, headers, text } = await download(me, 'json');
+    expect(status).toBe(200);
+    expect(headers.get('content-disposition')).toMatch(
+      /^attachment; filename="tolvane-\d{4}-\d{2}-\d{2}\.json"$/,
+    );
+    const file = JSON.parse(text) as Record<string, unknown>;
+    expect(file).toMatchObject({
+      format: 'tolvane-export',
+      version: 1,
+      exported_at: expect.any(String),
+      user: { email: `porter${users}@example.com`, name: '小林', description: null, role: '' },
+    });
+    expect((file.diaries as Record<string, unknown>[]).reverse()).toEqual(await allEntries(me));
+  });
+
+  it('sends Markdown oldest first: day and title, mood and weather in Chinese, the text as written', async () => {
+    const me = await writer();
+    const { status, headers, text } = await download(me, 'markdown');
+    expect(status).toBe(200);
+    expect(headers.get('content-disposition')).toMatch(/filename="tolvane-\d{4}-\d{2}-\d{2}\.md"$/);
+    expect(text).toContain('## 2024-01-01 第一天\n\n心情：开心　天气：晴\n\n第一行\n第二行\n');
+    expect(text).toContain('## 2024-01-02 未命名\n\n心情：未记录　天气：未记录\n\nuntitled, no mood\n');
+    expect(text.indexOf('2024-01-01')).toBeLessThan(text.indexOf('2024-01-03'));
+    expect(text).not.toContain('删掉的');
+  });
+
+  it('streams a diary of a few thousand long entries whole', async () => {
+    const me = await newUser();
+    // Straight into the database: the point is the size of the export, not the writing.
+    const id = service.app.tolvane.users.findByEmail(`porter${users}@example.com`)!.id;
+    const content = '长'.repeat(5000);
+    service.app.tolvane.db.transaction(() => {
+      for (let i = 0; i < 2000; i += 1) {
+        const createddate = new Date(Date.UTC(2000, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+        service.app.tolvane.diaries.save({
+          userId: id,
+          space: 'boy',
+          createddate,
+          ts: `${createddate}T10:00:00.000+00:00`,
+          title: `${i}`,
+          content,
+          mood: null,
+          weather: null,
+          wordCount: content.length,
+        });
+      }
+    })();
+    const { text } = await download(me, 'json');
+    const diaries = (JSON.parse(text) as { diaries: { title: string }[] }).diaries;
+    expect(diaries).toHaveLength(2000);
+    expect(diaries[0].title).toBe('0');
+    expect(diaries[1999].title).toBe('1999');
+  });
+
+  it('refuses an unknown format and a caller without a session', async () => {
+    const me = await newUser();
+    expect((await download(me, 'csv')).status).toBe(400);
+    expect((await fetch(`${service.url}/api/export/?format=json`)).status).toBe(401);
+  });
+});
+
+describe('import', () => {
+  it('brings an export into a fresh account field for field, and a second import adds nothing', async () => {
+    const source = await writer();
+    const { text } = await download(source, 'json');
+    const target = await newUser();
+
+    const first = await importFile(target, text);
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({ added: 3, skipped: 0, skipped_days: [] });
+    expect(withoutIdentity(await allEntries(target))).toEqual(withoutIdentity(await allEntries(source)));
+    const counts = async (client: Client) => {
+      const config = (await client.get('/api/user/config/')).body.user_config as Record<string, unknown>;
+      return [config.diary_count, config.word_count];
+    };
+    expect(await counts(target)).toEqual(await counts(source));
+
+    const again = await importFile(target, text);
+    expect(again.body).toEqual({
+      added: 0,
+      skipped: 3,
+      skipped_days: ['2024-01-01', '2024-01-02', '2024-01-03'],
+    });
+    expect(await allEntries(target)).toHaveLength(3);
+  });
+
+  it('never overwrites a day and side that hold an entry, and fills a deleted one', async () => {
+    const source = await writer();
+    const { text } = await download(source, 'json');
+    const target = await newUser();
+    await target.write({ date: '2024-01-01', content: '我自己的' });
+    await target.write({ date: '2024-01-03', content: '删掉再导入' });
+    const gone = (await target.list()).find((entry) => entry.createddate === '2024-01-03') as { id: number };
+    await target.get(`/api/diary/delete/${gone.id}/`);
+
+    const { body } = await importFile(target, text);
+    expect(body).toEqual({ added: 2, skipped: 1, skipped_days: ['2024-01-01'] });
+    const byDay = Object.fromEntries((await allEntries(target)).map((e) => [e.createddate, e.content]));
+    expect(byDay).toEqual({
+      '2024-01-01': '我自己的',
+      '2024-01-02': 'untitled, no mood',
+      '2024-01-03': '😀 emoji 与 ## 标题符号',
+    });
+  });
+
+  const valid = (diaries: unknown[]) => JSON.stringify({ format: 'tolvane-export', version: 1, diaries });
+  const entry = {
+    space: 'boy',
+    createddate: '2024-02-01',
+    ts: '2024-02-01T10:00:00.000+00:00',
+    title: '',
+    content: '好',
+  };
+
+  it.each([
+    ['text that is not JSON', 'not json at all'],
+    ['JSON of another shape', JSON.stringify({ diaries: [] })],
+    ['another version', JSON.stringify({ format: 'tolvane-export', version: 2, diaries: [] })],
+    ['an entry without a text', valid([entry, { ...entry, createddate: '2024-02-02', content: '' }])],
+    ['an entry on no real day', valid([entry, { ...entry, createddate: '2024-02-30' }])],
+    ['an entry of an unknown side', valid([entry, { ...entry, createddate: '2024-02-03', space: 'cat' }])],
+    ['an entry with an unknown mood', valid([entry, { ...entry, createddate: '2024-02-04', mood: 'angry' }])],
+  ])('refuses %s and changes nothing', async (_case, contents) => {
+    const me = await newUser();
+    const { status, body } = await importFile(me, contents);
+    expect(status).toBe(400);
+    expect(body).toEqual({ error: expect.anything(), title: '导入失败', msg: expect.any(String) });
+    expect(await me.list()).toEqual([]);
+  });
+
+  it('refuses a file over 50 MB and a form without the file', async () => {
+    const me = await newUser();
+    const huge = await importFile(me, new Uint8Array(50 * 1024 * 1024 + 1).fill(0x20));
+    expect(huge.status).toBe(413);
+    expect(huge.body.msg).toBe('文件不能超过 50 MB。');
+    expect((await me.post('/api/import/', { file: 'x' })).status).toBe(400);
+    expect(await me.list()).toEqual([]);
+  });
+});

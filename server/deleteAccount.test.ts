@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Client, startService, type Service } from './testing/harness';
+
+let service: Service;
+let users = 0;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+const PASSWORD = 'a-long-secret-42';
+async function newUser(): Promise<{ client: Client; email: string }> {
+  const email = `leaver${(users += 1)}@example.com`;
+  return { client: await new Client(service.url).signUp(email, PASSWORD), email };
+}
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
+/** Rows of every table that name the user in any column that holds a user's id. */
+function rowsNaming(userId: number): Record<string, number> {
+  const db = service.app.tolvane.db;
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'diaries_fts%'")
+    .all() as { name: string }[];
+  const found: Record<string, number> = {};
+  for (const { name } of tables) {
+    const columns = (db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[])
+      .map((column) => column.name)
+      .filter(
+        (column) =>
+          /(^|_)(user_id|requester_id|target_id|partner_id)$/.test(column) ||
+          (name === 'users' && column === 'id'),
+      );
+    for (const column of columns) {
+      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM "${name}" WHERE "${column}" = ?`).get(userId) as {
+        n: number;
+      };
+      if (n > 0) found[`${name}.${column}`] = n;
+    }
+  }
+  return found;
+}
+
+describe('account deletion', () => {
+  it('deletes the user and everything of theirs, and the partner keeps their own entries unpaired', async () => {
+    const leaving = await newUser();
+    const partner = await newUser();
+    const me = leaving.client;
+    await me.post('/api/pair/', { target_email: partner.email });
+    await partner.client.post('/api/pair/', { target_email: leaving.email });
+    await me.write({ date: '2024-06-01', content: '要离开的人写的独角兽', role: 'boy' });
+    await partner.client.write({ date: '2024-06-01', content: '留下的人写的', role: 'girl' });
+    await me.get('/api/random_pair/');
+    await me.post('/api/lost_password/', { email: leaving.email });
+    const avatar = new FormData();
+    avatar.append('avatar', new Blob([JPEG], { type: 'image/jpeg' }), 'photo.jpg');
+    const avatarPath = String((await me.post('/api/upload_avatar/', avatar)).body.avatar);
+    const avatarFile = path.join(service.dataDir, 'avatars', path.basename(avatarPath));
+    expect(fs.existsSync(avatarFile)).toBe(true);
+    const userId = service.app.tolvane.users.findByEmail(leaving.email)!.id;
+    expect(Object.keys(rowsNaming(userId)).length).toBeGreaterThan(3);
+    expect((await partner.client.list()).map((entry) => entry.space).sort()).toEqual(['boy', 'girl']);
+
+    const { status, body } = await me.post('/api/delete_account/', { password: PASSWORD });
+    expect(status).toBe(200);
+    expect(body).toEqual({ deleted: true });
+
+    expect(rowsNaming(userId)).toEqual({});
+    expect(fs.existsSync(avatarFile)).toBe(false);
+    const indexed = service.app.tolvane.db
+      .prepare(`SELECT COUNT(*) AS n FROM diaries_fts WHERE diaries_fts MATCH '"独角兽"'`)
+      .get() as { n: number };
+    expect(indexed.n).toBe(0);
+
+    // The session is gone, and so is the login.
+    expect((await me.get('/api/user/config/')).status).toBe(401);
+    expect((await new Client(service.url).login(leaving.email, PASSWORD)).error).toBeTruthy();
+    // The partner's list and hub no longer show the deleted user.
+    expect((await partner.client.list()).map((entry) => entry.content)).toEqual(['留下的人写的']);
+    expect((await partner.client.get('/api/user/config/')).body.user_config).toMatchObject({
+      paired: false,
+      pair_requested: false,
+      diary_count: 1,
+    });
+    // The address is free for a new account.
+    await new Client(service.url).signUp(leaving.email, PASSWORD);
+  });
+
+  it.each([
+    ['a wrong password', { password: 'not-the-password' }, 403],
+    ['no password', {}, 400],
+  ])('refuses %s and deletes nothing', async (_case, form: Record<string, string>, status) => {
+    const { client, email } = await newUser();
+    await client.write({ date: '2024-06-02', content: '还在' });
+    const reply = await client.post('/api/delete_account/', form);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ error: expect.anything(), title: '注销失败', msg: expect.any(String) });
+    expect(await client.list()).toHaveLength(1);
+    expect((await new Client(service.url).login(email, PASSWORD)).token).toEqual(expect.any(String));
+  });
+
+  it('refuses a caller without a session', async () => {
+    expect((await new Client(service.url).post('/api/delete_account/', { password: PASSWORD })).status).toBe(
+      401,
+    );
+  });
+});

@@ -1,0 +1,84 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import {
+  EXPORT_FORMAT_NAME,
+  EXPORT_FORMATS,
+  EXPORT_VERSION,
+  type ExportFile,
+  type ExportFormat,
+} from '@protocol/accountData';
+import type { AppContext } from '../context';
+import { badRequest } from '../http/errors';
+import type { DiaryRow } from '../repositories/diaries';
+import type { ExportCursor } from '../repositories/diaryTransfer';
+import { toWireDiary } from './diary';
+
+// Entries are read this many at a time, so a long diary never sits in memory whole.
+const BATCH = 200;
+
+const MOOD_NAMES: Record<string, string> = { happy: '开心', normal: '平静', sad: '难过' };
+const WEATHER_NAMES: Record<string, string> = { sunny: '晴', rainy: '雨', snow: '雪', cloudy: '多云' };
+
+function markdownSection(row: DiaryRow): string {
+  const title = row.title && row.title !== 'None' ? row.title : '未命名';
+  const mood = (row.mood && MOOD_NAMES[row.mood]) || '未记录';
+  const weather = (row.weather && WEATHER_NAMES[row.weather]) || '未记录';
+  return `## ${row.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n${row.content}\n\n`;
+}
+
+/** Every standing entry of the user, oldest first, a batch at a time. */
+async function* entriesOf(ctx: AppContext, userId: number): AsyncGenerator<DiaryRow> {
+  let cursor: ExportCursor | null = null;
+  for (;;) {
+    const rows = ctx.diaryTransfer.standingAfter(userId, cursor, BATCH);
+    for (const row of rows) yield row;
+    if (rows.length < BATCH) return;
+    const last = rows[rows.length - 1];
+    cursor = { createddate: last.createddate, id: last.id };
+  }
+}
+
+async function* jsonExport(ctx: AppContext, userId: number): AsyncGenerator<string> {
+  const user = ctx.users.findById(userId);
+  const head: Omit<ExportFile, 'diaries'> = {
+    format: EXPORT_FORMAT_NAME,
+    version: EXPORT_VERSION,
+    exported_at: new Date().toISOString(),
+    user: {
+      email: user?.email ?? '',
+      name: user?.name ?? null,
+      description: user?.description ?? null,
+      role: user?.role ?? '',
+    },
+  };
+  const opening = JSON.stringify(head);
+  yield `${opening.slice(0, -1)},"diaries":[`;
+  let first = true;
+  for await (const row of entriesOf(ctx, userId)) {
+    yield (first ? '\n' : ',\n') + JSON.stringify(toWireDiary(row));
+    first = false;
+  }
+  yield '\n]}\n';
+}
+
+async function* markdownExport(ctx: AppContext, userId: number): AsyncGenerator<string> {
+  const user = ctx.users.findById(userId);
+  yield `# Tolvane 日记 · ${user?.name ?? user?.email ?? ''}\n\n`;
+  for await (const row of entriesOf(ctx, userId)) yield markdownSection(row);
+}
+
+export async function exportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.get<{ Querystring: { format?: unknown } }>('/api/export/', async (request, reply) => {
+    const format = request.query.format ?? 'json';
+    if (typeof format !== 'string' || !EXPORT_FORMATS.includes(format as ExportFormat)) {
+      throw badRequest('导出失败', '导出格式只能是 json 或 markdown。');
+    }
+    const day = new Date().toISOString().slice(0, 10);
+    const isJson = format === 'json';
+    const body = isJson ? jsonExport(ctx, request.userId) : markdownExport(ctx, request.userId);
+    return reply
+      .header('Content-Disposition', `attachment; filename="tolvane-${day}.${isJson ? 'json' : 'md'}"`)
+      .type(isJson ? 'application/json; charset=utf-8' : 'text/markdown; charset=utf-8')
+      .send(Readable.from(body));
+  });
+}

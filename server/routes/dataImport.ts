@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  EXPORT_FORMAT_NAME,
+  EXPORT_VERSION,
+  IMPORT_FILE_FIELD,
+  IMPORT_MAX_BYTES,
+  type ImportReply,
+} from '@protocol/accountData';
+import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, MOODS, WEATHERS } from '@protocol/wire';
+import type { AppContext } from '../context';
+import { badRequest } from '../http/errors';
+import { readForm } from '../http/form';
+import type { DiaryInput } from '../repositories/diaries';
+import { countWords, isCalendarDay } from '../validation';
+
+const TITLE = '导入失败';
+const NOT_AN_EXPORT = badRequest(TITLE, '这个文件不是 Tolvane 导出的 JSON 日记文件。');
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const optionalChoice = (value: unknown, choices: readonly string[]): value is string | null | undefined =>
+  value === undefined ||
+  value === null ||
+  value === 'None' ||
+  (typeof value === 'string' && choices.includes(value));
+
+/** One exported entry as it will be added, or the reason it cannot be. */
+function entryOf(raw: unknown, userId: number, index: number): DiaryInput | string {
+  const where = `第 ${index + 1} 篇日记`;
+  if (!isRecord(raw)) return `${where}格式不正确。`;
+  const { space, createddate, ts, title, content, mood, weather } = raw;
+  if (space !== 'boy' && space !== 'girl') return `${where}的身份不正确。`;
+  if (typeof createddate !== 'string' || !isCalendarDay(createddate)) return `${where}的日期不正确。`;
+  if (typeof ts !== 'string' || ts === '') return `${where}没有写作时间。`;
+  if (typeof title !== 'string' || title.length > DIARY_TITLE_MAX) return `${where}的标题不正确。`;
+  if (typeof content !== 'string' || content === '' || content.length > DIARY_CONTENT_MAX)
+    return `${where}的正文不正确。`;
+  if (!optionalChoice(mood, MOODS)) return `${where}的心情不正确。`;
+  if (!optionalChoice(weather, WEATHERS)) return `${where}的天气不正确。`;
+  return {
+    userId,
+    space,
+    createddate,
+    ts,
+    title,
+    content,
+    mood: mood === 'None' ? null : (mood ?? null),
+    weather: weather ?? null,
+    wordCount: countWords(content),
+  };
+}
+
+export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.post('/api/import/', async (request): Promise<ImportReply> => {
+    const { userId } = request;
+    const { file } = await readForm(request, IMPORT_FILE_FIELD, IMPORT_MAX_BYTES);
+    if (!file) throw badRequest(TITLE, '请选择要导入的文件。');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(file.data.toString('utf8'));
+    } catch {
+      throw NOT_AN_EXPORT;
+    }
+    if (!isRecord(parsed) || parsed.format !== EXPORT_FORMAT_NAME || !Array.isArray(parsed.diaries))
+      throw NOT_AN_EXPORT;
+    if (parsed.version !== EXPORT_VERSION)
+      throw badRequest(TITLE, `只能导入第 ${EXPORT_VERSION} 版的导出文件。`);
+
+    // Every entry is checked before any is added: a file with one broken entry changes nothing.
+    const entries = parsed.diaries.map((raw, index) => entryOf(raw, userId, index));
+    const problem = entries.find((entry): entry is string => typeof entry === 'string');
+    if (problem) throw badRequest(TITLE, problem);
+
+    return ctx.db.transaction((): ImportReply => {
+      let added = 0;
+      const skippedDays: string[] = [];
+      for (const entry of entries as DiaryInput[]) {
+        if (ctx.diaryTransfer.addIfFree(entry)) added += 1;
+        else skippedDays.push(entry.createddate);
+      }
+      return { added, skipped: skippedDays.length, skipped_days: skippedDays };
+    })();
+  });
+}

@@ -1,0 +1,27 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './db/database';
+import { createDiarySearchRepository } from './repositories/diarySearch';
+
+it('indexes the entries a database already holds when the search index is added', () => {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  // A database as it stood before search: only the first migration applied, with an entry in it.
+  db.exec(fs.readFileSync(path.join(__dirname, 'db/migrations/001_initial.sql'), 'utf8'));
+  db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  db.prepare("INSERT INTO schema_migrations VALUES ('001_initial.sql', '2024-01-01')").run();
+  db.prepare(
+    "INSERT INTO users (id, email, password_hash, password_salt, created_at) VALUES (1, 'a@example.com', 'h', 's', 'now')",
+  ).run();
+  db.prepare(
+    `INSERT INTO diaries (user_id, space, createddate, ts, title, content, word_count)
+     VALUES (1, 'boy', '2023-05-01', '2023-05-01T10:00:00+00:00', '旧日记', '很久以前写下的星空', 9)`,
+  ).run();
+
+  migrate(db);
+
+  const search = createDiarySearchRepository(db);
+  expect(search.find([1, null], '写下的星空', '9999-12-31', 20).map((row) => row.title)).toEqual(['旧日记']);
+  db.close();
+});

@@ -1,0 +1,24 @@
+import { attachmentName, type ExportFileApi } from './exportFile.types';
+
+// The file is written to the cache and offered through the system share sheet (mail, files, chat apps).
+// Both libraries are loaded only when the user exports.
+export const deliverExport: ExportFileApi['deliverExport'] = async (url, headers) => {
+  const [{ Directory, File, Paths }, Sharing] = await Promise.all([
+    import('expo-file-system'),
+    import('expo-sharing'),
+  ]);
+  const head = await fetch(url, { method: 'HEAD', headers });
+  if (!head.ok) {
+    const reply: unknown = await (await fetch(url, { headers })).json().catch(() => ({}));
+    return { delivered: false, status: head.status, reply: (reply ?? {}) as Record<string, unknown> };
+  }
+  const name = attachmentName(head.headers.get('content-disposition'), 'tolvane-export');
+  const target = new File(new Directory(Paths.cache), name);
+  if (target.exists) target.delete();
+  const file = await File.downloadFileAsync(url, target, { headers });
+  await Sharing.shareAsync(file.uri, {
+    mimeType: name.endsWith('.md') ? 'text/markdown' : 'application/json',
+    dialogTitle: name,
+  });
+  return { delivered: true };
+};

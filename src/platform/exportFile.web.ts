@@ -1,0 +1,22 @@
+import { REQUEST_TIMEOUT_MS } from '@/service/ApiUtils';
+
+import { attachmentName, type ExportFileApi } from './exportFile.types';
+
+// The browser saves the file through a link with `download`, from the reply read as a blob.
+export const deliverExport: ExportFileApi['deliverExport'] = async (url, headers) => {
+  const response = await fetch(url, { headers, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS * 4) });
+  if (!response.ok) {
+    const reply: unknown = await response.json().catch(() => ({}));
+    return { delivered: false, status: response.status, reply: (reply ?? {}) as Record<string, unknown> };
+  }
+  const blob = await response.blob();
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(blob);
+  link.download = attachmentName(response.headers.get('content-disposition'), 'tolvane-export');
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has its own copy once it has started.
+  setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+  return { delivered: true };
+};

@@ -1,0 +1,226 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useActions, useHomeState } from '@/app/hooks';
+import { addBackHandler } from '@/platform/backButton';
+import { glyph } from '@/service/glyphs';
+import type { NavigatorHandle } from '@/shell/scenes';
+import type { HeldDiary } from '@/state/HomeState';
+import { isDeleted } from '@/state/HomeState';
+import { SEARCH_QUERY_MAX } from '@protocol/accountData';
+
+import { DiaryReader } from './DiaryReader';
+import { SearchResultCard } from './SearchResultCard';
+
+/** Typing pauses this long before the service is asked. */
+export const SEARCH_DEBOUNCE_MS = 300;
+const PAGE_SIZE = 20;
+const FETCH_MORE_THRESHOLD = 0.5;
+
+type Found =
+  | { status: 'idle' }
+  | { status: 'searching' }
+  | { status: 'offline' }
+  | { status: 'done'; diaries: HeldDiary[]; hasMore: boolean };
+
+function mergeById(held: readonly HeldDiary[], page: readonly HeldDiary[]): HeldDiary[] {
+  const seen = new Set(held.map((entry) => String(entry.id)));
+  return [...held, ...page.filter((entry) => !seen.has(String(entry.id)))];
+}
+
+export type SearchScreenProps = { navigator: NavigatorHandle };
+
+export function SearchScreen({ navigator }: SearchScreenProps) {
+  const { colorMain, diaries } = useHomeState();
+  const { searchDiaries } = useActions();
+  const [query, setQuery] = useState('');
+  const [found, setFound] = useState<Found>({ status: 'idle' });
+  const [selected, setSelected] = useState<HeldDiary | null>(null);
+  // Every new query gets a number; an answer to any but the latest is dropped.
+  const asked = useRef(0);
+  const loadingMore = useRef(false);
+
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (debounce.current) clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  const _search = (words: string, mine: number) => {
+    setFound((before) => (before.status === 'done' ? before : { status: 'searching' }));
+    searchDiaries(words).then((outcome) => {
+      if (asked.current !== mine) return;
+      if ('diaries' in outcome) {
+        setFound({ status: 'done', diaries: outcome.diaries, hasMore: outcome.diaries.length >= PAGE_SIZE });
+      } else if (outcome.failed === 'offline') {
+        setFound({ status: 'offline' });
+      } else {
+        setFound({ status: 'done', diaries: [], hasMore: false });
+      }
+    });
+  };
+
+  const _onChangeText = (text: string) => {
+    setQuery(text);
+    asked.current += 1;
+    const mine = asked.current;
+    loadingMore.current = false;
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = null;
+    const words = text.trim();
+    if (words === '') {
+      setFound({ status: 'idle' });
+      return;
+    }
+    debounce.current = setTimeout(() => _search(words, mine), SEARCH_DEBOUNCE_MS);
+  };
+
+  const _fetchMore = () => {
+    if (found.status !== 'done' || !found.hasMore || loadingMore.current) return;
+    const last = found.diaries[found.diaries.length - 1];
+    const mine = asked.current;
+    loadingMore.current = true;
+    searchDiaries(query.trim(), last.createddate).then((outcome) => {
+      if (asked.current !== mine) return;
+      loadingMore.current = false;
+      // A page that did not come is asked for again when the end is reached again.
+      if (!('diaries' in outcome)) return;
+      setFound((before) => {
+        if (before.status !== 'done') return before;
+        const merged = mergeById(before.diaries, outcome.diaries);
+        return { status: 'done', diaries: merged, hasMore: merged.length > before.diaries.length };
+      });
+    });
+  };
+
+  // A found entry that the Home list holds is shown as the list holds it, so a deletion or an edit
+  // made from the reader shows here too.
+  const held = useMemo(() => new Map(diaries.map((entry) => [String(entry.id), entry])), [diaries]);
+  const results = useMemo(
+    () =>
+      found.status === 'done'
+        ? found.diaries
+            .map((entry) => held.get(String(entry.id)) ?? entry)
+            .filter((entry) => !isDeleted(entry))
+        : [],
+    [found, held],
+  );
+  const selectedNow = selected ? (held.get(String(selected.id)) ?? selected) : null;
+
+  const _pressRow = useCallback((diary: HeldDiary) => setSelected(diary), []);
+  const _close = useCallback(() => setSelected(null), []);
+
+  // Asked before the reader's own handler: back closes an open entry first, then leaves the search.
+  const live = useRef({ selected, navigator });
+  useEffect(() => {
+    live.current = { selected, navigator };
+  });
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        if (live.current.selected) setSelected(null);
+        else live.current.navigator.pop();
+        return true;
+      }),
+    [],
+  );
+
+  const words = query.trim();
+  const renderRow = ({ item }: ListRenderItemInfo<HeldDiary>) => (
+    <SearchResultCard diary={item} query={words} markColor={colorMain} onPress={_pressRow} />
+  );
+
+  const renderNotice = () => {
+    if (found.status === 'offline') return <Text style={styles.notice}>没有网络链接</Text>;
+    if (found.status === 'done' && results.length === 0)
+      return <Text style={styles.notice}>没有找到相关日记</Text>;
+    return null;
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { backgroundColor: colorMain }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={12}
+          onPress={() => navigator.pop()}
+          style={styles.back}
+        >
+          <FontAwesome name={glyph('angle-left')} size={32} color="#fff" />
+        </Pressable>
+        <TextInput
+          value={query}
+          onChangeText={_onChangeText}
+          placeholder="搜索日记"
+          placeholderTextColor="#999"
+          autoFocus
+          returnKeyType="search"
+          maxLength={SEARCH_QUERY_MAX}
+          style={styles.field}
+          accessibilityLabel="搜索日记"
+        />
+      </View>
+      {found.status === 'offline' || results.length === 0 ? (
+        renderNotice()
+      ) : (
+        <FlatList
+          data={results}
+          renderItem={renderRow}
+          keyExtractor={(diary) => String(diary.id)}
+          onEndReached={_fetchMore}
+          onEndReachedThreshold={FETCH_MORE_THRESHOLD}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+        />
+      )}
+      <DiaryReader
+        diary={selectedNow ?? {}}
+        pressClose={_close}
+        navigator={navigator}
+        entries={results}
+        onSelect={setSelected}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: '#efefef',
+  },
+  bar: {
+    height: 80,
+    paddingTop: 28,
+    paddingLeft: 44,
+    paddingRight: 12,
+    justifyContent: 'center',
+  },
+  back: {
+    position: 'absolute',
+    left: 12,
+    top: 34,
+  },
+  field: {
+    height: 36,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    backgroundColor: '#fff',
+    fontSize: 16,
+    color: '#333',
+  },
+  listContent: {
+    paddingBottom: 12,
+  },
+  notice: {
+    marginTop: 48,
+    textAlign: 'center',
+    fontSize: 16,
+    color: '#888',
+  },
+});
