@@ -1,11 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
+import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/openLink';
 import { offersFingerprintUnlock, partnerNotificationSource } from '@/platform/platformChoices';
 import { AppLinks } from '@/service/AppLinks';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { DESTRUCTIVE_COLOR } from '@/shell/theme';
+import { outboxOf } from '@/state/outbox';
 
 import { Explanation, LinkRow, SwitchRow, rowStyles } from './SettingsRows';
 import { SubScreenHeader } from './SubScreenHeader';
@@ -44,8 +46,20 @@ export function SettingsScreen({ navigator }: SettingsScreenProps) {
   };
 
   const _logout = () => {
-    actions.logout();
-    navigator.pop();
+    const leave = () => {
+      actions.logout();
+      navigator.pop();
+    };
+    // What waits in the outbox exists nowhere else: leaving drops it, so the user is asked first.
+    const waiting = outboxOf(state.outbox, state.userid).length;
+    if (waiting === 0) {
+      leave();
+      return;
+    }
+    showAlert(`有${waiting}篇日记尚未同步`, '退出后这些日记将会丢失。', [
+      { text: '取消', style: 'cancel' },
+      { text: '仍然退出', style: 'destructive', onPress: leave },
+    ]);
   };
 
   return (
