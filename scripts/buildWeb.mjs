@@ -139,6 +139,39 @@ function run(cmd, args, opts) {
   });
 }
 
+/** The service worker's file in the build; the service sends it with `Cache-Control: no-cache`. */
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/**
+ * Writes the service worker that lets the app open with no network: it precaches every built file, by
+ * content, and answers page loads with the precached app shell. The protocol is never cached: `/api/`
+ * requests are not in the precache and page loads under it are left to the network. A new build's
+ * worker takes over as soon as it is installed, so the next start shows the new build; the shell and
+ * its scripts come from one precache, never half of each build.
+ */
+async function writeServiceWorker(buildDir) {
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: buildDir,
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,svg,ico,ttf,otf,woff,woff2}'],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.map'],
+    swDest: path.join(buildDir, SERVICE_WORKER_FILE),
+    // The export names its scripts by content: their names alone tell a change.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.\w+$/,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//],
+    cleanupOutdatedCaches: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
 /**
  * Builds the web app into `outDir` (relative to the repository or absolute) unless it is up to date.
  * `quiet` keeps Expo's output back and puts it into the error of a failed build instead.
@@ -176,6 +209,8 @@ export async function buildWeb({
       if (!existsSync(path.join(scratch, 'index.html'))) {
         throw new Error(`the export wrote no index.html into ${scratch}`);
       }
+      const worker = await writeServiceWorker(scratch);
+      log(`The service worker precaches ${worker.count} files, ${(worker.size / 1024).toFixed(0)} KB.`);
       moveIntoPlace(scratch, target);
       // Stamp the build with the time it started, so a source saved while it ran still counts as newer.
       const stamp = new Date(startedAt);
