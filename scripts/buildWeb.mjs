@@ -139,6 +139,38 @@ function run(cmd, args, opts) {
   });
 }
 
+/**
+ * The icon families the app draws: the export carries the fonts of every family the icon package has,
+ * and the ones no screen imports (most of its size) are never asked for, so the worker leaves them out.
+ */
+export function drawnIconFamilies(root = repoRoot) {
+  const families = new Set();
+  const visit = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (/\.tsx?$/.test(entry.name)) {
+        const text = readFileSync(file, 'utf8');
+        for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@expo\/vector-icons'/g)) {
+          for (const name of m[1].split(','))
+            families.add(
+              name
+                .replace(/^\s*type\s+/, '')
+                .trim()
+                .split(/\s/)[0],
+            );
+        }
+        for (const m of text.matchAll(/from\s*'@expo\/vector-icons\/(\w+)'/g)) families.add(m[1]);
+      }
+    }
+  };
+  visit(path.join(root, 'src'));
+  families.delete('');
+  return families;
+}
+
+const ICON_FONT = /\/vector-icons\/.*\/Fonts\/([^./]+)\.[^/]*$/;
+
 /** The service worker's file in the build; the service sends it with `Cache-Control: no-cache`. */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -159,6 +191,16 @@ async function writeServiceWorker(buildDir) {
     // The export names its scripts by content: their names alone tell a change.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.\w+$/,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    manifestTransforms: [
+      async (entries) => {
+        const drawn = drawnIconFamilies();
+        const manifest = entries.filter((entry) => {
+          const font = ICON_FONT.exec(entry.url);
+          return !font || drawn.has(font[1]);
+        });
+        return { manifest, warnings: [] };
+      },
+    ],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//],
     cleanupOutdatedCaches: true,
