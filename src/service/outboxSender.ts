@@ -31,6 +31,8 @@ export function startOutboxSending(store: AppStore, options: OutboxSenderOptions
   let pause = firstPause;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let isSending = false;
+  // A reason to send that came while a send ran: the run may already have passed it by.
+  let isAskedAgain = false;
   let stopped = false;
 
   const clearRetry = () => {
@@ -48,8 +50,13 @@ export function startOutboxSending(store: AppStore, options: OutboxSenderOptions
   };
 
   const send = async (): Promise<void> => {
-    if (isSending || stopped) return;
+    if (stopped) return;
+    if (isSending) {
+      isAskedAgain = true;
+      return;
+    }
     isSending = true;
+    isAskedAgain = false;
     clearRetry();
     try {
       for (;;) {
@@ -68,11 +75,12 @@ export function startOutboxSending(store: AppStore, options: OutboxSenderOptions
       }
     } finally {
       isSending = false;
+      if (isAskedAgain && !stopped) void send();
     }
   };
 
   const sendIfWaiting = () => {
-    if (!isSending && sendable(store.getState().home).length > 0) void send();
+    if (sendable(store.getState().home).length > 0) void send();
   };
 
   let last = store.getState().home;
@@ -90,7 +98,10 @@ export function startOutboxSending(store: AppStore, options: OutboxSenderOptions
     // A save that just got no reply: the next try comes after a pause, not at once.
     if (home.outbox !== before.outbox && !isSending && sendable(home).length > 0) retryLater();
   });
-  const removeReplyListener = addReplyListener(sendIfWaiting);
+  // While a send runs, the replies are mostly its own: they say nothing new.
+  const removeReplyListener = addReplyListener(() => {
+    if (!isSending) sendIfWaiting();
+  });
   const removeOnlineListener = addOnlineListener(sendIfWaiting);
   sendIfWaiting();
 

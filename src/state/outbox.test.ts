@@ -1,3 +1,5 @@
+import { Alert } from 'react-native';
+
 import { createAppStore } from '@/app/store';
 import * as creators from '@/service/actions';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
@@ -251,6 +253,33 @@ describe('sending the outbox', () => {
     const [slot] = second.getState().home.outbox as OutboxWrite[];
     expect(slot.conflict).toMatchObject({ content: 'written elsewhere' });
     expect(second.getState().home.diaries[0].content).toBe('my text');
+  });
+
+  it('a refusal takes the entry out and says why once; a 401 keeps it for the same user next sign-in', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    service.reply('POST /api/write/', { json: { error: 1, title: '无法保存', msg: '内容太长' } });
+    const refused = storeWith([waitingWrite('2024-05-04', 'x')]);
+    stop = startOutboxSending(refused);
+    await settled(refused, 0);
+    expect(alert.mock.calls.map((c) => [c[0], c[1]])).toEqual([['无法保存', '内容太长']]);
+    stop();
+
+    service.reply('POST /api/write/', { status: 401, json: { error: 'unauthorized', title: 'T', msg: 'M' } });
+    const signedOut = storeWith([waitingWrite('2024-05-05', 'kept')]);
+    stop = startOutboxSending(signedOut);
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (signedOut.getState().home.token === '') resolve();
+      };
+      signedOut.subscribe(check);
+    });
+    expect(signedOut.getState().home.outbox).toHaveLength(1);
+
+    service.reply('POST /api/write/', { json: { diary: entry(21, '2024-05-05', { content: 'kept' }) } });
+    signedOut.dispatch(creators.loginDone({ token: 't2', userid: ME }, 'a@b.c'));
+    await settled(signedOut, 0);
+    expect(service.requests.filter((r) => r.form.content === 'kept')).toHaveLength(2);
+    alert.mockRestore();
   });
 
   it('tries again after a growing pause while the service gives no reply', async () => {
