@@ -30,17 +30,39 @@ export class SessionEndedError extends Error {
 }
 
 /**
+ * The service could not take the request just now (too many requests, or a failure of its own): unlike a
+ * refusal, the same request may well be taken later.
+ */
+export class ServiceBusyError extends Error {
+  constructor(
+    readonly status: number,
+    readonly reply: Record<string, unknown>,
+  ) {
+    super(`The service answered ${status}`);
+    this.name = 'ServiceBusyError';
+  }
+}
+
+export type FetchOptions = {
+  /** The time limit that applies: a write for a POST unless told otherwise. */
+  kind?: RequestKind;
+  /** A reply that says "not now" (429, 5xx) counts as no reply: the request is to be sent again. */
+  isBusyNoReply?: boolean;
+};
+
+/**
  * Calls the service. The body is read as JSON whatever the status, so refusals (`error`, `title`,
  * `msg`) arrive like any reply. Rejects when no reply or no JSON can be had, and with `SessionEndedError`
- * when the service refuses the session the request carried. A request past its time limit (`kind`, a
- * write for a POST unless told otherwise) is given up and rejects as one without a reply.
+ * when the service refuses the session the request carried. A request past its time limit is given up and
+ * rejects as one without a reply.
  */
 export async function fetch<R = Record<string, unknown>>(
   path: string,
   form?: FormFields | FormData,
   method?: 'GET' | 'POST',
-  kind?: RequestKind,
+  options: FetchOptions = {},
 ): Promise<R> {
+  const { kind } = options;
   const token = await TokenStore.getToken().catch(() => null);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers[AUTH_HEADER] = AUTH_SCHEME + token;
@@ -55,6 +77,9 @@ export async function fetch<R = Record<string, unknown>>(
   const parsed: unknown = JSON.parse(response.text);
   if (parsed === null || typeof parsed !== 'object') throw new Error('The reply is not a JSON record');
   if (response.status === 401 && token) throw new SessionEndedError(parsed as Record<string, unknown>);
+  const isBusy = response.status === 429 || response.status >= 500;
+  if (isBusy && options.isBusyNoReply)
+    throw new ServiceBusyError(response.status, parsed as Record<string, unknown>);
   notifyReply();
   return parsed as R;
 }

@@ -311,6 +311,17 @@ describe('saveDiary', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it.each([429, 503])(
+    'a write answered %i ("not now") waits in the outbox instead of being refused',
+    async (status) => {
+      service.reply('POST /api/write/', { status, json: { error: 'busy', title: 'T', msg: 'M' } });
+      const { store, types } = setup({ userid: 7, role: 'girl' });
+      await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-06-01' }));
+      expect(types()).toEqual([A.SAVE_DIARY_START, A.OUTBOX_QUEUED]);
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
   it('a save from a waiting entry replaces what its first save replaced', async () => {
     const { store } = setup({ userid: 7, role: 'girl' });
     await store.dispatch(

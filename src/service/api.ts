@@ -51,16 +51,16 @@ export type WriteForm = {
   [WRITE_REPLACES_FIELD]?: string;
 };
 
-export const write = (form: WriteForm) => post<WriteResponse>('/api/write/', form);
+// What the user typed is never dropped for a "not now": such a reply leaves the entry to be sent again.
+export const write = (form: WriteForm) =>
+  fetch<WriteResponse>('/api/write/', form, 'POST', { isBusyNoReply: true });
 
 // A deletion changes what the service holds: it has a write's time limit, though it travels as a GET.
 export const deleteDiary = (id: number | string) =>
-  fetch<DeleteResponse>(
-    '/api/diary/delete/' + encodeURIComponent(String(id)) + '/',
-    undefined,
-    'GET',
-    'write',
-  );
+  fetch<DeleteResponse>('/api/diary/delete/' + encodeURIComponent(String(id)) + '/', undefined, 'GET', {
+    kind: 'write',
+    isBusyNoReply: true,
+  });
 
 export const setRole = (role: string) => post<Reply>('/api/set_role/', { role });
 
