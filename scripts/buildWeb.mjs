@@ -171,6 +171,9 @@ export function drawnIconFamilies(root = repoRoot) {
 
 const ICON_FONT = /\/vector-icons\/.*\/Fonts\/([^./]+)\.[^/]*$/;
 
+/** Paths the service answers itself: a page load under them goes to the network, never to the app shell. */
+export const SERVICE_PATHS = [/^\/api\//, /^\/reset\//, /^\/media\//];
+
 /** The service worker's file in the build; the service sends it with `Cache-Control: no-cache`. */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -202,7 +205,8 @@ async function writeServiceWorker(buildDir) {
       },
     ],
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//],
+    // The service's own pages (the password reset, stored pictures) and the protocol are never the app.
+    navigateFallbackDenylist: SERVICE_PATHS,
     cleanupOutdatedCaches: true,
     skipWaiting: true,
     clientsClaim: true,
