@@ -162,7 +162,7 @@ describe('a list that could not be fetched', () => {
 });
 
 describe('a save without a reply', () => {
-  it('takes the overlay away, says so and keeps the text; a reload then shows no spinner', async () => {
+  it('takes the overlay away and keeps the entry waiting; a reload then shows no spinner', async () => {
     const girl = await journey.client.newUser('offlinesave', 'girl');
     await journey.client.write(girl.token, { date: day(-1), title: '昨天', content: '字', role: 'girl' });
     const page = await journey.signIn(girl);
@@ -172,17 +172,20 @@ describe('a save without a reply', () => {
 
     const restore = await cutOff(page, '/api/write/');
     await byText(page, '保存').click();
-    expect(await answerAlert(page, '好', 'failures-offline-save')).toContain('没有网络链接');
+    await waitForText(page, '待同步');
     expect(await busyOverlay(page).count()).toBe(0);
+    expect(await dialog(page).count()).toBe(0);
     expect(await textField(editor(page)).inputValue()).toBe('没有网络时写的');
-    expect(await byText(page, '保存').isVisible()).toBe(true);
+    await shot(page, 'failures-offline-save');
 
-    // The record is stored with no busy mark, so a reload never brings a frozen spinner back
+    // The record is stored with no busy mark and the entry in its outbox, so a reload never brings a
+    // frozen spinner back and the text is not lost
     await eventually(
       () =>
         page.evaluate(() => {
           const record = JSON.parse(localStorage.getItem('tolvane:home') ?? '{}') as Record<string, unknown>;
-          return record.showActivityIndicator === false && record.diarySaved === false;
+          const outbox = JSON.stringify(record.outbox ?? []);
+          return record.showActivityIndicator === false && outbox.includes('没有网络时写的');
         }),
       { what: 'the record stored after the failure' },
     );

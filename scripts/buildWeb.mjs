@@ -140,6 +140,85 @@ function run(cmd, args, opts) {
 }
 
 /**
+ * The icon families the app draws: the export carries the fonts of every family the icon package has,
+ * and the ones no screen imports (most of its size) are never asked for, so the worker leaves them out.
+ */
+export function drawnIconFamilies(root = repoRoot) {
+  const families = new Set();
+  const visit = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (/\.tsx?$/.test(entry.name)) {
+        const text = readFileSync(file, 'utf8');
+        for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@expo\/vector-icons'/g)) {
+          for (const name of m[1].split(','))
+            families.add(
+              name
+                .replace(/^\s*type\s+/, '')
+                .trim()
+                .split(/\s/)[0],
+            );
+        }
+        for (const m of text.matchAll(/from\s*'@expo\/vector-icons\/(\w+)'/g)) families.add(m[1]);
+      }
+    }
+  };
+  visit(path.join(root, 'src'));
+  families.delete('');
+  return families;
+}
+
+const ICON_FONT = /\/vector-icons\/.*\/Fonts\/([^./]+)\.[^/]*$/;
+
+/** Paths the service answers itself: a page load under them goes to the network, never to the app shell. */
+export const SERVICE_PATHS = [/^\/api\//, /^\/reset\//, /^\/media\//];
+
+/** The service worker's file in the build; the service sends it with `Cache-Control: no-cache`. */
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/**
+ * Writes the service worker that lets the app open with no network: it precaches every built file, by
+ * content, and answers page loads with the precached app shell. The protocol is never cached: `/api/`
+ * requests are not in the precache and page loads under it are left to the network. A new build's
+ * worker takes over as soon as it is installed, so the next start shows the new build; the shell and
+ * its scripts come from one precache, never half of each build.
+ */
+async function writeServiceWorker(buildDir) {
+  const { generateSW } = await import('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: buildDir,
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,svg,ico,ttf,otf,woff,woff2}'],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.map'],
+    swDest: path.join(buildDir, SERVICE_WORKER_FILE),
+    // The export names its scripts by content: their names alone tell a change.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.\w+$/,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    manifestTransforms: [
+      async (entries) => {
+        const drawn = drawnIconFamilies();
+        const manifest = entries.filter((entry) => {
+          const font = ICON_FONT.exec(entry.url);
+          return !font || drawn.has(font[1]);
+        });
+        return { manifest, warnings: [] };
+      },
+    ],
+    navigateFallback: '/index.html',
+    // The service's own pages (the password reset, stored pictures) and the protocol are never the app.
+    navigateFallbackDenylist: SERVICE_PATHS,
+    cleanupOutdatedCaches: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+/**
  * Builds the web app into `outDir` (relative to the repository or absolute) unless it is up to date.
  * `quiet` keeps Expo's output back and puts it into the error of a failed build instead.
  */
@@ -176,6 +255,8 @@ export async function buildWeb({
       if (!existsSync(path.join(scratch, 'index.html'))) {
         throw new Error(`the export wrote no index.html into ${scratch}`);
       }
+      const worker = await writeServiceWorker(scratch);
+      log(`The service worker precaches ${worker.count} files, ${(worker.size / 1024).toFixed(0)} KB.`);
       moveIntoPlace(scratch, target);
       // Stamp the build with the time it started, so a source saved while it ran still counts as newer.
       const stamp = new Date(startedAt);

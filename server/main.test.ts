@@ -183,6 +183,8 @@ describe('the web app', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.skipWaiting()');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Tolvane"}');
     const service = await startService({ webDir });
     try {
       for (const page of ['/', '/some/screen']) {
@@ -192,6 +194,13 @@ describe('the web app', () => {
       }
       const script = await fetch(`${service.url}/_expo/app.js`);
       expect(await script.text()).toBe('console.log(1)');
+      // The browser asks for the worker again on every start and installs a new build's at once.
+      const worker = await fetch(`${service.url}/sw.js`);
+      expect(worker.headers.get('cache-control')).toBe('no-cache');
+      expect(worker.headers.get('content-type')).toMatch(/javascript/);
+      expect((await fetch(`${service.url}/_expo/app.js`)).headers.get('cache-control')).not.toBe('no-cache');
+      const manifest = await fetch(`${service.url}/manifest.webmanifest`);
+      expect(manifest.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
       const api = await fetch(`${service.url}/api/nothing/`);
       expect(api.status).toBe(404);
       expect(await api.json()).toMatchObject({ error: expect.anything(), title: expect.any(String) });

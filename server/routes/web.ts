@@ -4,6 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { errorBody, NOT_FOUND } from '../http/errors';
 
+/** The built web app's service worker (written by scripts/buildWeb.mjs). */
+export const SERVICE_WORKER_FILE = 'sw.js';
+
 /**
  * Serves the built web app (when `webDir` holds one) and answers every unknown path: the app's
  * index.html for pages, a JSON refusal for the protocol.
@@ -11,7 +14,16 @@ import { errorBody, NOT_FOUND } from '../http/errors';
 export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
   const hasWebApp = fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      setHeaders: (reply, filePath) => {
+        // The browser looks for a new worker on every start only when it may not keep the old one.
+        if (path.basename(filePath) === SERVICE_WORKER_FILE) reply.header('cache-control', 'no-cache');
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { getAppStore, type AppStore } from '@/app/store';
+import { keepAppForOffline } from '@/platform/offlineShell';
 import { checkForUpdate } from '@/platform/updates';
 import { setPlatform } from '@/service/AppConfig';
 import { AppNavigator } from '@/shell/AppNavigator';
@@ -31,6 +32,8 @@ export function AppRoot({ store }: AppRootProps = {}) {
   // Set during the first render, so it holds before anything shows.
   useState(() => setPlatform('Android'));
   useUpdateOnResume();
+  // After the first screen has been drawn: nothing of the worker's work comes before it.
+  useEffect(() => keepAppForOffline(), []);
   return (
     <Provider store={store ?? getAppStore()}>
       <GestureHandlerRootView style={styles.root}>

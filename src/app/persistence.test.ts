@@ -130,6 +130,13 @@ describe('start-up', () => {
     });
   });
 
+  it('brings the outbox back with the record, keeping only the entries that can be sent', async () => {
+    const waiting = { kind: 'delete', key: '2024-05-01|boy', userid: '7', queuedAt: 1, id: 1 };
+    const { store, boot } = start(JSON.stringify({ outbox: [waiting, { kind: 'write' }, 'x'] }));
+    await boot();
+    expect(store.getState().home.outbox).toEqual([waiting]);
+  });
+
   it.each<[string, string]>([
     ['cannot be parsed', '{"diaries": [1, 2'],
     ['is not a record', '[1, 2, 3]'],

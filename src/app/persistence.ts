@@ -4,6 +4,7 @@ import { getSecureItem, isSecure } from '@/platform/secureStore';
 import { applyStoredRecord, type AppStore } from '@/app/store';
 import { TOKEN_KEY } from '@/service/TokenStore';
 import { toHeldDiaries, toHeldDiary } from '@/state/heldDiaries';
+import { toOutbox } from '@/state/outbox';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
 
 export const STORAGE_KEY = 'tolvane:home';
@@ -55,6 +56,10 @@ export function storedFields(parsed: unknown): Partial<HomeState> {
     if (!FIELDS.has(key) || NOT_RESTORED.has(key) || value === undefined) continue;
     if (key === 'diaries') {
       if (Array.isArray(value)) record.diaries = toHeldDiaries(value);
+      continue;
+    }
+    if (key === 'outbox') {
+      record.outbox = toOutbox(value);
       continue;
     }
     if (key === 'selectedDiary' || key === 'saveConflict') {

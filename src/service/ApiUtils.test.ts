@@ -10,7 +10,9 @@ import {
   getMoodIcon,
   getWeatherIcon,
   getWeatherIconOutline,
+  RequestTimeoutError,
   toHash,
+  withTimeLimit,
 } from '@/service/ApiUtils';
 import { AppConfig } from '@/service/AppConfig';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
@@ -79,6 +81,23 @@ describe('ApiUtils.fetch', () => {
     await service.close();
     await expect(apiFetch('/api/unpair/')).rejects.toBeTruthy();
     service = await startCannedService();
+  });
+});
+
+describe('withTimeLimit', () => {
+  it('gives up a request that gets no reply within its limit, and aborts it', async () => {
+    let signal: AbortSignal | null = null;
+    const stalled = withTimeLimit(30, (s) => {
+      signal = s;
+      return new Promise<Response>(() => undefined);
+    });
+    await expect(stalled).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(signal!.aborted).toBe(true);
+  });
+
+  it('hands over a reply that arrives in time', async () => {
+    const reply = { status: 200, text: async () => '{"ok":1}' } as unknown as Response;
+    await expect(withTimeLimit(1000, async () => reply)).resolves.toEqual({ status: 200, text: '{"ok":1}' });
   });
 });
 

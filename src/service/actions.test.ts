@@ -297,13 +297,38 @@ describe('saveDiary', () => {
     expect(alert).toHaveBeenCalledWith('无法保存', '标题不能超过 100 个字符。', undefined);
   });
 
-  it('without a reply takes the overlay away, keeps the unsaved mark and says so', async () => {
+  it('without a reply keeps the entry in the outbox: the overlay goes and the list shows it waiting', async () => {
     service.reply('POST /api/write/', { drop: true });
-    const { store, types } = setup({ diarySaved: false });
-    await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-02-29' }));
-    expect(types()).toEqual([A.SAVE_DIARY_START, A.REQUEST_FAILED]);
-    expect(store.getState().home).toMatchObject({ showActivityIndicator: false, diarySaved: false });
-    expect(alert).toHaveBeenCalledWith('没有网络链接', actions.offlineReply.msg, [{ text: '好' }]);
+    const { store, types } = setup({ diarySaved: false, userid: 7, role: 'girl', diaries: [diary(1)] });
+    await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-06-01' }));
+    expect(types()).toEqual([A.SAVE_DIARY_START, A.OUTBOX_QUEUED]);
+    const home = store.getState().home;
+    expect(home).toMatchObject({ showActivityIndicator: false, diarySaved: true });
+    expect(home.outbox).toMatchObject([
+      { kind: 'write', key: '2024-06-01|girl', userid: '7', form: { content: 'x', replaces_ts: '' } },
+    ]);
+    expect(home.diaries[0]).toMatchObject({ content: 'x', createddate: '2024-06-01', pending: 'waiting' });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([429, 503])(
+    'a write answered %i ("not now") waits in the outbox instead of being refused',
+    async (status) => {
+      service.reply('POST /api/write/', { status, json: { error: 'busy', title: 'T', msg: 'M' } });
+      const { store, types } = setup({ userid: 7, role: 'girl' });
+      await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-06-01' }));
+      expect(types()).toEqual([A.SAVE_DIARY_START, A.OUTBOX_QUEUED]);
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a save from a waiting entry replaces what its first save replaced', async () => {
+    const { store } = setup({ userid: 7, role: 'girl' });
+    await store.dispatch(
+      actions.saveDiary({ ...diary(1), content: 'again', ts: '2024-06-01T08:00:00Z', replacesTs: 'T0' }),
+    );
+    expect(requests()).toEqual(['POST /api/write/']);
+    expect(service.requests[0].form.replaces_ts).toBe('T0');
   });
 });
 
@@ -380,6 +405,17 @@ describe('the list and its entries', () => {
     ]);
     expect(issued[1]).toEqual({ type: A.DELETE_DIARY_DONE, error: 0 });
     expect(store.getState().home.diaryCount).toBe(2);
+  });
+
+  it('a delete without a reply waits in the outbox, and the entry stays out of the list', async () => {
+    service.reply('GET /api/diary/delete/12/', { drop: true });
+    const entry = diary(12);
+    const { store } = setup({ diaries: [entry, diary(13)], userid: 7 });
+    await store.dispatch(actions.deleteDiary(entry));
+    expect(store.getState().home.outbox).toMatchObject([{ kind: 'delete', id: 12, userid: '7' }]);
+    service.reply('GET /api/diary/all/', { json: { diaries: [diary(12), diary(13)] } });
+    await store.dispatch(actions.fetchRealDiaryList(null, true));
+    expect(store.getState().home.diaries.map((d) => d.id)).toEqual([13]);
   });
 });
 

@@ -27,6 +27,7 @@ import type {
   WriteResponse,
 } from '@/state/actions';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
+import { holdsSentText, slotKey, type OutboxEntry, type OutboxForm } from '@/state/outbox';
 import { offlineReply } from '@/state/offlineReply';
 import { runTimeMachine } from '@/state/timeMachine';
 import * as api from '@/service/api';
@@ -214,6 +215,28 @@ export const sessionEnded = (responseJSON: Reply | null | undefined): HomeAction
   type: A.SESSION_ENDED,
   responseJSON,
 });
+export const outboxQueued = (entry: OutboxEntry): HomeAction => ({ type: A.OUTBOX_QUEUED, entry });
+export const outboxSent = (key: string, diary: HeldDiary | null): HomeAction => ({
+  type: A.OUTBOX_SENT,
+  key,
+  diary,
+});
+export const outboxConflict = (key: string, stored: HeldDiary): HomeAction => ({
+  type: A.OUTBOX_CONFLICT,
+  key,
+  stored,
+});
+export const outboxRefused = (key: string, responseJSON: Reply): HomeAction => ({
+  type: A.OUTBOX_REFUSED,
+  key,
+  responseJSON,
+});
+export const outboxKeepMine = (key: string): HomeAction => ({ type: A.OUTBOX_KEEP_MINE, key });
+export const outboxDropped = (key: string, stored: HeldDiary | null = null): HomeAction => ({
+  type: A.OUTBOX_DROPPED,
+  key,
+  stored,
+});
 
 // ---------------------------------------------------------------------------------------------
 // Asynchronous action creators. Each returns a promise that settles when its last action has
@@ -223,7 +246,7 @@ export const sessionEnded = (responseJSON: Reply | null | undefined): HomeAction
  * A request that got no answer the user can use. A session the service no longer knows signs the user
  * out (once, however many requests find out at the same time); the caller handles the rest.
  */
-function endsSession(error: unknown, dispatch: AppDispatch, getState: () => RootState): boolean {
+export function endsSession(error: unknown, dispatch: AppDispatch, getState: () => RootState): boolean {
   if (!(error instanceof SessionEndedError)) return false;
   if (getState().home.token) dispatch(sessionEnded(error.reply));
   return true;
@@ -350,13 +373,15 @@ export const saveDiary =
       showMessage('请输入内容再保存。');
       return;
     }
-    const form: api.WriteForm = {
+    // The entry the editor started from: the service refuses to replace any other one unseen. A waiting
+    // entry replaces what its first save replaced.
+    const replaces = typeof entry.replacesTs === 'string' ? entry.replacesTs : entry.ts;
+    const form: api.WriteForm & OutboxForm = {
       title: typeof entry.title === 'string' ? entry.title : '',
       content,
       date: getDatesToDisplay(entry.createddate).dateString,
       role: getState().home.role,
-      // The entry the editor started from: the service refuses to replace any other one unseen.
-      [WRITE_REPLACES_FIELD]: typeof entry.ts === 'string' ? entry.ts : '',
+      [WRITE_REPLACES_FIELD]: typeof replaces === 'string' ? replaces : '',
     };
     dispatch(saveDiaryStart());
     if (entry.mood) form.mood = entry.mood;
@@ -365,8 +390,9 @@ export const saveDiary =
     try {
       reply = await api.write(form);
     } catch (error) {
-      // No answer: the overlay goes and the editor keeps the text, unsaved.
-      if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
+      // No answer: the entry waits in the outbox and goes by itself once the service can be reached.
+      if (!endsSession(error, dispatch, getState))
+        dispatch(outboxQueued(waitingWrite(form, entry, getState())));
       return;
     }
     dispatch(getUserConfigDone(reply));
@@ -379,18 +405,82 @@ export const saveDiary =
     if (reply.diary == null && reply.error) showAlert(reply.title ?? '保存失败', reply.msg ?? '');
   };
 
+/** The outbox entry of a write that got no reply, and the entry the list shows meanwhile. */
+function waitingWrite(form: OutboxForm, entry: DiaryDraft, state: RootState, now = new Date()): OutboxEntry {
+  const { userid, role } = state.home;
+  const key = slotKey(form.date, role);
+  const diary: HeldDiary = {
+    ...entry,
+    // A new day has no id from the service yet; the slot names it until the service gives one.
+    id: entry.id ?? `outbox:${key}`,
+    user: userid ?? '',
+    space: role,
+    createddate: form.date,
+    ts: now.toISOString(),
+    title: form.title,
+    content: form.content,
+    mood: form.mood ?? entry.mood,
+    weather: form.weather ?? entry.weather,
+    replacesTs: form.replaces_ts,
+  };
+  return { kind: 'write', key, userid: String(userid), queuedAt: now.getTime(), form, diary, conflict: null };
+}
+
 export const deleteDiary =
   (entry: HeldDiary): AppThunk =>
   async (dispatch, getState) => {
+    const key = slotKey(entry.createddate, entry.space);
+    if (entry.pending) {
+      // What waits is not sent; an entry the service never held has nothing more to delete.
+      dispatch(outboxDropped(key));
+      if (!entry.replacesTs) return;
+    }
     dispatch(doDeleteDiary(entry));
     try {
       const reply = await api.deleteDiary(entry.id);
       dispatch(deleteDiaryDone(reply));
       dispatch(getUserConfigDone(reply));
     } catch (error) {
-      // The entry stays marked deleted until a replacing fetch brings it back; the user is told.
-      if (!endsSession(error, dispatch, getState)) dispatch(requestFailed());
+      if (endsSession(error, dispatch, getState)) return;
+      // No answer: the deletion waits in the outbox, and the entry stays out of the list.
+      const userid = String(getState().home.userid);
+      dispatch(outboxQueued({ kind: 'delete', key, userid, queuedAt: Date.now(), id: entry.id }));
     }
+  };
+
+/** What became of one outbox entry sent. */
+export type OutboxOutcome = 'sent' | 'settled' | 'no-reply' | 'session-ended';
+
+/** Sends one waiting entry and settles it by the reply. */
+export const sendOutboxEntry =
+  (entry: OutboxEntry): AppThunk<Promise<OutboxOutcome>> =>
+  async (dispatch, getState) => {
+    let reply: WriteResponse | DeleteResponse;
+    try {
+      reply = entry.kind === 'write' ? await api.write(entry.form) : await api.deleteDiary(entry.id);
+    } catch (error) {
+      return endsSession(error, dispatch, getState) ? 'session-ended' : 'no-reply';
+    }
+    dispatch(getUserConfigDone(reply));
+    if (entry.kind === 'delete') {
+      if (!reply.error) {
+        dispatch(outboxSent(entry.key, null));
+        return 'sent';
+      }
+    } else if (reply.diary != null) {
+      dispatch(outboxSent(entry.key, reply.diary as HeldDiary));
+      return 'sent';
+    } else if (reply.error === WRITE_CONFLICT_ERROR && reply.stored_diary != null) {
+      const stored = reply.stored_diary as HeldDiary;
+      // A resend after a lost reply finds its own text stored: that is the save arriving.
+      if (holdsSentText(stored, entry.form)) dispatch(outboxSent(entry.key, stored));
+      else dispatch(outboxConflict(entry.key, stored));
+      return 'settled';
+    }
+    dispatch(outboxRefused(entry.key, reply));
+    // What the service holds for the day comes back into the list.
+    await dispatch(fetchRealDiaryList(null, true, { quiet: true }));
+    return 'settled';
   };
 
 export const login =

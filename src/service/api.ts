@@ -9,8 +9,9 @@ import { AUTH_HEADER, AUTH_SCHEME, WRITE_REPLACES_FIELD } from '@protocol/wire';
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
-import { fetch, SessionEndedError, type FormFields } from '@/service/ApiUtils';
+import { fetch, SessionEndedError, withTimeLimit, type FormFields } from '@/service/ApiUtils';
 import { AppConfig } from '@/service/AppConfig';
+import { REQUEST_LIMITS_MS } from '@/service/requestLimits';
 import type {
   AvatarResponse,
   DeleteResponse,
@@ -87,10 +88,16 @@ export type WriteForm = {
   [WRITE_REPLACES_FIELD]?: string;
 };
 
-export const write = (form: WriteForm) => post<WriteResponse>('/api/write/', form);
+// What the user typed is never dropped for a "not now": such a reply leaves the entry to be sent again.
+export const write = (form: WriteForm) =>
+  fetch<WriteResponse>('/api/write/', form, 'POST', { isBusyNoReply: true });
 
+// A deletion changes what the service holds: it has a write's time limit, though it travels as a GET.
 export const deleteDiary = (id: number | string) =>
-  get<DeleteResponse>('/api/diary/delete/' + encodeURIComponent(String(id)) + '/');
+  fetch<DeleteResponse>('/api/diary/delete/' + encodeURIComponent(String(id)) + '/', undefined, 'GET', {
+    kind: 'write',
+    isBusyNoReply: true,
+  });
 
 export const setRole = (role: string) => post<Reply>('/api/set_role/', { role });
 
@@ -128,12 +135,15 @@ export async function logout(token: string): Promise<void> {
 export async function uploadAvatar(picture: PickedPicture, token: string): Promise<AvatarResponse> {
   const form = new FormData();
   await appendFilePart(form, 'avatar', picture, 'photo.jpg', 'image/jpeg');
-  const response = await globalThis.fetch(AppConfig.domain + '/api/upload_avatar/', {
-    method: 'POST',
-    headers: { [AUTH_HEADER]: AUTH_SCHEME + token, Accept: 'application/json' },
-    body: form,
-  });
-  const parsed: unknown = JSON.parse(await response.text());
+  const response = await withTimeLimit(REQUEST_LIMITS_MS.write, (signal) =>
+    globalThis.fetch(AppConfig.domain + '/api/upload_avatar/', {
+      method: 'POST',
+      headers: { [AUTH_HEADER]: AUTH_SCHEME + token, Accept: 'application/json' },
+      body: form,
+      signal,
+    }),
+  );
+  const parsed: unknown = JSON.parse(response.text);
   if (parsed === null || typeof parsed !== 'object') throw new Error('The reply is not a JSON record');
   if (response.status === 401) throw new SessionEndedError(parsed as Record<string, unknown>);
   return parsed as AvatarResponse;

@@ -1,7 +1,15 @@
 import type { Diary } from '@protocol/wire';
 
-/** An entry as the app holds it: the service's record plus the time machine's mark. */
-export type HeldDiary = Diary & { isTimeMachineDone?: boolean };
+import type { OutboxEntry } from '@/state/outbox';
+
+/** An entry as the app holds it: the service's record plus the time machine's and the outbox's marks. */
+export type HeldDiary = Diary & {
+  isTimeMachineDone?: boolean;
+  /** The entry waits in the outbox (and the service held another one for its day: "conflict"). */
+  pending?: 'waiting' | 'conflict';
+  /** Of a waiting entry: the `ts` of the stored entry its write replaces, '' for a new day. */
+  replacesTs?: string;
+};
 
 export type AppStateName = 'active' | 'inactive' | 'background';
 
@@ -55,6 +63,8 @@ export type FirstGroup = {
   diaryListFailed: boolean;
   /** The entry the service holds for a day the editor tried to save from another basis. */
   saveConflict: HeldDiary | null;
+  /** Saves and deletes that got no reply, waiting to be sent; a 401 keeps them, logout asks first. */
+  outbox: OutboxEntry[];
 };
 
 /** Kept across logout. */
@@ -106,6 +116,7 @@ export function firstGroupDefaults(): FirstGroup {
     pnSetting,
     diaryListFailed: false,
     saveConflict: null,
+    outbox: [],
   };
 }
 

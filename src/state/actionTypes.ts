@@ -76,6 +76,13 @@ export const ActionTypes = {
   SAVE_DIARY_CONFLICT: 'SAVE_DIARY_CONFLICT',
   CLEAR_SAVE_CONFLICT: 'CLEAR_SAVE_CONFLICT',
   SESSION_ENDED: 'SESSION_ENDED',
+  // What got no reply waits in the outbox until it can be sent.
+  OUTBOX_QUEUED: 'OUTBOX_QUEUED',
+  OUTBOX_SENT: 'OUTBOX_SENT',
+  OUTBOX_CONFLICT: 'OUTBOX_CONFLICT',
+  OUTBOX_REFUSED: 'OUTBOX_REFUSED',
+  OUTBOX_KEEP_MINE: 'OUTBOX_KEEP_MINE',
+  OUTBOX_DROPPED: 'OUTBOX_DROPPED',
 } as const;
 
 export type ActionTypeName = keyof typeof ActionTypes;

@@ -15,6 +15,7 @@ import type {
 import type { NavigatorHandle } from '@/shell/scenes';
 import type { ActionTypes } from '@/state/actionTypes';
 import type { HeldDiary } from '@/state/HomeState';
+import type { OutboxEntry } from '@/state/outbox';
 
 type T = typeof ActionTypes;
 
@@ -104,7 +105,13 @@ export type HomeAction =
   | Bare<'REQUEST_FAILED'>
   | { type: T['SAVE_DIARY_CONFLICT']; diary: HeldDiary | null | undefined }
   | Bare<'CLEAR_SAVE_CONFLICT'>
-  | { type: T['SESSION_ENDED']; responseJSON: Reply | null | undefined };
+  | { type: T['SESSION_ENDED']; responseJSON: Reply | null | undefined }
+  | { type: T['OUTBOX_QUEUED']; entry: OutboxEntry }
+  | { type: T['OUTBOX_SENT']; key: string; diary: HeldDiary | null }
+  | { type: T['OUTBOX_CONFLICT']; key: string; stored: HeldDiary }
+  | { type: T['OUTBOX_REFUSED']; key: string; responseJSON: Reply }
+  | { type: T['OUTBOX_KEEP_MINE']; key: string }
+  | { type: T['OUTBOX_DROPPED']; key: string; stored: HeldDiary | null };
 
 export type HomeActionType = HomeAction['type'];
 

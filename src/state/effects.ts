@@ -88,6 +88,11 @@ export function runEffects(action: HomeAction, before?: HomeState): void {
       showAlert(offlineReply.title, offlineReply.msg, [{ text: OK }]);
       return;
     }
+    case A.OUTBOX_REFUSED: {
+      // The service will not take a waiting entry: it leaves the outbox, and the user learns why once.
+      alertReply(action.responseJSON, '保存失败', '这篇日记未能同步。', OK);
+      return;
+    }
     case A.SESSION_ENDED: {
       ignoreFailure(TokenStore.clearToken());
       alertReply(action.responseJSON, sessionEndedReply.title, sessionEndedReply.msg, OK);

@@ -75,6 +75,12 @@ describe('the record and its action types', () => {
       'SAVE_DIARY_CONFLICT',
       'CLEAR_SAVE_CONFLICT',
       'SESSION_ENDED',
+      'OUTBOX_QUEUED',
+      'OUTBOX_SENT',
+      'OUTBOX_CONFLICT',
+      'OUTBOX_REFUSED',
+      'OUTBOX_KEEP_MINE',
+      'OUTBOX_DROPPED',
     ]);
     for (const name of order) {
       expect(A[name as keyof typeof A]).toBe(name === 'SIGN_UP_DONE' ? 'SIGN_UP_DOWN' : name);

@@ -9,6 +9,15 @@ import {
   type HomeState,
 } from '@/state/HomeState';
 import { toHeldDiaries, toHeldDiary } from '@/state/heldDiaries';
+import {
+  findSlot,
+  mergeOutbox,
+  outboxOf,
+  putInOutbox,
+  removeFromOutbox,
+  slotKey,
+  type OutboxEntry,
+} from '@/state/outbox';
 import { reduceTextSizeStep, seededRandom } from '@/state/timeMachine';
 
 const sameValue = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
@@ -45,10 +54,11 @@ function appendToList(state: HomeState, reply: unknown, overwrite: boolean): Hom
     }
     diaries = added.length > 0 ? [...state.diaries, ...added] : state.diaries;
   }
+  // The next page follows the service's last entry, never a waiting one placed after it.
   const last = diaries[diaries.length - 1];
   return {
     ...state,
-    diaries,
+    diaries: mergeOutbox(diaries, state.outbox, state.userid),
     latestDate: last?.createddate ?? state.latestDate,
     isDiaryListRefreshing: false,
     diaryListFailed: overwrite ? false : state.diaryListFailed,
@@ -90,7 +100,63 @@ function saveDiaryComplete(state: HomeState, reply: unknown): HomeState {
   const saved = toHeldDiary(reply);
   // Without the saved entry the save did not happen: the editor keeps its unsaved mark.
   if (saved == null) return overlayOff(state);
-  return { ...putDayEntry(state, saved), showActivityIndicator: false, diarySaved: true };
+  // A save that arrives supersedes whatever waited for its day.
+  const outbox = removeFromOutbox(state.outbox, slotKey(saved.createddate, saved.space), state.userid);
+  const next = {
+    ...putDayEntry({ ...state, outbox }, saved),
+    showActivityIndicator: false,
+    diarySaved: true,
+  };
+  return { ...next, diaries: mergeOutbox(next.diaries, outbox, state.userid) };
+}
+
+function withOutbox(state: HomeState, outbox: OutboxEntry[]): HomeState {
+  return { ...state, outbox, diaries: mergeOutbox(state.diaries, outbox, state.userid) };
+}
+
+function outboxQueued(state: HomeState, entry: OutboxEntry): HomeState {
+  const next = withOutbox(state, putInOutbox(state.outbox, entry));
+  // The write is kept: the overlay goes and the editor counts it as saved, waiting to be sent.
+  return entry.kind === 'write' ? { ...next, showActivityIndicator: false, diarySaved: true } : next;
+}
+
+function outboxSent(state: HomeState, key: string, diary: unknown): HomeState {
+  const saved = toHeldDiary(diary);
+  const outbox = removeFromOutbox(state.outbox, key, state.userid);
+  // The saved entry takes the waiting one's place in the list, by day and side.
+  const placed = saved ? putDayEntry(state, saved) : state;
+  return withOutbox(placed, outbox);
+}
+
+function outboxConflict(state: HomeState, key: string, stored: unknown): HomeState {
+  const slot = findSlot(state.outbox, key, state.userid);
+  const conflict = toHeldDiary(stored);
+  if (slot?.kind !== 'write' || conflict == null) return state;
+  return withOutbox(state, putInOutbox(state.outbox, { ...slot, conflict }));
+}
+
+/** The user keeps the waiting text: sent again, it replaces the entry the service holds and they saw. */
+function outboxKeepMine(state: HomeState, key: string): HomeState {
+  const slot = findSlot(state.outbox, key, state.userid);
+  if (slot?.kind !== 'write' || slot.conflict == null) return state;
+  const { id, ts } = slot.conflict;
+  const kept: OutboxEntry = {
+    ...slot,
+    form: { ...slot.form, replaces_ts: ts },
+    diary: { ...slot.diary, id, replacesTs: ts },
+    conflict: null,
+  };
+  const outbox = state.outbox.map((e) => (e === slot ? kept : e));
+  return withOutbox(state, outbox);
+}
+
+/** The waiting entry goes unsent; the service's entry of the day, when given, takes its place. */
+function outboxDropped(state: HomeState, key: string, stored: unknown): HomeState {
+  const entry = toHeldDiary(stored);
+  const diaries = entry
+    ? state.diaries.map((d) => (d.pending && slotKey(d.createddate, d.space) === key ? entry : d))
+    : state.diaries;
+  return withOutbox({ ...state, diaries }, removeFromOutbox(state.outbox, key, state.userid));
 }
 
 function saveDiaryConflict(state: HomeState, reply: unknown): HomeState {
@@ -223,7 +289,9 @@ function transition(state: HomeState, action: HomeAction): HomeState {
       return { ...state, username: action.username };
     }
     case A.LOGOUT: {
-      return { ...state, ...firstGroupDefaults() };
+      // What the user chose to lose goes; what waits for another account stays for its own sign-in.
+      const own = new Set(outboxOf(state.outbox, state.userid));
+      return { ...state, ...firstGroupDefaults(), outbox: state.outbox.filter((e) => !own.has(e)) };
     }
     case A.GET_USER_CONFIG_DONE: {
       return getUserConfigDone(state, action.responseJSON);
@@ -385,7 +453,27 @@ function transition(state: HomeState, action: HomeAction): HomeState {
         ...firstGroupDefaults(),
         diarySaved: state.diarySaved,
         showActivityIndicator: false,
+        // Sent once the same user signs in again.
+        outbox: state.outbox,
       };
+    }
+    case A.OUTBOX_QUEUED: {
+      return outboxQueued(state, action.entry);
+    }
+    case A.OUTBOX_SENT: {
+      return outboxSent(state, action.key, action.diary);
+    }
+    case A.OUTBOX_CONFLICT: {
+      return outboxConflict(state, action.key, action.stored);
+    }
+    case A.OUTBOX_REFUSED: {
+      return withOutbox(state, removeFromOutbox(state.outbox, action.key, state.userid));
+    }
+    case A.OUTBOX_KEEP_MINE: {
+      return outboxKeepMine(state, action.key);
+    }
+    case A.OUTBOX_DROPPED: {
+      return outboxDropped(state, action.key, action.stored);
     }
     default:
       return state;

@@ -156,3 +156,15 @@ describe('DiaryCard', () => {
     expect(onPress).toHaveBeenCalledWith(entry());
   });
 });
+
+describe('the outbox mark', () => {
+  it.each<[HeldDiary['pending'], string | null]>([
+    [undefined, null],
+    ['waiting', '待同步'],
+    ['conflict', '有冲突'],
+  ])('an entry marked %p shows %p', async (pending, label) => {
+    await renderCard(entry({ pending }));
+    const marks = screen.queryAllByTestId('diary-card-pending');
+    expect(marks.map((m) => m.props.accessibilityLabel)).toEqual(label ? [label] : []);
+  });
+});

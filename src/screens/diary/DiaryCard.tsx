@@ -49,7 +49,14 @@ type CardFace = {
   content: string | null | undefined;
   weather: HeldDiary['weather'];
   mood: HeldDiary['mood'];
+  pending: HeldDiary['pending'];
 };
+
+/** The mark of an entry that waits in the outbox, and of one that waits for the user's choice. */
+const PENDING_MARK = {
+  waiting: { name: 'cloud-upload-outline', label: '待同步' },
+  conflict: { name: 'alert-circle-outline', label: '有冲突' },
+} as const;
 
 const DiaryCardFace = memo(function DiaryCardFace({
   space,
@@ -59,6 +66,7 @@ const DiaryCardFace = memo(function DiaryCardFace({
   content,
   weather,
   mood,
+  pending,
   onPress,
 }: CardFace & { onPress: () => void }) {
   const { width } = useWindowDimensions();
@@ -67,6 +75,7 @@ const DiaryCardFace = memo(function DiaryCardFace({
   const day = ApiUtils.getDatesToDisplay(createddate);
   const written = ApiUtils.getDatesToDisplay(ts);
   const showWeather = weather !== 'None';
+  const mark = pending ? PENDING_MARK[pending] : null;
 
   return (
     <Pressable
@@ -88,6 +97,17 @@ const DiaryCardFace = memo(function DiaryCardFace({
         </Text>
       </View>
       <View style={styles.icons}>
+        {mark ? (
+          <Ionicons
+            testID="diary-card-pending"
+            accessibilityLabel={mark.label}
+            accessibilityRole="image"
+            name={mark.name}
+            size={16}
+            color={color}
+            style={styles.icon}
+          />
+        ) : null}
         {showWeather ? (
           <Ionicons
             testID="diary-card-weather"
@@ -129,6 +149,7 @@ export const DiaryCard = memo(function DiaryCard({ diary, onPress }: DiaryCardPr
       content={_truncate(diary.content)}
       weather={diary.weather}
       mood={diary.mood}
+      pending={diary.pending}
       onPress={_press}
     />
   );

@@ -13,6 +13,7 @@ import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { SceneProps } from '@/shell/scenes';
 import type { HeldDiary } from '@/state/HomeState';
+import { findSlot, slotKey } from '@/state/outbox';
 
 import { chooseWorkingEntry, findOwnEntry } from './chooseWorkingEntry';
 import type { WorkingEntry } from './chooseWorkingEntry';
@@ -32,8 +33,9 @@ function conflictMessage(stored: HeldDiary): string {
 }
 
 export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'>) {
-  const { diaries, role, colorMain, diarySaved, saveConflict } = useHomeState();
-  const { saveDiary, diaryChanged, saveDiaryComplete, clearSaveConflict } = useActions();
+  const { diaries, role, colorMain, diarySaved, saveConflict, outbox, userid } = useHomeState();
+  const { saveDiary, diaryChanged, saveDiaryComplete, clearSaveConflict, outboxKeepMine, outboxDropped } =
+    useActions();
 
   // Chosen once, when the editor opens; the held entries change only through the save.
   const [diary, setDiary] = useState<WorkingEntry>(() => chooseWorkingEntry(diaries, role, diaryDate));
@@ -52,7 +54,10 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
     clearSaveConflict();
     showAlert('这一天已经有日记了', conflictMessage(stored), [
       // The typed text stays and, saved again, replaces the stored entry the user has now seen.
-      { text: '保留我写的', onPress: () => setDiary((d) => ({ ...d, id: stored.id, ts: stored.ts })) },
+      {
+        text: '保留我写的',
+        onPress: () => setDiary((d) => ({ ...d, id: stored.id, ts: stored.ts, replacesTs: undefined })),
+      },
       {
         text: '载入已有的',
         onPress: () => {
@@ -62,6 +67,32 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
       },
     ]);
   }, [saveConflict, clearSaveConflict, saveDiaryComplete]);
+
+  // The day's entry waited in the outbox while another device wrote the day: the user keeps one of the two.
+  const slot = held?.pending === 'conflict' ? findSlot(outbox, slotKey(dayKey, role), userid) : undefined;
+  const outboxConflict = slot?.kind === 'write' ? slot.conflict : null;
+  const askedAbout = useRef<HeldDiary | null>(null);
+  useEffect(() => {
+    if (!slot || !outboxConflict || askedAbout.current === outboxConflict) return;
+    askedAbout.current = outboxConflict;
+    const stored = outboxConflict;
+    showAlert('这一天已经有日记了', conflictMessage(stored), [
+      {
+        text: '保留我写的',
+        onPress: () => {
+          outboxKeepMine(slot.key);
+          setDiary((d) => ({ ...d, id: stored.id, replacesTs: stored.ts }));
+        },
+      },
+      {
+        text: '载入已有的',
+        onPress: () => {
+          outboxDropped(slot.key, stored);
+          setDiary({ ...stored });
+        },
+      },
+    ]);
+  }, [slot, outboxConflict, outboxKeepMine, outboxDropped]);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [isKeyboardShowing, setIsKeyboardShowing] = useState(false);
   const [showMoodIconsPicker, setShowMoodIconsPicker] = useState(false);
@@ -182,7 +213,7 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
           {dayString}
         </Text>
         <Pressable style={styles.saveButton} onPress={_saveDiary} accessibilityRole="button" hitSlop={8}>
-          <Text style={styles.headerText}>{diarySaved ? '已保存' : '保存'}</Text>
+          <Text style={styles.headerText}>{diarySaved ? (held?.pending ? '待同步' : '已保存') : '保存'}</Text>
         </Pressable>
       </View>
 

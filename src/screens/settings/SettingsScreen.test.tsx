@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store';
@@ -56,6 +56,38 @@ describe('Settings', () => {
       showParallelSpace: false,
     });
     expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean]>([
+    ['取消', false],
+    ['仍然退出', true],
+  ])('with entries waiting to be sent, logout asks first; "%s"', async (choice, leaves) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const waiting = (day: string) => ({
+      kind: 'delete' as const,
+      key: `${day}|girl`,
+      userid: '7',
+      queuedAt: 1,
+      id: day,
+    });
+    const { store, navigator } = await renderSettings({
+      userid: 7,
+      outbox: [waiting('2024-05-01'), waiting('2024-05-02')],
+    });
+
+    fireEvent.press(screen.getByText('退出登录'));
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message, buttons.map((b) => b.text)]).toEqual([
+      '有2篇日记尚未同步',
+      '退出后这些日记将会丢失。',
+      ['取消', '仍然退出'],
+    ]);
+    act(() => buttons.find((b) => b.text === choice)?.onPress?.());
+
+    expect(store.getState().home.token).toBe(leaves ? '' : 'tok');
+    expect(store.getState().home.outbox).toHaveLength(leaves ? 0 : 2);
+    expect(navigator.pop).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    alert.mockRestore();
   });
 
   it('a feedback page that cannot be opened is only logged', async () => {

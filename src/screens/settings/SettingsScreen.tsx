@@ -7,6 +7,7 @@ import { offersFingerprintUnlock, partnerNotificationSource } from '@/platform/p
 import { AppLinks } from '@/service/AppLinks';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { DESTRUCTIVE_COLOR } from '@/shell/theme';
+import { outboxOf } from '@/state/outbox';
 
 import { Explanation, LinkRow, SwitchRow, rowStyles } from './SettingsRows';
 import { SubScreenHeader } from './SubScreenHeader';
@@ -73,8 +74,20 @@ export function SettingsScreen({ navigator }: SettingsScreenProps) {
   };
 
   const _logout = () => {
-    actions.logout();
-    navigator.pop();
+    const leave = () => {
+      actions.logout();
+      navigator.pop();
+    };
+    // What waits in the outbox exists nowhere else: leaving drops it, so the user is asked first.
+    const waiting = outboxOf(state.outbox, state.userid).length;
+    if (waiting === 0) {
+      leave();
+      return;
+    }
+    showAlert(`有${waiting}篇日记尚未同步`, '退出后这些日记将会丢失。', [
+      { text: '取消', style: 'cancel' },
+      { text: '仍然退出', style: 'destructive', onPress: leave },
+    ]);
   };
 
   return (

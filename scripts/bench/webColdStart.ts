@@ -1,0 +1,92 @@
+// The web build's start, first visit and return visit, in headless Chromium against the real service on
+// loopback, with the build's script size and what its service worker precaches.
+//   npx tsx scripts/bench/webColdStart.ts [WEB_DIR]     (default: e2e-artifacts/dist)
+// A first visit is a fresh browser context (nothing cached); a return visit reloads it once its worker
+// controls the page, so everything comes from the worker's precache. The figures: first contentful paint,
+// and the time until the login screen's e-mail field shows, as median / max over the runs.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+
+import { byPlaceholder, launchBrowser, startService, VIEWPORT, webDir } from '../../e2e/harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// A page whose paint was not reported (it happens) counts in no figure.
+const row = (name: string, all: number[], values = all.filter(Number.isFinite)) =>
+  console.log(
+    `${name.padEnd(34)} median ${median(values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`,
+  );
+
+async function timings(page: Page, startedAt: number) {
+  await byPlaceholder(page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
+  const loginShown = Date.now() - startedAt;
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  return { loginShown, paint };
+}
+
+async function main() {
+  const dir = path.resolve(process.argv[2] ?? webDir);
+  const scripts = path.join(dir, '_expo/static/js/web');
+  for (const file of readdirSync(scripts)) {
+    const bytes = readFileSync(path.join(scripts, file));
+    console.log(
+      `script ${file}: ${(bytes.length / 1024).toFixed(1)} KB, ${(gzipSync(bytes).length / 1024).toFixed(1)} KB gzip`,
+    );
+  }
+  try {
+    console.log(`service worker: ${(statSync(path.join(dir, 'sw.js')).size / 1024).toFixed(1)} KB`);
+  } catch {
+    console.log('service worker: none in this build');
+  }
+
+  const service = await startService({ webDir: dir });
+  const browser = await launchBrowser();
+  const first = { paint: [] as number[], login: [] as number[] };
+  const again = { paint: [] as number[], login: [] as number[] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
+      const page = await context.newPage();
+      let startedAt = Date.now();
+      await page.goto(service.url, { waitUntil: 'commit' });
+      const cold = await timings(page, startedAt);
+      first.paint.push(cold.paint);
+      first.login.push(cold.loginShown);
+      const controlled = await page
+        .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (controlled) {
+        startedAt = Date.now();
+        await page.reload({ waitUntil: 'commit' });
+        const warm = await timings(page, startedAt);
+        again.paint.push(warm.paint);
+        again.login.push(warm.loginShown);
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+  row('first visit: first paint', first.paint);
+  row('first visit: login screen', first.login);
+  if (again.login.length > 0) {
+    row('return visit (worker): first paint', again.paint);
+    row('return visit (worker): login screen', again.login);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
