@@ -1,10 +1,10 @@
-import { REQUEST_TIMEOUT_MS } from '@/service/ApiUtils';
+import { REQUEST_LIMITS_MS } from '@/service/requestLimits';
 
 import { attachmentName, type ExportFileApi } from './exportFile.types';
 
 // The browser saves the file through a link with `download`, from the reply read as a blob.
 export const deliverExport: ExportFileApi['deliverExport'] = async (url, headers) => {
-  const response = await fetch(url, { headers, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS * 4) });
+  const response = await fetch(url, { headers, signal: AbortSignal.timeout(REQUEST_LIMITS_MS.transfer) });
   if (!response.ok) {
     const reply: unknown = await response.json().catch(() => ({}));
     return { delivered: false, status: response.status, reply: (reply ?? {}) as Record<string, unknown> };

@@ -67,7 +67,7 @@ export async function importDiaries(picked: PickedPicture, fileName: string) {
     fileName || 'tolvane-export.json',
     'application/json',
   );
-  return fetch<ImportResponse>('/api/import/', form, 'POST');
+  return fetch<ImportResponse>('/api/import/', form, 'POST', { kind: 'transfer' });
 }
 
 export const deleteAccount = (password: string) =>

@@ -5,6 +5,8 @@
 export const REQUEST_LIMITS_MS = {
   write: 15000,
   read: 10000,
+  /** A whole diary moving at once: an export downloaded, an export file imported. */
+  transfer: 120000,
 } as const;
 
 export type RequestKind = keyof typeof REQUEST_LIMITS_MS;
