@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   eslintPluginPrettierRecommended,
   {
-    ignores: ['dist/*', 'data/*', 'e2e-artifacts/*', 'coverage/*', '.expo/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'data/*',
+      'e2e-artifacts/*',
+      'coverage/*',
+      '.expo/*',
+      'node_modules/*',
+      'tsconfig.*.json',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
