@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
 import { Client, startService, tempDir } from './testing/harness';
@@ -70,6 +71,27 @@ describe('the service as a process', () => {
     const code = await new Promise((resolve) => child.on('exit', resolve));
     expect(code).toBe(2);
     expect(stderr).toContain('PORT must be a number');
+  });
+
+  it('names the PORT setting when its port is taken', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as net.AddressInfo).port;
+    try {
+      const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+        cwd: repoRoot,
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOLVANE_DATA_DIR: tempDir() },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+      expect(code).toBe(1);
+      expect(stderr).toContain(`port ${port} on 127.0.0.1 is in use`);
+      expect(stderr).toContain('PORT');
+    } finally {
+      holder.close();
+    }
   });
 });
 
@@ -192,6 +214,20 @@ describe('the web app', () => {
       }
       const script = await fetch(`${service.url}/_expo/app.js`);
       expect(await script.text()).toBe('console.log(1)');
+      const api = await fetch(`${service.url}/api/nothing/`);
+      expect(api.status).toBe(404);
+      expect(await api.json()).toMatchObject({ error: expect.anything(), title: expect.any(String) });
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('is named with the command that builds it when there is none, while /api/ stays the protocol', async () => {
+    const service = await startService();
+    try {
+      const page = await fetch(service.url + '/');
+      expect(page.status).toBe(503);
+      expect(await page.text()).toContain('node scripts/buildWeb.mjs');
       const api = await fetch(`${service.url}/api/nothing/`);
       expect(api.status).toBe(404);
       expect(await api.json()).toMatchObject({ error: expect.anything(), title: expect.any(String) });
