@@ -3,8 +3,6 @@
 // multipart HTTP as the app does (to set the scene before the browser opens).
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
-  accessSync,
-  constants,
   createWriteStream,
   mkdirSync,
   mkdtempSync,
@@ -15,6 +13,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromiumPath.cjs';
 import { forgetService, noteService, tempRoot } from '../server/testing/tempRoot';
 import type { Diary, LoginReply, PairReply, Role, UserConfig, WriteReply } from '@protocol/wire';
 
@@ -235,20 +234,8 @@ export type OpenAppOptions = {
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return '/usr/bin/chromium';
-}
+/** The Chromium the journeys drive (one lookup, shared with the asset scripts). */
+export const chromiumPath = findChromium;
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
