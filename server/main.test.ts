@@ -199,6 +199,13 @@ describe('security headers', () => {
   });
 });
 
+/** The protocol's JSON refusal for an unknown address. */
+async function expectRefusal(url: string) {
+  const reply = await fetch(url);
+  expect(reply.status).toBe(404);
+  expect(await reply.json()).toMatchObject({ error: expect.anything(), title: expect.any(String) });
+}
+
 describe('the web app', () => {
   it('is served at / with its pages, while /api/ stays the protocol', async () => {
     const webDir = tempDir('tolvane-web-');
@@ -214,9 +221,7 @@ describe('the web app', () => {
       }
       const script = await fetch(`${service.url}/_expo/app.js`);
       expect(await script.text()).toBe('console.log(1)');
-      const api = await fetch(`${service.url}/api/nothing/`);
-      expect(api.status).toBe(404);
-      expect(await api.json()).toMatchObject({ error: expect.anything(), title: expect.any(String) });
+      await expectRefusal(`${service.url}/api/nothing/`);
     } finally {
       await service.close();
     }
@@ -228,9 +233,7 @@ describe('the web app', () => {
       const page = await fetch(service.url + '/');
       expect(page.status).toBe(503);
       expect(await page.text()).toContain('node scripts/buildWeb.mjs');
-      const api = await fetch(`${service.url}/api/nothing/`);
-      expect(api.status).toBe(404);
-      expect(await api.json()).toMatchObject({ error: expect.anything(), title: expect.any(String) });
+      for (const other of ['/api/nothing/', '/some/screen']) await expectRefusal(service.url + other);
     } finally {
       await service.close();
     }
