@@ -26,6 +26,8 @@ module.exports = {
       // @fastify/static requires content-disposition, which ships only as an ES module.
       transform: { '^.+\\.tsx?$': 'babel-jest', 'node_modules/content-disposition/.+\\.js$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
+      globalSetup: '<rootDir>/server/testing/globalSetup.ts',
+      globalTeardown: '<rootDir>/server/testing/globalTeardown.ts',
     },
     {
       displayName: 'e2e',

@@ -3,8 +3,6 @@
 // multipart HTTP as the app does (to set the scene before the browser opens).
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
-  accessSync,
-  constants,
   createWriteStream,
   mkdirSync,
   mkdtempSync,
@@ -13,9 +11,10 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromiumPath.cjs';
+import { forgetService, noteService, tempRoot } from '../server/testing/tempRoot';
 import type { Diary, LoginReply, PairReply, Role, UserConfig, WriteReply } from '@protocol/wire';
 
 // Journeys start services and browsers: give every test and hook of a file that uses the harness two minutes
@@ -48,7 +47,7 @@ export type Service = {
 export type StartServiceOptions = {
   /** Extra environment for the service, e.g. `{ TOLVANE_RATE_LIMIT: 'off' }`. */
   env?: Record<string, string>;
-  /** Defaults to a fresh temporary folder, removed when the test file's process ends. */
+  /** Defaults to a fresh temporary folder, removed when the test file ends (`releaseServices`). */
   dataDir?: string;
   /** Defaults to the build of globalSetup (e2e-artifacts/dist). */
   webDir?: string;
@@ -60,12 +59,21 @@ const running = new Set<ChildProcess>();
 const tempDirs = new Set<string>();
 let serviceCount = 0;
 
-// A journey that fails before its afterAll must not leave a service or a temporary folder behind.
-process.on('exit', () => {
-  for (const child of running) killGroup(child, 'SIGKILL');
+/**
+ * Stops every service this test file started and still runs, and removes their temporary folders. The
+ * journey fixture calls it last in its afterAll; the global teardown stops what a worker that died left.
+ */
+export async function releaseServices(): Promise<void> {
+  await Promise.all([...running].map((child) => stopChild(child)));
   if (process.env.TOLVANE_E2E_KEEP_DATA !== '1') {
     for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
   }
+  tempDirs.clear();
+}
+
+// Outside jest (a script using the harness) the process's end stops the services.
+process.on('exit', () => {
+  for (const child of running) killGroup(child, 'SIGKILL');
 });
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals) {
@@ -107,6 +115,7 @@ function spawnService(
       },
     });
     running.add(child);
+    if (child.pid !== undefined) noteService(child.pid);
     const log = createWriteStream(logFile, { flags: 'a' });
     let seen = '';
     let settled = false;
@@ -136,10 +145,19 @@ function spawnService(
     child.on('error', (err) => fail(err));
     child.on('exit', (code, signal) => {
       running.delete(child);
+      if (child.pid !== undefined) forgetService(child.pid);
       log.end();
       fail(new Error(`the service ended before listening (${signal ?? `exit code ${code}`})`));
     });
   });
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  killGroup(child, 'SIGTERM');
+  if (!(await waitForExit(child, 10_000))) {
+    killGroup(child, 'SIGKILL');
+    await waitForExit(child, 5_000);
+  }
 }
 
 function waitForExit(child: ChildProcess, timeoutMs: number) {
@@ -155,7 +173,7 @@ function waitForExit(child: ChildProcess, timeoutMs: number) {
 
 /** Starts the real service (`tsx server/main.ts`) on a free port of 127.0.0.1 with its own data folder. */
 export async function startService(opts: StartServiceOptions = {}): Promise<Service> {
-  const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tolvane-e2e-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(path.join(tempRoot(), 'tolvane-e2e-'));
   if (!opts.dataDir) tempDirs.add(dataDir);
   const web = opts.webDir ?? webDir;
   const env = opts.env ?? {};
@@ -174,11 +192,7 @@ export async function startService(opts: StartServiceOptions = {}): Promise<Serv
     dataDir,
     logFile,
     async stop() {
-      killGroup(child, 'SIGTERM');
-      if (!(await waitForExit(child, 10_000))) {
-        killGroup(child, 'SIGKILL');
-        await waitForExit(child, 5_000);
-      }
+      await stopChild(child);
     },
     async restart() {
       await service.stop();
@@ -220,20 +234,8 @@ export type OpenAppOptions = {
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return '/usr/bin/chromium';
-}
+/** The Chromium the journeys drive (one lookup, shared with the asset scripts). */
+export const chromiumPath = findChromium;
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

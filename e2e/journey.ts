@@ -9,6 +9,7 @@ import {
   byPlaceholder,
   launchBrowser,
   openApp,
+  releaseServices,
   startService,
   type Api,
   type App,
@@ -44,9 +45,14 @@ export function journeyFixture(opts: StartServiceOptions = {}): Journey {
     while (apps.length) await apps.pop()!.close();
   });
 
+  // Runs even when beforeAll failed half-way: whatever did start is stopped.
   afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
+    try {
+      await browser?.close();
+    } finally {
+      await service?.stop();
+      await releaseServices();
+    }
   });
 
   const started = <T>(value: T | undefined): T => {

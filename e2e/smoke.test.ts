@@ -1,4 +1,4 @@
-import { api, byText, openApp, shot, startService, type App, type Service } from './harness';
+import { api, byText, openApp, releaseServices, shot, startService, type App, type Service } from './harness';
 
 describe('the service serves the built app', () => {
   let service: Service;
@@ -11,6 +11,7 @@ describe('the service serves the built app', () => {
   afterAll(async () => {
     await app?.close();
     await service?.stop();
+    await releaseServices();
   });
 
   it('answers the page and its script at the root address', async () => {

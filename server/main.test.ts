@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
 import { Client, startService, tempDir } from './testing/harness';
@@ -70,6 +71,27 @@ describe('the service as a process', () => {
     const code = await new Promise((resolve) => child.on('exit', resolve));
     expect(code).toBe(2);
     expect(stderr).toContain('PORT must be a number');
+  });
+
+  it('names the PORT setting when its port is taken', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as net.AddressInfo).port;
+    try {
+      const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+        cwd: repoRoot,
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOLVANE_DATA_DIR: tempDir() },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+      expect(code).toBe(1);
+      expect(stderr).toContain(`port ${port} on 127.0.0.1 is in use`);
+      expect(stderr).toContain('PORT');
+    } finally {
+      holder.close();
+    }
   });
 });
 
@@ -177,6 +199,13 @@ describe('security headers', () => {
   });
 });
 
+/** The protocol's JSON refusal for an unknown address. */
+async function expectRefusal(url: string) {
+  const reply = await fetch(url);
+  expect(reply.status).toBe(404);
+  expect(await reply.json()).toMatchObject({ error: expect.anything(), title: expect.any(String) });
+}
+
 describe('the web app', () => {
   it('is served at / with its pages, while /api/ stays the protocol', async () => {
     const webDir = tempDir('tolvane-web-');
@@ -201,9 +230,19 @@ describe('the web app', () => {
       expect((await fetch(`${service.url}/_expo/app.js`)).headers.get('cache-control')).not.toBe('no-cache');
       const manifest = await fetch(`${service.url}/manifest.webmanifest`);
       expect(manifest.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
-      const api = await fetch(`${service.url}/api/nothing/`);
-      expect(api.status).toBe(404);
-      expect(await api.json()).toMatchObject({ error: expect.anything(), title: expect.any(String) });
+      await expectRefusal(`${service.url}/api/nothing/`);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('is named with the command that builds it when there is none, while /api/ stays the protocol', async () => {
+    const service = await startService();
+    try {
+      const page = await fetch(service.url + '/');
+      expect(page.status).toBe(503);
+      expect(await page.text()).toContain('node scripts/buildWeb.mjs');
+      for (const other of ['/api/nothing/', '/some/screen']) await expectRefusal(service.url + other);
     } finally {
       await service.close();
     }

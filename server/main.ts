@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildApp } from './app';
 import { listenUrl, readSettings, SettingsError } from './settings';
 
@@ -14,10 +16,26 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp(settings);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      process.stderr.write(
+        `Tolvane: port ${settings.port} on ${settings.host} is in use. ` +
+          'Stop what holds it, or choose another port with the PORT setting (PORT=0 picks a free one).\n',
+      );
+      process.exit(1);
+    }
+    throw error;
+  }
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : settings.port;
   process.stdout.write(`Tolvane listening on ${listenUrl(settings.host, port)}\n`);
+  if (!fs.existsSync(path.join(settings.webDir, 'index.html'))) {
+    process.stderr.write(
+      `Tolvane: no web app in ${settings.webDir}; build it with \`node scripts/buildWeb.mjs\`.\n`,
+    );
+  }
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

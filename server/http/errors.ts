@@ -23,8 +23,10 @@ export const badRequest = (title: string, msg: string, code = 'bad_request') =>
 
 export const UNAUTHORIZED = new ApiError(401, 'unauthorized', '请先登录', '登录已失效，请重新登录。');
 export const NOT_FOUND = new ApiError(404, 'not_found', '找不到', '没有这个地址。');
-const TOO_LARGE = new ApiError(413, 'too_large', '内容太大', '提交的内容超过了大小限制。');
-const BAD_BODY = new ApiError(400, 'bad_request', '请求无效', '提交的内容无法识别。');
+/** A body or a form field over its limit. */
+export const TOO_LARGE = new ApiError(413, 'too_large', '内容太大', '提交的内容超过了大小限制。');
+/** A body that cannot be read as the form it claims to be. */
+export const BAD_BODY = new ApiError(400, 'bad_request', '请求无效', '提交的内容无法识别。');
 const UNSUPPORTED = new ApiError(415, 'unsupported_media_type', '请求无效', '请用表单提交。');
 const SERVER_ERROR = new ApiError(500, 'server_error', '出错了', '服务器出了点问题，请稍后再试。');
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { ApiError, badRequest } from './errors';
+import { ApiError, BAD_BODY, badRequest, TOO_LARGE } from './errors';
 
 export type UploadedFile = { filename: string; mimetype: string; data: Buffer };
 /** `nonText` names the fields that came as something other than text (JSON numbers, flags, records). */
@@ -10,11 +10,9 @@ export type Form = { fields: Record<string, string>; file: UploadedFile | null; 
 const FIELD_BYTES = 1024 * 1024;
 export const AVATAR_BYTES = 5 * 1024 * 1024;
 
-const TOO_LARGE = new ApiError(413, 'too_large', '内容太大', '提交的内容超过了大小限制。');
 const fileTooLarge = (bytes: number) =>
   new ApiError(413, 'too_large', '上传失败', `文件不能超过 ${bytes / 1024 / 1024} MB。`);
 const UNEXPECTED_FILE = badRequest('请求无效', '这里不接受文件。');
-const BAD_BODY = badRequest('请求无效', '提交的内容无法识别。');
 const NUL_CHARACTER = badRequest('请求无效', '提交的内容不能包含 NUL 字符。');
 
 // Browsers and fetch send every line break of a form value as CRLF; the text the user typed had LF.

@@ -1,5 +1,5 @@
 import type { FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { ApiError } from './errors';
+import { ApiError, TOO_LARGE } from './errors';
 import type { AbuseGuard } from './rateLimit';
 
 /**
@@ -8,7 +8,6 @@ import type { AbuseGuard } from './rateLimit';
  */
 export const SMALL_BODY_BYTES = 8 * 1024;
 
-export const BODY_TOO_LARGE = new ApiError(413, 'too_large', '内容太大', '提交的内容超过了大小限制。');
 const LENGTH_REQUIRED = new ApiError(411, 'length_required', '请求无效', '请求需要注明内容长度。');
 
 /**
@@ -21,7 +20,7 @@ export async function requireSmallBody(request: FastifyRequest): Promise<void> {
   const hasBody = declared !== undefined || request.headers['transfer-encoding'] !== undefined;
   if (!hasBody) return;
   if (declared === undefined || Number(declared) > SMALL_BODY_BYTES) {
-    throw declared === undefined ? LENGTH_REQUIRED : BODY_TOO_LARGE;
+    throw declared === undefined ? LENGTH_REQUIRED : TOO_LARGE;
   }
 }
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { tempRoot } from './tempRoot';
 import {
   DEFAULT_CONNECTIONS_PER_CLIENT,
   DEFAULT_RATE_LIMIT,
@@ -21,8 +21,9 @@ export type Service = {
   close(): Promise<void>;
 };
 
+/** A fresh folder inside the run's temporary folder, which the global teardown removes. */
 export function tempDir(prefix = 'tolvane-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  return fs.mkdtempSync(path.join(tempRoot(), prefix));
 }
 
 /** A service on a free loopback port over this data folder: no mail server, no web app, no limits, no log. */

@@ -37,9 +37,10 @@ export function createAppStore(preloaded?: Partial<HomeState>, options: StoreOpt
     reducer: combineReducers({ home }),
     preloadedState: preloaded ? { home: { ...initialHomeState, ...preloaded } } : undefined,
     middleware: (getDefault) =>
-      // Done actions carry the navigator, and the entries are shared on purpose between the list
-      // and the selection: the serialisability check does not apply.
-      getDefault({ serializableCheck: false, immutableCheck: false })
+      // Both checks stay on in development and tests. A done action may carry the navigator handle
+      // its effect moves on (functions, not data); nothing else in an action or the state is other
+      // than plain data.
+      getDefault({ serializableCheck: { ignoredActionPaths: ['navigator'] } })
         .concat(options.middleware ?? [])
         .concat(effectsMiddleware),
   });

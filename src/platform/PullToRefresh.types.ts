@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactElement, Ref } from 'react';
 import type { FlatList, FlatListProps } from 'react-native';
 
 /** A list with pull-to-refresh at its top; the indicator and its title follow `refreshing`. */
@@ -13,4 +13,8 @@ export type PullToRefreshListProps<T> = Omit<
   /** Colour of the indicator and its title. */
   color: string;
   listRef?: Ref<FlatList<T>>;
+};
+
+export type PullToRefreshApi = {
+  PullToRefreshList<T>(props: PullToRefreshListProps<T>): ReactElement;
 };

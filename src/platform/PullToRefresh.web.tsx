@@ -10,7 +10,7 @@ import type { PullToRefreshListProps } from './PullToRefresh.types';
 export type { PullToRefreshListProps } from './PullToRefresh.types';
 
 /** Height of the open indicator, and how far the list must be pulled to refresh. */
-export const INDICATOR_HEIGHT = 60;
+const INDICATOR_HEIGHT = 60;
 const MAX_PULL = 140;
 // The list follows the pointer at half its speed, as a rubber band would.
 const RESISTANCE = 0.5;

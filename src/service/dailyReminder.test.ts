@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import * as reminder from '@/platform/reminder';
 import * as webReminder from '@/platform/reminder.web';
+import { delayUntil } from '@/platform/reminderDelay';
 import { enablePnPrefDailyRem } from '@/service/actions';
 import { createAppStore } from '@/app/store';
 
@@ -104,7 +105,7 @@ describe('the web reminder', () => {
   ])('%s', (_name, [h, m], minutes) => {
     const now = new Date(2024, 5, 10, h, m).getTime();
     const first = h > 20 ? localIso(2024, 6, 11, 20) : localIso(2024, 6, 10, 20);
-    expect(webReminder.delayUntil(first, 20, 0, now)).toBe(minutes * 60 * 1000);
+    expect(delayUntil(first, 20, 0, now)).toBe(minutes * 60 * 1000);
   });
 
   it('raises the reminder at 20:00 while the app is open, then every day', async () => {

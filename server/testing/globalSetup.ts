@@ -1,0 +1,5 @@
+import { openTempRoot } from './tempRoot';
+
+export default async function globalSetup(): Promise<void> {
+  openTempRoot();
+}

@@ -1,0 +1,5 @@
+import { closeTempRoot } from './tempRoot';
+
+export default async function globalTeardown(): Promise<void> {
+  closeTempRoot();
+}
