@@ -1,11 +1,10 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { addBackHandler } from '@/platform/backButton';
-import { glyph } from '@/service/glyphs';
+import { HeaderBackButton } from '@/shell/HeaderBackButton';
 import type { NavigatorHandle } from '@/shell/scenes';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
@@ -144,15 +143,7 @@ export function SearchScreen({ navigator }: SearchScreenProps) {
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { backgroundColor: colorMain }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={12}
-          onPress={() => navigator.pop()}
-          style={styles.back}
-        >
-          <FontAwesome name={glyph('angle-left')} size={32} color="#fff" />
-        </Pressable>
+        <HeaderBackButton navigator={navigator} style={styles.back} />
         <TextInput
           value={query}
           onChangeText={_onChangeText}

@@ -1,10 +1,9 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { focusField } from '@/platform/focusField';
-import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
+import { HeaderBackButton } from '@/shell/HeaderBackButton';
 import type { NavigatorHandle } from '@/shell/scenes';
 
 export type ProfileTextEditorProps = {
@@ -34,15 +33,7 @@ export function ProfileTextEditor(props: ProfileTextEditorProps) {
     <View style={styles.page}>
       <View style={[styles.header, { backgroundColor: colorMain }]}>
         <View style={styles.side}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={12}
-            onPress={() => navigator.pop()}
-            style={styles.back}
-          >
-            <FontAwesome name={glyph('angle-left')} size={32} color="#fff" />
-          </Pressable>
+          <HeaderBackButton navigator={navigator} style={styles.back} />
         </View>
         <Text style={styles.title} role="heading" numberOfLines={1}>
           {title}

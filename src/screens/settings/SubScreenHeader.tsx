@@ -1,8 +1,7 @@
-import { FontAwesome } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useHomeState } from '@/app/hooks';
-import { glyph } from '@/service/glyphs';
+import { HeaderBackButton } from '@/shell/HeaderBackButton';
 import type { NavigatorHandle } from '@/shell/scenes';
 
 export const SUB_SCREEN_HEADER_HEIGHT = 80;
@@ -20,15 +19,7 @@ export function SubScreenHeader({ title, navigator }: SubScreenHeaderProps) {
       <Text style={styles.title} role="heading" numberOfLines={1}>
         {title}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        hitSlop={12}
-        onPress={() => navigator.pop()}
-        style={styles.back}
-      >
-        <FontAwesome name={glyph('angle-left')} size={32} color="#fff" />
-      </Pressable>
+      <HeaderBackButton navigator={navigator} style={styles.back} />
     </View>
   );
 }

@@ -1,0 +1,27 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { glyph } from '@/service/glyphs';
+
+import type { NavigatorHandle } from './scenes';
+
+export type HeaderBackButtonProps = {
+  navigator: NavigatorHandle;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The white "angle-left" on a bar in the role colour, popping its page. */
+export function HeaderBackButton({ navigator, style }: HeaderBackButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={12}
+      onPress={() => navigator.pop()}
+      style={style}
+    >
+      <FontAwesome name={glyph('angle-left')} size={32} color="#fff" />
+    </Pressable>
+  );
+}
