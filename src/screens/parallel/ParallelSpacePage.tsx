@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -13,10 +13,10 @@ import {
 } from 'react-native';
 
 import { useHomeState } from '@/app/hooks';
-import { addBackHandler } from '@/platform/backButton';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 import { ROLE_COLOR, withAlpha } from '@/shell/theme';
 
 const swirl = require('@/../Assets/Images/Swirl.png');
@@ -66,14 +66,7 @@ export function ParallelSpacePage({
   const { colorMain } = useHomeState();
   const { width, height } = useWindowDimensions();
 
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        navigator.pop();
-        return true;
-      }),
-    [navigator],
-  );
+  usePopOnBackButton(navigator);
 
   return (
     <View style={styles.frame}>

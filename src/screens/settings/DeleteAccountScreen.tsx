@@ -6,7 +6,7 @@ import type { NavigatorHandle } from '@/shell/scenes';
 import { DESTRUCTIVE_COLOR } from '@/shell/theme';
 
 import { SubScreenHeader } from './SubScreenHeader';
-import { usePopOnBackButton } from './usePopOnBackButton';
+import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 
 // Settings and this page lie above the first scene; both go once the account is gone.
 const SCENES_ABOVE_FIRST = 2;

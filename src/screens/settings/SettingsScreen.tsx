@@ -11,7 +11,7 @@ import { outboxOf } from '@/state/outbox';
 
 import { Explanation, LinkRow, SwitchRow, rowStyles } from './SettingsRows';
 import { SubScreenHeader } from './SubScreenHeader';
-import { usePopOnBackButton } from './usePopOnBackButton';
+import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 
 const TIME_MACHINE_EXPLANATION = [
   '如何触发「时光倒流」彩蛋？',
