@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import {
   button,
@@ -68,8 +68,12 @@ describe('the outbox', () => {
     await workerControls(page);
     const context = page.context();
 
-    // When the network goes and she writes today's entry
+    // When the network goes and she writes today's entry. Chromium's offline switch does not reach what a
+    // page controlled by its worker sends after a reload, so the service is cut off by a route as well.
+    const toService = (url: URL) => url.pathname.startsWith('/api/');
+    const cutOff = (route: Route) => route.abort('internetdisconnected');
     await context.setOffline(true);
+    await context.route(toService, cutOff);
     const took = await writeAndSave(page, '地铁上写的', '待同步');
     console.log(`offline save settled in ${took} ms`);
 
@@ -88,6 +92,7 @@ describe('the outbox', () => {
     expect(await storedToday(girl)).toEqual([]);
 
     // When the network is back
+    await context.unroute(toService, cutOff);
     await context.setOffline(false);
 
     // Then the entry reaches the service by itself, and its mark goes
