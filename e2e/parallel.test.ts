@@ -67,6 +67,24 @@ async function glyphColours(page: Page): Promise<[string, string] | null> {
   return [await colour('icon-female'), await colour('icon-male')];
 }
 
+/**
+ * The glyph colours once the hub has settled: while a scene slides away its copy of the glyphs may be
+ * read as it leaves the page (an empty colour), so the read is taken again until two agree.
+ */
+async function settledGlyphColours(page: Page): Promise<[string, string] | null> {
+  let last = '';
+  return eventually(
+    async () => {
+      const colours = await glyphColours(page).catch(() => null);
+      const seen = JSON.stringify(colours);
+      const settled = colours !== null && !colours.includes('') && seen === last;
+      last = seen;
+      return settled ? colours : null;
+    },
+    { what: 'the icon pair drawn' },
+  );
+}
+
 const vortexShown = async (page: Page) => {
   const vortex = page.getByTestId('vortex').last();
   return (await vortex.count()) > 0 && vortex.isVisible();
@@ -115,7 +133,7 @@ describe('the parallel space', () => {
     // When she leaves it, the service's answer shows, then the closed wormhole with her own glyph lit
     await leaveVortex(page);
     expect(await vortexShown(page)).toBe(false);
-    expect(await glyphColours(page)).toEqual([GIRL_COLOUR, UNLIT]);
+    expect(await settledGlyphColours(page)).toEqual([GIRL_COLOUR, UNLIT]);
     await waitForText(page, '虫洞关闭');
     await waitForText(page, /「虫洞」可以随时关闭/);
     await button(page, '随机配对 (即将推出)').waitFor({ state: 'visible' });
@@ -134,7 +152,7 @@ describe('the parallel space', () => {
     await settled(page);
     const field = byPlaceholder(page, '请输入对方注册邮箱');
     await field.waitFor({ state: 'visible' });
-    expect(await glyphColours(page)).toEqual([GIRL_COLOUR, UNLIT]);
+    expect(await settledGlyphColours(page)).toEqual([GIRL_COLOUR, UNLIT]);
     await shot(page, 'parallel-targeted');
 
     // An empty field is refused by the screen; nothing is sent
@@ -168,7 +186,7 @@ describe('the parallel space', () => {
     await field.waitFor({ state: 'detached' });
     await settled(page);
     await button(page, '停止我的请求').waitFor({ state: 'visible' });
-    expect(await glyphColours(page)).toEqual([GIRL_COLOUR, UNLIT]);
+    expect(await settledGlyphColours(page)).toEqual([GIRL_COLOUR, UNLIT]);
     const weight = (locator: ReturnType<typeof byText>) =>
       locator.evaluate((el) => Number(getComputedStyle(el).fontWeight));
     const phrase = byText(page, '双方都发起请求');
@@ -217,7 +235,7 @@ describe('the parallel space', () => {
     // And he asks for her from his
     await openHub(boyPage);
     await leaveVortex(boyPage);
-    expect(await glyphColours(boyPage)).toEqual([UNLIT, BOY_COLOUR]);
+    expect(await settledGlyphColours(boyPage)).toEqual([UNLIT, BOY_COLOUR]);
     await shot(boyPage, 'parallel-hub-closed-boy');
     await button(boyPage, '定向开启').click();
     await askFor(boyPage, girl.email);
@@ -228,7 +246,7 @@ describe('the parallel space', () => {
       await waitForText(page, '虫洞开启');
       await waitForText(page, '正在交换日记中。如需停止，请关闭「虫洞」。');
       await button(page, '关闭「虫洞」').waitFor({ state: 'visible' });
-      expect(await glyphColours(page)).toEqual([GIRL_COLOUR, BOY_COLOUR]);
+      expect(await settledGlyphColours(page)).toEqual([GIRL_COLOUR, BOY_COLOUR]);
     }
     await shot(girlPage, 'parallel-hub-paired');
 
@@ -266,7 +284,7 @@ describe('the parallel space', () => {
     await openHub(page);
 
     // Then the lit pair and the vortex stand together, the two status pieces run as one text
-    expect(await glyphColours(page)).toEqual([GIRL_COLOUR, BOY_COLOUR]);
+    expect(await settledGlyphColours(page)).toEqual([GIRL_COLOUR, BOY_COLOUR]);
     expect(await vortexShown(page)).toBe(true);
     await waitForText(page, '虫洞开启已于「涡旋」连接，正在等待配对...');
     await waitForText(page, '正在交换日记中。如需停止，请关闭「虫洞」。');
@@ -293,7 +311,7 @@ describe('the parallel space', () => {
     await settled(page);
     expect(await vortexShown(page)).toBe(false);
     expect(await byText(page, '连接这个「涡旋」').count()).toBe(0);
-    expect(await glyphColours(page)).toEqual([GIRL_COLOUR, UNLIT]);
+    expect(await settledGlyphColours(page)).toEqual([GIRL_COLOUR, UNLIT]);
     await shot(page, 'parallel-randomed');
 
     // Each link opens in a new tab, the store by its web address
