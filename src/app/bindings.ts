@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import * as creators from '@/service/actions';
-import type { AppDispatch, RootState } from '@/service/actions';
+import * as creators from '@/service/actionCreators';
+import type { AppDispatch, RootState } from '@/app/RootState';
 import type { HomeState } from '@/state/HomeState';
 
 type Creators = typeof creators;

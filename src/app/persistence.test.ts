@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { startPersistence, STORAGE_KEY, type Persistence } from '@/app/persistence';
 import { createAppStore } from '@/app/store';
-import * as actions from '@/service/actions';
+import * as actions from '@/service/actionCreators';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
 
 // The platform's secure store does not exist under jest: a map stands in for Keychain / Keystore.

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startPersistence, STORAGE_KEY } from '@/app/persistence';
 import { createAppStore } from '@/app/store';
-import * as actions from '@/service/actions';
+import * as actions from '@/service/actionCreators';
 import { passcodeShows } from '@/shell/AppNavigator';
 
 beforeEach(async () => {

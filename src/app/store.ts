@@ -1,7 +1,7 @@
 import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
-import type { RootState } from '@/service/actions';
-import type { HomeAction } from '@/state/actions';
+import type { RootState } from '@/app/RootState';
+import type { HomeAction } from '@/state/HomeAction';
 import { effectsMiddleware } from '@/state/effects';
 import { homeReducer } from '@/state/homeReducer';
 import { initialHomeState, type HomeState } from '@/state/HomeState';

@@ -4,16 +4,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import * as webSecureStore from '@/platform/secureStore.web';
-import {
-  fetch as apiFetch,
-  getDatesToDisplay,
-  getMoodIcon,
-  getWeatherIcon,
-  getWeatherIconOutline,
-  RequestTimeoutError,
-  toHash,
-  withTimeLimit,
-} from '@/service/ApiUtils';
+import { getDatesToDisplay } from '@/service/displayDates';
+import { getMoodIcon, getWeatherIcon, getWeatherIconOutline } from '@/service/entryGlyphs';
+import { toHash } from '@/service/passcodeHash';
+import { fetch as apiFetch, RequestTimeoutError, withTimeLimit } from '@/service/request';
 import { AppConfig } from '@/service/AppConfig';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import { GLYPHS } from '@/service/glyphs';

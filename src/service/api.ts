@@ -1,22 +1,19 @@
 // One function per operation of the Tolvane service: its method, path and form parts.
-import {
-  IMPORT_FILE_FIELD,
-  type DeleteAccountReply,
-  type ExportFormat,
-  type ImportReply,
-} from '@protocol/accountData';
+import { IMPORT_FILE_FIELD, type ExportFormat } from '@protocol/accountData';
 import { AUTH_HEADER, AUTH_SCHEME, WRITE_REPLACES_FIELD } from '@protocol/wire';
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
-import { fetch, SessionEndedError, withTimeLimit, type FormFields } from '@/service/ApiUtils';
+import { fetch, SessionEndedError, withTimeLimit, type FormFields } from '@/service/request';
 import { AppConfig } from '@/service/AppConfig';
 import { REQUEST_LIMITS_MS } from '@/service/requestLimits';
 import type {
   AvatarResponse,
+  DeleteAccountResponse,
   DeleteResponse,
   DescriptionResponse,
   DiaryListResponse,
+  ImportResponse,
   LoginResponse,
   NameResponse,
   PairResponse,
@@ -25,10 +22,7 @@ import type {
   SignUpResponse,
   UserConfigResponse,
   WriteResponse,
-} from '@/state/actions';
-
-export type ImportResponse = Reply<ImportReply>;
-export type DeleteAccountResponse = Reply<DeleteAccountReply>;
+} from '@protocol/replies';
 
 const post = <R>(path: string, form: FormFields) => fetch<R>(path, form, 'POST');
 const get = <R>(path: string) => fetch<R>(path);

@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import * as reminder from '@/platform/reminder';
 import * as webReminder from '@/platform/reminder.web';
 import { delayUntil } from '@/platform/reminderDelay';
-import { enablePnPrefDailyRem } from '@/service/actions';
+import { enablePnPrefDailyRem } from '@/service/actionCreators';
 import { createAppStore } from '@/app/store';
 
 // Local notifications are native: the module is replaced by recording functions.

@@ -1,7 +1,8 @@
 import { addOnlineListener } from '@/platform/connectivity';
 import type { AppStore } from '@/app/store';
-import { addReplyListener } from '@/service/ApiUtils';
-import { sendOutboxEntry, type AppDispatch } from '@/service/actions';
+import { addReplyListener } from '@/service/request';
+import type { AppDispatch } from '@/app/RootState';
+import { sendOutboxEntry } from '@/service/actionCreators';
 import type { HomeState } from '@/state/HomeState';
 import { outboxOf, type OutboxEntry } from '@/state/outbox';
 

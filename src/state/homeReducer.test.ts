@@ -1,12 +1,12 @@
 import { Alert } from 'react-native';
 
 import { createAppStore } from '@/app/store';
-import * as creators from '@/service/actions';
+import * as creators from '@/service/actionCreators';
 import * as api from '@/service/api';
 import * as TokenStore from '@/service/TokenStore';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { ACTION_TYPE_ORDER, ActionTypes as A } from '@/state/actionTypes';
-import type { HomeAction } from '@/state/actions';
+import type { HomeAction } from '@/state/HomeAction';
 import { homeReducer } from '@/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
 

@@ -1,5 +1,6 @@
 import { ActionTypes as A } from '@/state/actionTypes';
-import type { HomeAction, UserConfigResponse } from '@/state/actions';
+import type { HomeAction } from '@/state/HomeAction';
+import type { UserConfigResponse } from '@protocol/replies';
 import {
   firstGroupDefaults,
   initialHomeState,

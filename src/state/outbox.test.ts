@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { createAppStore } from '@/app/store';
-import * as creators from '@/service/actions';
+import * as creators from '@/service/actionCreators';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import { startOutboxSending } from '@/service/outboxSender';
 import { homeReducer } from '@/state/homeReducer';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { createAppStore } from '@/app/store';
-import { reduceTextSize, startTimeMachine } from '@/service/actions';
+import { reduceTextSize, startTimeMachine } from '@/service/actionCreators';
 import { ActionTypes as A } from '@/state/actionTypes';
 import { homeReducer } from '@/state/homeReducer';
 import type { HeldDiary } from '@/state/HomeState';

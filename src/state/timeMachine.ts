@@ -1,5 +1,5 @@
 import { ActionTypes } from '@/state/actionTypes';
-import type { HomeAction } from '@/state/actions';
+import type { HomeAction } from '@/state/HomeAction';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
 
 /** A source of numbers in [0, 1), like Math.random. */

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
-import { getDatesToDisplay } from '@/service/ApiUtils';
+import { getDatesToDisplay } from '@/service/displayDates';
 import { glyph } from '@/service/glyphs';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { isDeleted } from '@/state/HomeState';

@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { showAlert } from '@/platform/alert';
-import { getDatesToDisplay } from '@/service/ApiUtils';
-import type { DateParts } from '@/service/ApiUtils';
+import { getDatesToDisplay } from '@/service/displayDates';
+import type { DateParts } from '@/service/displayDates';
 import { glyph } from '@/service/glyphs';
 import { roleColor } from '@/shell/theme';
 import type { NavigatorHandle } from '@/shell/scenes';

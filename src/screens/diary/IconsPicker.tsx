@@ -4,7 +4,7 @@ import type { Mood, Weather } from '@protocol/wire';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getMoodIcon, getWeatherIcon } from '@/service/ApiUtils';
+import { getMoodIcon, getWeatherIcon } from '@/service/entryGlyphs';
 
 export const ICON_ON = 'rgba(255, 255, 255, 1)';
 export const ICON_OFF = 'rgba(255, 255, 255, 0.5)';

@@ -1,4 +1,4 @@
-import { getDatesToDisplay } from '@/service/ApiUtils';
+import { getDatesToDisplay, parseCalendarDay } from '@/service/displayDates';
 import { isDeleted } from '@/state/HomeState';
 import type { HeldDiary } from '@/state/HomeState';
 
@@ -8,13 +8,10 @@ import type { HeldDiary } from '@/state/HomeState';
  */
 export type WorkingEntry = Omit<Partial<HeldDiary>, 'createddate'> & { createddate: string | Date };
 
-const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** A day text names that day where the user is; anything else is read as a date and time. */
 export function toDate(value: Date | string): Date {
   if (value instanceof Date) return value;
-  const day = CALENDAR_DAY.exec(value.trim());
-  return day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(value);
+  return parseCalendarDay(value) ?? new Date(value);
 }
 
 /**

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store';
-import { setNameDone } from '@/service/actions';
+import { setNameDone } from '@/service/actionCreators';
 import { AppConfig } from '@/service/AppConfig';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import type { NavigatorHandle } from '@/shell/scenes';

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { useHomeState } from '@/app/hooks';
 import { createAppStore } from '@/app/store';
 import { askFingerprint } from '@/platform/fingerprint';
-import { toHash } from '@/service/ApiUtils';
+import { toHash } from '@/service/passcodeHash';
 import { passcodeShows } from '@/shell/AppNavigator';
 import type { NavigatorHandle } from '@/shell/scenes';
 import type { HomeState } from '@/state/HomeState';

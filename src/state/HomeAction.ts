@@ -1,16 +1,14 @@
 import type {
-  DeleteReply,
-  Diary,
-  ErrorReply,
-  LoginReply,
-  PairReply,
-  PnPrefReply,
-  SignUpReply,
-  UserConfig,
-  UserConfigReply,
-  WriteConflictReply,
-  WriteReply,
-} from '@protocol/wire';
+  AvatarResponse,
+  DescriptionResponse,
+  LoginResponse,
+  NameResponse,
+  PairResponse,
+  PnPrefResponse,
+  Reply,
+  SignUpResponse,
+  UserConfigResponse,
+} from '@protocol/replies';
 
 import type { NavigatorHandle } from '@/shell/scenes';
 import type { ActionTypes } from '@/state/actionTypes';
@@ -18,24 +16,6 @@ import type { HeldDiary } from '@/state/HomeState';
 import type { OutboxEntry } from '@/state/outbox';
 
 type T = typeof ActionTypes;
-
-/**
- * A parsed service reply. Replies are JSON from the network: any field may be missing, and a
- * refusal carries `error`, `title` and `msg` instead of the data fields.
- */
-export type Reply<R extends object = object> = Partial<R> & Partial<ErrorReply> & Record<string, unknown>;
-
-export type LoginResponse = Reply<LoginReply>;
-export type SignUpResponse = Reply<SignUpReply>;
-export type UserConfigResponse = Reply<{ user_config: Partial<UserConfig> }> | Reply<UserConfigReply>;
-export type DiaryListResponse = Reply<{ diaries: Diary[] }>;
-export type WriteResponse = Reply<WriteReply> & Partial<Pick<WriteConflictReply, 'stored_diary'>>;
-export type DeleteResponse = Reply<DeleteReply>;
-export type PairResponse = Reply<PairReply>;
-export type PnPrefResponse = Reply<PnPrefReply>;
-export type AvatarResponse = Reply<{ avatar: string }>;
-export type NameResponse = Reply<{ name: string | null }>;
-export type DescriptionResponse = Reply<{ description: string | null }>;
 
 /** A record of its own type with no data fields. */
 type Bare<K extends keyof T> = { type: T[K] };

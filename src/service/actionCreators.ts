@@ -1,6 +1,6 @@
 // Every action creator: the plain ones return one action record, the asynchronous ones an
 // operation that the store runs at once.
-import type { ThunkAction, ThunkDispatch } from '@reduxjs/toolkit';
+import type { ThunkAction } from '@reduxjs/toolkit';
 import { AUTH_HEADER, AUTH_SCHEME, WRITE_CONFLICT_ERROR, WRITE_REPLACES_FIELD } from '@protocol/wire';
 
 import type { ExportFormat } from '@protocol/accountData';
@@ -12,11 +12,13 @@ import type { PickedPicture } from '@/platform/filePart.types';
 import { cancelAllReminders, scheduleDailyReminder } from '@/platform/reminder';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { ActionTypes as A } from '@/state/actionTypes';
+import type { HomeAction } from '@/state/HomeAction';
 import type {
   AvatarResponse,
+  DeleteAccountResponse,
   DeleteResponse,
   DescriptionResponse,
-  HomeAction,
+  ImportResponse,
   LoginResponse,
   NameResponse,
   PairResponse,
@@ -25,21 +27,23 @@ import type {
   SignUpResponse,
   UserConfigResponse,
   WriteResponse,
-} from '@/state/actions';
-import type { HeldDiary, HomeState } from '@/state/HomeState';
+} from '@protocol/replies';
+import type { HeldDiary } from '@/state/HomeState';
 import { holdsSentText, slotKey, type OutboxEntry, type OutboxForm } from '@/state/outbox';
 import { offlineReply } from '@/state/offlineReply';
 import { runTimeMachine } from '@/state/timeMachine';
+import type { AppDispatch, RootState } from '@/app/RootState';
 import * as api from '@/service/api';
 import * as TokenStore from '@/service/TokenStore';
-import { getDatesToDisplay, SessionEndedError, toHash } from '@/service/ApiUtils';
+import { getDatesToDisplay } from '@/service/displayDates';
+import { toHash } from '@/service/passcodeHash';
+import { SessionEndedError } from '@/service/request';
 import { firstReminderTime, REMINDER_BODY, REMINDER_HOUR, REMINDER_MINUTE } from '@/service/dailyReminder';
 
-export type RootState = { home: HomeState };
-export type AppDispatch = ThunkDispatch<RootState, unknown, HomeAction>;
 export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, unknown, HomeAction>;
 
 export { offlineReply };
+export type { AppDispatch, RootState };
 
 /** The entry the editor saves: a copy of a held entry, or a new one for a day. */
 export type DiaryDraft = Partial<HeldDiary>;
@@ -322,7 +326,7 @@ export const importDiaries = (): AppThunk => async (dispatch, getState) => {
     return;
   }
   if (!picked) return;
-  let reply: api.ImportResponse;
+  let reply: ImportResponse;
   try {
     reply = await api.importDiaries(picked, picked.name);
   } catch (error) {
@@ -349,7 +353,7 @@ export const importDiaries = (): AppThunk => async (dispatch, getState) => {
 export const deleteAccount =
   (password: string, navigator: NavigatorHandle, scenesAbove: number): AppThunk<Promise<boolean>> =>
   async (dispatch, getState) => {
-    let reply: api.DeleteAccountResponse;
+    let reply: DeleteAccountResponse;
     try {
       reply = await api.deleteAccount(password);
     } catch (error) {

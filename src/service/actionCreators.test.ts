@@ -1,13 +1,13 @@
 import { Alert } from 'react-native';
 
 import { createAppStore } from '@/app/store';
-import * as actions from '@/service/actions';
-import { toHash } from '@/service/ApiUtils';
+import * as actions from '@/service/actionCreators';
+import { toHash } from '@/service/passcodeHash';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import * as TokenStore from '@/service/TokenStore';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { ActionTypes as A } from '@/state/actionTypes';
-import type { HomeAction } from '@/state/actions';
+import type { HomeAction } from '@/state/HomeAction';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
 
 // Native parts that cannot run under jest: the secure store and the local notifications.

@@ -1,0 +1,62 @@
+import dayjs, { type Dayjs } from 'dayjs';
+
+export const MONTHS = [
+  '一月',
+  '二月',
+  '三月',
+  '四月',
+  '五月',
+  '六月',
+  '七月',
+  '八月',
+  '九月',
+  '十月',
+  '十一月',
+  '十二月',
+] as const;
+
+export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
+
+export type DateParts = {
+  year: string;
+  month: string;
+  date: string;
+  day: string;
+  hours: string;
+  minutes: string;
+  /** The calendar day, "YYYY-MM-DD", in the service's form. */
+  dateString: string;
+};
+
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A calendar day text, "YYYY-MM-DD", names that day where the user is, never midnight UTC. */
+export function parseCalendarDay(text: string): Date | null {
+  const day = CALENDAR_DAY.exec(text.trim());
+  return day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : null;
+}
+
+function toLocal(date: Date | string | Dayjs | number | null | undefined): Dayjs {
+  if (typeof date === 'string') {
+    const day = parseCalendarDay(date);
+    if (day) return dayjs(day);
+  }
+  return dayjs(date ?? undefined);
+}
+
+/** The display parts of a date and time, in local time. */
+export function getDatesToDisplay(date: Date | string | Dayjs | number | null | undefined): DateParts {
+  const d = toLocal(date);
+  if (!d.isValid()) {
+    return { year: '', month: '', date: '', day: '', hours: '', minutes: '', dateString: '' };
+  }
+  return {
+    year: String(d.year()),
+    month: MONTHS[d.month()],
+    date: String(d.date()),
+    day: WEEKDAYS[d.day()],
+    hours: d.format('HH'),
+    minutes: d.format('mm'),
+    dateString: d.format('YYYY-MM-DD'),
+  };
+}

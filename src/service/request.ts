@@ -1,0 +1,137 @@
+import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
+
+import { AppConfig } from '@/service/AppConfig';
+import { REQUEST_LIMITS_MS, type RequestKind } from '@/service/requestLimits';
+import * as TokenStore from '@/service/TokenStore';
+
+/** Form parts as plain values; numbers and flags travel as their text. */
+export type FormFields = Record<string, string | number | boolean | null | undefined>;
+
+export function toFormData(fields: FormFields | FormData): FormData {
+  if (typeof FormData !== 'undefined' && fields instanceof FormData) return fields;
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields as FormFields)) {
+    if (value === undefined || value === null) continue;
+    form.append(name, String(value));
+  }
+  return form;
+}
+
+/** The service no longer knows the session a request was sent with (ended elsewhere, or a wiped service). */
+export class SessionEndedError extends Error {
+  constructor(readonly reply: Record<string, unknown>) {
+    super('The session has ended');
+    this.name = 'SessionEndedError';
+  }
+}
+
+/**
+ * The service could not take the request just now (too many requests, or a failure of its own): unlike a
+ * refusal, the same request may well be taken later.
+ */
+export class ServiceBusyError extends Error {
+  constructor(
+    readonly status: number,
+    readonly reply: Record<string, unknown>,
+  ) {
+    super(`The service answered ${status}`);
+    this.name = 'ServiceBusyError';
+  }
+}
+
+export type FetchOptions = {
+  /** The time limit that applies: a write for a POST unless told otherwise. */
+  kind?: RequestKind;
+  /** A reply that says "not now" (429, 5xx) counts as no reply: the request is to be sent again. */
+  isBusyNoReply?: boolean;
+};
+
+/**
+ * Calls the service. The body is read as JSON whatever the status, so refusals (`error`, `title`,
+ * `msg`) arrive like any reply. Rejects when no reply or no JSON can be had, and with `SessionEndedError`
+ * when the service refuses the session the request carried. A request past its time limit is given up and
+ * rejects as one without a reply.
+ */
+export async function fetch<R = Record<string, unknown>>(
+  path: string,
+  form?: FormFields | FormData,
+  method?: 'GET' | 'POST',
+  options: FetchOptions = {},
+): Promise<R> {
+  const { kind } = options;
+  const token = await TokenStore.getToken().catch(() => null);
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers[AUTH_HEADER] = AUTH_SCHEME + token;
+  const init: RequestInit = { method: method ?? (form ? 'POST' : 'GET'), headers };
+  if (form) init.body = toFormData(form);
+
+  const limit = REQUEST_LIMITS_MS[kind ?? (init.method === 'POST' ? 'write' : 'read')];
+  const response = await withTimeLimit(limit, (signal) => {
+    if (signal) init.signal = signal;
+    return globalThis.fetch(AppConfig.domain + path, init);
+  });
+  const parsed: unknown = JSON.parse(response.text);
+  if (parsed === null || typeof parsed !== 'object') throw new Error('The reply is not a JSON record');
+  if (response.status === 401 && token) throw new SessionEndedError(parsed as Record<string, unknown>);
+  const isBusy = response.status === 429 || response.status >= 500;
+  if (isBusy && options.isBusyNoReply)
+    throw new ServiceBusyError(response.status, parsed as Record<string, unknown>);
+  notifyReply();
+  return parsed as R;
+}
+
+/** A request that ran past its time limit; it counts as one that got no reply. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No reply within ${limitMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/**
+ * Runs a request and reads its body within `limitMs`. The abort ends the connection where the platform
+ * can; the race ends the wait where it cannot (a fetch that ignores its signal).
+ */
+export async function withTimeLimit(
+  limitMs: number,
+  send: (signal: AbortSignal | null) => Promise<Response>,
+): Promise<{ status: number; text: string }> {
+  const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new RequestTimeoutError(limitMs));
+    }, limitMs);
+  });
+  const exchange = (async () => {
+    const response = await send(controller?.signal ?? null);
+    return { status: response.status, text: await response.text() };
+  })();
+  // A late rejection of the losing side must not surface as an unhandled one.
+  exchange.catch(() => undefined);
+  try {
+    return await Promise.race([exchange, expired]);
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+type ReplyListener = () => void;
+const replyListeners = new Set<ReplyListener>();
+
+/** Called after every request that got a reply: the way to the service is open again. */
+export function addReplyListener(listener: ReplyListener): () => void {
+  replyListeners.add(listener);
+  return () => replyListeners.delete(listener);
+}
+
+function notifyReply() {
+  for (const listener of replyListeners) {
+    try {
+      listener();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
