@@ -1,6 +1,5 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FlatList, ImageSourcePropType, ListRenderItemInfo } from 'react-native';
 import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -48,7 +47,6 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
   const actions = useActions();
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  const navigation = useContext(NavigationContext);
 
   const listRef = useRef<FlatList<HeldDiary>>(null);
   const [listHeight, setListHeight] = useState(0);
@@ -110,9 +108,8 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
 
   // Back on top of the stack: reload when the pairing changed meanwhile, and show the first entries.
   useEffect(() => {
-    if (!navigation) return undefined;
     const timers: ReturnType<typeof setTimeout>[] = [];
-    const unsubscribe = navigation.addListener('focus', () => {
+    const unsubscribe = navigator.onFocus(() => {
       const current = stateRef.current;
       if (current.paired !== lastPaired.current) {
         lastPaired.current = current.paired;
@@ -130,7 +127,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
       unsubscribe();
       timers.forEach(clearTimeout);
     };
-  }, [navigation, retryFailedList]);
+  }, [navigator, retryFailedList]);
 
   useEffect(() => {
     if (!state.token) return undefined;

@@ -1,7 +1,6 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, type Mood, type Weather } from '@protocol/wire';
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
@@ -144,15 +143,14 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
 
   // The scene can also go without the close button (pulled down, the system back): unsaved changes
   // get the same question then.
-  const navigation = useContext(NavigationContext);
   useEffect(
     () =>
-      navigation?.addListener('beforeRemove', (event) => {
-        if (diarySaved || leaveConfirmed.current) return;
-        event.preventDefault();
-        askBeforeLeaving(() => navigation.dispatch(event.data.action));
+      navigator.guardLeave((leave) => {
+        if (diarySaved || leaveConfirmed.current) return false;
+        askBeforeLeaving(leave);
+        return true;
       }),
-    [navigation, diarySaved],
+    [navigator, diarySaved],
   );
 
   const _onTitleChange = (title: string) => {
