@@ -1,11 +1,12 @@
 // react-native-web's RefreshControl has no pull gesture, so the web list gets its own: pulled down at
 // its top with a finger or with the mouse, the list slides down over an indicator and, released far
 // enough, asks for the refresh. The indicator stays open while `refreshing` holds.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { PullToRefreshListProps } from './PullToRefresh.types';
+import { useLatest } from './useLatest';
 
 export type { PullToRefreshListProps } from './PullToRefresh.types';
 
@@ -43,14 +44,10 @@ export function PullToRefreshList<T>({
   const list = useRef<FlatList<T> | null>(null);
   const gesture = useRef<Gesture | null>(null);
   const pull = useRef(0);
-  const refreshingRef = useRef(refreshing);
-  const onRefreshRef = useRef(onRefresh);
-  const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The gesture listeners live across renders and read the newest inputs through these.
-  useLayoutEffect(() => {
-    refreshingRef.current = refreshing;
-    onRefreshRef.current = onRefresh;
-  });
+  const refreshingRef = useLatest(refreshing);
+  const onRefreshRef = useLatest(onRefresh);
+  const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const setListRef = useCallback(
     (instance: FlatList<T> | null) => {
@@ -193,7 +190,7 @@ export function PullToRefreshList<T>({
       window.removeEventListener('pointerup', onPointerUp);
       window.removeEventListener('pointercancel', onPointerUp);
     };
-  }, [offset, settle]);
+  }, [offset, settle, refreshingRef, onRefreshRef]);
 
   useEffect(
     () => () => {

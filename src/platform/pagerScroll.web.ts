@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 
 import type { PagerScrollApi } from './pagerScroll.types';
+import { useLatest } from './useLatest';
 
 // In the browser a paging ScrollView is a CSS scroll-snap container: touch scrolling snaps by
 // itself, but no momentum event ever says where it stopped, a mouse cannot drag it, and a wheel
@@ -47,15 +48,11 @@ function startsInSelectableText(target: EventTarget | null, root: HTMLElement): 
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
 export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, options) => {
-  const optionsRef = useRef(options);
+  const optionsRef = useLatest(options);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isMouseDragging = useRef(false);
   /** The frame request of a turn under way. */
   const turning = useRef<number | null>(null);
-
-  useEffect(() => {
-    optionsRef.current = options;
-  });
 
   const settle = () => {
     settleTimer.current = null;

@@ -1,6 +1,6 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { FlatList, ImageSourcePropType, ListRenderItemInfo } from 'react-native';
 import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { PullToRefreshList } from '@/platform/PullToRefresh';
 import { hidesParallelSpaceButtonWhenOff, usesNativeSegmentedControl } from '@/platform/platformChoices';
 import { subscribeToPush } from '@/platform/push';
 import type { IncomingNotification } from '@/platform/push.types';
+import { useLatest } from '@/platform/useLatest';
 import { ProfileTab } from '@/screens/profile/ProfileTab';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
@@ -51,12 +52,8 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
   const listRef = useRef<FlatList<HeldDiary>>(null);
   const [listHeight, setListHeight] = useState(0);
   // Subscriptions outlive renders: they read the newest state and creators through these.
-  const stateRef = useRef(state);
-  const actionsRef = useRef(actions);
-  useLayoutEffect(() => {
-    stateRef.current = state;
-    actionsRef.current = actions;
-  });
+  const stateRef = useLatest(state);
+  const actionsRef = useLatest(actions);
   const lastPaired = useRef(state.paired);
 
   const { role, colorMain, selectedSegmentIndex } = state;
@@ -88,9 +85,12 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     navigator.push({ name: 'Write', type: 'Modal' });
   };
 
-  const _handleNotification = useCallback((notification: IncomingNotification) => {
-    handleNotification(notification, actionsRef.current);
-  }, []);
+  const _handleNotification = useCallback(
+    (notification: IncomingNotification) => {
+      handleNotification(notification, actionsRef.current);
+    },
+    [actionsRef],
+  );
 
   // A list that could not be fetched is asked for again, quietly, whenever there is a chance it comes:
   // when the screen shows (also after a reload), on its return to the top, and when the network is back.
@@ -99,7 +99,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     if (current.diaryListFailed && current.token && !current.isDiaryListRefreshing) {
       actionsRef.current.fetchRealDiaryList(null, true, { quiet: true });
     }
-  }, []);
+  }, [stateRef, actionsRef]);
 
   useEffect(() => {
     retryFailedList();
@@ -127,7 +127,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
       unsubscribe();
       timers.forEach(clearTimeout);
     };
-  }, [navigator, retryFailedList]);
+  }, [navigator, retryFailedList, stateRef, actionsRef]);
 
   useEffect(() => {
     if (!state.token) return undefined;
@@ -146,7 +146,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
       },
       state.token,
     );
-  }, [state.token, _handleNotification]);
+  }, [state.token, _handleNotification, stateRef, actionsRef]);
 
   const _renderRow = (diary: HeldDiary) => <DiaryCard diary={diary} onPress={_pressRow} />;
 

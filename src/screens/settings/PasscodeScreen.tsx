@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { askFingerprint } from '@/platform/fingerprint';
 import { offersFingerprintUnlock } from '@/platform/platformChoices';
+import { useLatest } from '@/platform/useLatest';
 import { glyph } from '@/service/glyphs';
 import type { SceneProps } from '@/shell/scenes';
 
@@ -34,12 +35,8 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
   const [entry, setEntry] = useState(passcodeEntry.emptyEntry);
 
   // Platform reports and the fingerprint's answer read the newest values through these.
-  const stateRef = useRef(state);
-  const actionsRef = useRef(actions);
-  useLayoutEffect(() => {
-    stateRef.current = state;
-    actionsRef.current = actions;
-  });
+  const stateRef = useLatest(state);
+  const actionsRef = useLatest(actions);
 
   const pressNumber = (digit: number) => {
     const { entry: next, code } = passcodeEntry.pressNumber(entry, digit);
@@ -70,7 +67,7 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
     const success = await askFingerprint();
     prompting.current = false;
     if (success) actionsRef.current.verifiedPasscode();
-  }, []);
+  }, [actionsRef]);
 
   const _handleAppStateChange = useCallback(
     (appState: string) => {
@@ -86,7 +83,7 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
       if (offersFingerprintUnlock && current.passcodeEnabled && !current.verifiedPasscode)
         void _callTouchId();
     },
-    [_callTouchId],
+    [_callTouchId, stateRef],
   );
 
   useEffect(() => {
