@@ -18,7 +18,6 @@ export const partnerNotificationSource: PlatformChoices['partnerNotificationSour
   ? 'devicePush'
   : 'none';
 export const keyboardEventTiming: PlatformChoices['keyboardEventTiming'] = isIOS ? 'will' : 'did';
-export const needsPullDownToCloseLayer: PlatformChoices['needsPullDownToCloseLayer'] = false;
 export const shareCardTarget: PlatformChoices['shareCardTarget'] = isIOS ? 'wechatTimeline' : 'photoGallery';
 export const offersFingerprintUnlock: PlatformChoices['offersFingerprintUnlock'] = isIOS;
 export const tintsStatusBarBackground: PlatformChoices['tintsStatusBarBackground'] = !isIOS;

@@ -17,8 +17,6 @@ export type PlatformChoices = {
   hidesParallelSpaceButtonWhenOff: boolean;
   partnerNotificationSource: PartnerNotificationSource;
   keyboardEventTiming: KeyboardEventTiming;
-  /** Modal scenes need our own pull-down-to-close layer (the stack has no gestures here). */
-  needsPullDownToCloseLayer: boolean;
   shareCardTarget: ShareCardTarget;
   /** A fingerprint prompt may be offered on the passcode screen. */
   offersFingerprintUnlock: boolean;

@@ -12,7 +12,6 @@ export type {
 // - parallel-space button: always shown, as on Android (the Settings switch only marks its label);
 // - partner notifications: the service's event stream, read while the app is open;
 // - keyboard: the browser reports no keyboard, so the keyboard rules stay inert (dismiss still blurs);
-// - Modal scenes: the stack has no gestures here, so a pull-down layer of our own closes them;
 // - shared cards: downloaded as a picture;
 // - no fingerprint prompt;
 // - no status bar to tint;
@@ -21,7 +20,6 @@ export const usesNativeSegmentedControl: PlatformChoices['usesNativeSegmentedCon
 export const hidesParallelSpaceButtonWhenOff: PlatformChoices['hidesParallelSpaceButtonWhenOff'] = false;
 export const partnerNotificationSource: PlatformChoices['partnerNotificationSource'] = 'eventStream';
 export const keyboardEventTiming: PlatformChoices['keyboardEventTiming'] = 'none';
-export const needsPullDownToCloseLayer: PlatformChoices['needsPullDownToCloseLayer'] = true;
 export const shareCardTarget: PlatformChoices['shareCardTarget'] = 'download';
 export const offersFingerprintUnlock: PlatformChoices['offersFingerprintUnlock'] = false;
 export const tintsStatusBarBackground: PlatformChoices['tintsStatusBarBackground'] = false;

@@ -3,6 +3,7 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { restingPage } from '@/platform/pagerPages';
 import { usePagerScroll } from '@/platform/pagerScroll';
 import { useLatest } from '@/platform/useLatest';
 
@@ -63,7 +64,7 @@ export function Pager({
   const onRest = useCallback(
     (offsetX: number) => {
       if (pageWidth <= 0) return;
-      const page = Math.max(0, Math.min(pageCount - 1, Math.round(offsetX / pageWidth)));
+      const page = restingPage(offsetX, pageWidth, pageCount);
       if (page === currentPage.current) return;
       currentPage.current = page;
       onPageChangeRef.current(page);
