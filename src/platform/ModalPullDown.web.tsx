@@ -6,15 +6,14 @@ import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
 import type { ModalPullDownApi } from './ModalPullDown.types';
 import { useLatest } from './useLatest';
-import { attachWebDrag, type WebDrag } from './webDrag';
+import { attachWebDrag, type DragLock, type WebDrag } from './webDrag';
 
 export type { ModalPullDownProps } from './ModalPullDown.types';
 
 /** How far from the top of the window a pull may start (Modal scenes cover the whole window). */
 const GRAB_ZONE_HEIGHT = 96;
-/** How far down a press must go, and how much more down than sideways, before it is a pull. */
-const PULL_SLOP = 8;
-const PULL_DOMINANCE = 1.5;
+/** A press is a pull once it went 8 px down, and 1.5 times as far down as sideways. */
+const PULL_LOCK: DragLock = { axis: 'y', towards: 1, slop: 8, dominance: 1.5 };
 /** How far (or how fast, in px per ms, once past a short way) a pull must go to close the scene. */
 const CLOSE_DISTANCE = 120;
 const CLOSE_VELOCITY = 0.8;
@@ -35,7 +34,7 @@ export const ModalPullDown: ModalPullDownApi['ModalPullDown'] = ({ onClose, isSh
 
     const drag = attachWebDrag(layer, {
       inputs: ['mouse', 'touch'],
-      lock: () => ({ axis: 'y', towards: 1, slop: PULL_SLOP, dominance: PULL_DOMINANCE }),
+      lock: () => PULL_LOCK,
       shouldBegin: ({ y }) => y <= GRAB_ZONE_HEIGHT,
       onMove: ({ dy }) => offset.setValue(Math.max(0, dy)),
       onEnd: ({ dy, velocityY, cancelled }) => {

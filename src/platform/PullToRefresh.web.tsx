@@ -7,7 +7,7 @@ import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'r
 
 import type { PullToRefreshListProps } from './PullToRefresh.types';
 import { useLatest } from './useLatest';
-import { attachWebDrag, type WebDrag } from './webDrag';
+import { attachWebDrag, type DragInput, type DragLock, type WebDrag } from './webDrag';
 
 export type { PullToRefreshListProps } from './PullToRefresh.types';
 
@@ -16,9 +16,12 @@ const INDICATOR_HEIGHT = 60;
 const MAX_PULL = 140;
 // The list follows the pointer at half its speed, as a rubber band would.
 const RESISTANCE = 0.5;
-// A press must move this far down before it counts as a pull rather than a tap or a click.
-const MOUSE_SLOP = 6;
-const TOUCH_SLOP = 4;
+// A press is a pull once it went this far down (a finger moves a little in any tap), and no pull at
+// all when it first went up: that is a scroll of the list.
+const PULL_LOCKS: Record<DragInput, DragLock> = {
+  mouse: { axis: 'y', towards: 1, slop: 6, rejectsWrongWay: true },
+  touch: { axis: 'y', towards: 1, slop: 4, rejectsWrongWay: true },
+};
 // How long a released pull waits for the caller to report the refresh before closing again.
 const REFRESH_START_WAIT_MS = 600;
 
@@ -88,12 +91,7 @@ export function PullToRefreshList<T>({
 
     const drag = attachWebDrag(wrapper, {
       inputs: ['mouse', 'touch'],
-      lock: (input) => ({
-        axis: 'y',
-        towards: 1,
-        slop: input === 'mouse' ? MOUSE_SLOP : TOUCH_SLOP,
-        rejectsWrongWay: true,
-      }),
+      lock: (input) => PULL_LOCKS[input],
       // Only a list at its top is pulled; one scrolled meanwhile was scrolled, not pulled.
       shouldBegin: () => !refreshingRef.current && scrollTop() <= 0,
       mayStillBegin: () => scrollTop() <= 0,

@@ -2,7 +2,7 @@ import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { FlatList, ImageSourcePropType, ListRenderItemInfo } from 'react-native';
-import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useActions, useHomeState } from '@/app/hooks';
@@ -17,6 +17,7 @@ import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR } from '@/shell/theme';
 import type { SceneProps } from '@/shell/scenes';
+import { IconButton } from '@/shell/IconButton';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
 
@@ -180,8 +181,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     const femaleLit = role === 'girl' || state.paired;
     const maleLit = role === 'boy' || state.paired;
     return (
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
         accessibilityLabel="平行空间"
         onPress={_navigateToParallelSpace}
         style={styles.headerButton}
@@ -198,7 +198,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           color={maleLit ? ROLE_COLOR.boy : UNLIT}
           style={styles.male}
         />
-      </Pressable>
+      </IconButton>
     );
   };
 
@@ -230,9 +230,9 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
         />
         {visibleDiaries.length > 0 && (
           <View style={[styles.bottomBar, { backgroundColor: BAR_COLOR[side] }]}>
-            <Pressable accessibilityRole="button" accessibilityLabel="写日记" onPress={_navigateToWrite}>
+            <IconButton accessibilityLabel="写日记" onPress={_navigateToWrite}>
               <FontAwesome name={glyph('pencil-square')} size={32} color="#fff" />
-            </Pressable>
+            </IconButton>
             <Text style={styles.count}>{`${state.diaryCount}篇日记`}</Text>
           </View>
         )}
@@ -266,27 +266,21 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: (insets?.top ?? 0) + 8 }]}>
         <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="设置"
-            onPress={_navigateToSettings}
-            style={styles.headerButton}
-          >
+          <IconButton accessibilityLabel="设置" onPress={_navigateToSettings} style={styles.headerButton}>
             <Ionicons name={glyph('ios-settings-outline')} size={24} color={colorMain} />
-          </Pressable>
+          </IconButton>
           {renderTabSwitch()}
           {renderParallelSpaceButton()}
         </View>
         <Text style={[styles.title, { color: colorMain }]}>{selectedSegmentIndex === 0 ? '日记' : ''}</Text>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
           accessibilityLabel="搜索"
           onPress={() => navigator.push({ name: 'Search', passProps: {} })}
           style={styles.searchButton}
           hitSlop={8}
         >
           <Ionicons name="search-outline" size={20} color={colorMain} />
-        </Pressable>
+        </IconButton>
       </View>
       {renderBody()}
       <DiaryReader

@@ -8,6 +8,7 @@ import { offersFingerprintUnlock } from '@/platform/platformChoices';
 import { useLatest } from '@/platform/useLatest';
 import { glyph } from '@/service/glyphs';
 import type { SceneProps } from '@/shell/scenes';
+import { IconButton } from '@/shell/IconButton';
 
 import * as passcodeEntry from './passcodeEntry';
 
@@ -144,18 +145,13 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
           <View style={[styles.cell, keySize]} />
         )}
         <View style={[styles.cell, keySize]} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="退格"
-          onPress={backspace}
-          style={[styles.cell, keySize]}
-        >
+        <IconButton accessibilityLabel="退格" onPress={backspace} style={[styles.cell, keySize]}>
           <Ionicons
             name={glyph('ios-backspace-outline')}
             size={38}
             color={hasDigits ? BACKSPACE_SHOWN : BACKSPACE_HIDDEN}
           />
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );
