@@ -40,6 +40,11 @@ module.exports = defineConfig([
     'the state layer does not reach up to screens or the app',
   ),
   layer(['src/service/**'], ['@/screens/*'], 'the service layer does not reach up to screens'),
+  layer(
+    ['src/screens/**'],
+    ['@react-navigation/*'],
+    'screens move and listen through the navigator handle (`@/shell/scenes`), not React Navigation',
+  ),
 ]);
 
 function layer(files, group, message) {

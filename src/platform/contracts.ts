@@ -7,6 +7,8 @@
  */
 import type * as AlertHost from './AlertHost';
 import type { AlertHostApi } from './AlertHost.types';
+import type * as ModalPullDown from './ModalPullDown';
+import type { ModalPullDownApi } from './ModalPullDown.types';
 import type * as PullToRefresh from './PullToRefresh';
 import type { PullToRefreshApi } from './PullToRefresh.types';
 import type * as alert from './alert';
@@ -72,6 +74,7 @@ type Exactly<
 
 export type PlatformContracts = [
   Exactly<AlertHostApi, typeof AlertHost>,
+  Exactly<ModalPullDownApi, typeof ModalPullDown>,
   Exactly<PullToRefreshApi, typeof PullToRefresh>,
   Exactly<AlertApi, typeof alert>,
   Exactly<BackButtonApi, typeof backButton>,

@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 
+import { isOnPageEdge, pageAfterDrag, pageAfterWheel, pageAheadOfGlide, wheelDistance } from './pagerPages';
 import type { PagerScrollApi } from './pagerScroll.types';
+import { useLatest } from './useLatest';
+import { attachWebDrag } from './webDrag';
 
 // In the browser a paging ScrollView is a CSS scroll-snap container: touch scrolling snaps by
 // itself, but no momentum event ever says where it stopped, a mouse cannot drag it, and a wheel
@@ -19,10 +22,6 @@ const SETTLE_MS = 120;
 const TURN_MS = 250;
 /** A mouse that moves less than this is a click, not a drag. */
 const DRAG_START_PX = 6;
-/** A drag over this share of a page turns the page, whatever its speed. */
-const TURN_FRACTION = 0.15;
-/** A wheel stroke this long turns the page: one notch is 50 to 120 px, depending on the screen. */
-const WHEEL_TURN_PX = 30;
 /** Wheel events closer together than this belong to one stroke (a trackpad's momentum included). */
 const WHEEL_STROKE_MS = 150;
 
@@ -47,15 +46,11 @@ function startsInSelectableText(target: EventTarget | null, root: HTMLElement): 
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
 export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, options) => {
-  const optionsRef = useRef(options);
+  const optionsRef = useLatest(options);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isMouseDragging = useRef(false);
   /** The frame request of a turn under way. */
   const turning = useRef<number | null>(null);
-
-  useEffect(() => {
-    optionsRef.current = options;
-  });
 
   const settle = () => {
     settleTimer.current = null;
@@ -64,7 +59,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     const { pageWidth, onRest } = optionsRef.current;
     const x = node.scrollLeft;
     // A paging scroll rests on a page edge; a pause between two edges (a finger held still) is not a rest.
-    if (pageWidth > 0 && Math.abs(x - Math.round(x / pageWidth) * pageWidth) > 1.5) return;
+    if (!isOnPageEdge(x, pageWidth)) return;
     node.style.scrollSnapType = '';
     // The screen answers a new page at once (new pages, back to the middle), also when the rest is
     // found at the start of the next gesture, which must then begin from where that answer left it.
@@ -79,11 +74,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
   useEffect(() => {
     const node = scrollableNode(scrollRef.current);
     if (!node) return undefined;
-    let pointerId: number | null = null;
-    let startX = 0;
     let startLeft = 0;
-    let moved = false;
-    let swallowClick = false;
     let wheelTimer: ReturnType<typeof setTimeout> | null = null;
     let verticalStroke: ReturnType<typeof setTimeout> | null = null;
     let wheelFrom = 0;
@@ -97,10 +88,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     node.style.overscrollBehaviorX = 'contain';
 
     const pageAt = (left: number) => Math.round(left / optionsRef.current.pageWidth);
-    const onPageEdge = () => {
-      const { pageWidth } = optionsRef.current;
-      return pageWidth <= 0 || Math.abs(node.scrollLeft - pageAt(node.scrollLeft) * pageWidth) <= 1.5;
-    };
+    const onPageEdge = () => isOnPageEdge(node.scrollLeft, optionsRef.current.pageWidth);
 
     /**
      * Glides, without snapping in the way, to a page and reports the rest there. Animated here rather
@@ -150,9 +138,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       const { pageWidth, pageCount } = optionsRef.current;
       if (pageWidth <= 0) return;
       if (!onPageEdge()) {
-        const x = node.scrollLeft / pageWidth;
-        const ahead = direction < 0 ? Math.floor(x) : direction > 0 ? Math.ceil(x) : Math.round(x);
-        const to = Math.max(0, Math.min(pageCount - 1, heading ?? ahead));
+        const to = pageAheadOfGlide(node.scrollLeft, pageWidth, pageCount, direction, heading);
         node.style.scrollSnapType = 'none';
         scrollRef.current?.scrollTo({ x: to * pageWidth, y: 0, animated: false });
       }
@@ -175,48 +161,36 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
       if (e.touches.length === 1) finishGlide();
     };
 
-    const stepOf = (dx: number, limit: number) => (dx >= limit ? 1 : dx <= -limit ? -1 : 0);
-
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0 || startsInSelectableText(e.target, node)) return;
-      finishGlide();
-      pointerId = e.pointerId;
-      startX = e.clientX;
-      startLeft = node.scrollLeft;
-      moved = false;
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      const dx = e.clientX - startX;
-      if (!moved) {
-        if (Math.abs(dx) < DRAG_START_PX) return;
-        moved = true;
+    // A mouse drags the row of pages; let go, it glides to the page the drag went far enough towards.
+    const mouseDrag = attachWebDrag(node, {
+      inputs: ['mouse'],
+      lock: () => ({ axis: 'x', slop: DRAG_START_PX }),
+      blocksSelectionFromPress: true,
+      shouldBegin: ({ target }) => {
+        if (startsInSelectableText(target, node)) return false;
+        finishGlide();
+        startLeft = node.scrollLeft;
+        return true;
+      },
+      onStart: () => {
         isMouseDragging.current = true;
         // Snapping would pull the page back under the mouse at every move.
         node.style.scrollSnapType = 'none';
-        node.setPointerCapture(e.pointerId);
-      }
-      e.preventDefault();
-      node.scrollLeft = startLeft - dx;
-    };
-    const onPointerEnd = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      pointerId = null;
-      if (!moved) return;
-      isMouseDragging.current = false;
-      // The click that follows the release belongs to the drag, not to what lies under the mouse.
-      swallowClick = true;
-      setTimeout(() => {
-        swallowClick = false;
-      }, 0);
-      const dx = e.type === 'pointercancel' ? 0 : e.clientX - startX;
-      turnTo(pageAt(startLeft) - stepOf(dx, optionsRef.current.pageWidth * TURN_FRACTION));
-    };
+      },
+      onMove: ({ dx }) => {
+        node.scrollLeft = startLeft - dx;
+      },
+      onEnd: ({ dx, cancelled }) => {
+        isMouseDragging.current = false;
+        const { pageWidth, pageCount } = optionsRef.current;
+        turnTo(pageAfterDrag(startLeft, cancelled ? 0 : dx, pageWidth, pageCount));
+      },
+    });
     // One stroke turns at most one page: the page follows the stroke until it is long enough, then
     // the rest of the stroke (a trackpad's momentum) is spent. A stroke that starts vertically is the
     // text's within a page, to its end: its sideways wobble turns nothing.
     const onWheel = (e: WheelEvent) => {
-      if (pointerId != null) return;
+      if (mouseDrag.isDragging()) return;
       if (verticalStroke != null) {
         clearTimeout(verticalStroke);
         verticalStroke = setTimeout(() => (verticalStroke = null), WHEEL_STROKE_MS);
@@ -241,37 +215,17 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
         if (!wheelTurned) turnTo(wheelFrom);
       }, WHEEL_STROKE_MS);
       if (wheelTurned) return;
-      const { pageWidth } = optionsRef.current;
-      wheelSum += e.deltaX * (e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? pageWidth : 1);
-      const step = stepOf(wheelSum, WHEEL_TURN_PX);
-      if (step !== 0) {
+      const { pageWidth, pageCount } = optionsRef.current;
+      wheelSum += wheelDistance(e.deltaX, e.deltaMode, pageWidth);
+      const turn = pageAfterWheel(wheelFrom, wheelSum, pageCount);
+      if (turn != null) {
         wheelTurned = true;
-        turnTo(wheelFrom + step);
+        turnTo(turn);
       } else {
         node.style.scrollSnapType = 'none';
         node.scrollLeft = wheelFrom * pageWidth + wheelSum;
       }
     };
-    const onClickCapture = (e: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    const onSelectStart = (e: Event) => {
-      if (pointerId != null) e.preventDefault();
-    };
-    const onDragStart = (e: DragEvent) => {
-      if (pointerId != null) e.preventDefault();
-    };
-
-    node.addEventListener('pointerdown', onPointerDown);
-    node.addEventListener('pointermove', onPointerMove);
-    node.addEventListener('pointerup', onPointerEnd);
-    node.addEventListener('pointercancel', onPointerEnd);
-    node.addEventListener('click', onClickCapture, true);
-    node.addEventListener('selectstart', onSelectStart);
-    node.addEventListener('dragstart', onDragStart);
     node.addEventListener('wheel', onWheel, { passive: false });
     node.addEventListener('scroll', onNativeScroll, { passive: true });
     node.addEventListener('scrollend', onScrollEnd);
@@ -279,13 +233,7 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     // the last glide was heading for. It never prevents the scroll.
     node.addEventListener('touchstart', onTouchStart, { passive: false });
     return () => {
-      node.removeEventListener('pointerdown', onPointerDown);
-      node.removeEventListener('pointermove', onPointerMove);
-      node.removeEventListener('pointerup', onPointerEnd);
-      node.removeEventListener('pointercancel', onPointerEnd);
-      node.removeEventListener('click', onClickCapture, true);
-      node.removeEventListener('selectstart', onSelectStart);
-      node.removeEventListener('dragstart', onDragStart);
+      mouseDrag.detach();
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('scroll', onNativeScroll);
       node.removeEventListener('scrollend', onScrollEnd);

@@ -17,12 +17,8 @@ export const hidesParallelSpaceButtonWhenOff: PlatformChoices['hidesParallelSpac
 export const partnerNotificationSource: PlatformChoices['partnerNotificationSource'] = isIOS
   ? 'devicePush'
   : 'none';
-export const registersDevicePushToken: PlatformChoices['registersDevicePushToken'] = isIOS;
 export const keyboardEventTiming: PlatformChoices['keyboardEventTiming'] = isIOS ? 'will' : 'did';
-export const needsPullDownToCloseLayer: PlatformChoices['needsPullDownToCloseLayer'] = false;
-export const hasHardwareBackButton: PlatformChoices['hasHardwareBackButton'] = !isIOS;
 export const shareCardTarget: PlatformChoices['shareCardTarget'] = isIOS ? 'wechatTimeline' : 'photoGallery';
 export const offersFingerprintUnlock: PlatformChoices['offersFingerprintUnlock'] = isIOS;
-export const drawsOwnPullToRefresh: PlatformChoices['drawsOwnPullToRefresh'] = false;
 export const tintsStatusBarBackground: PlatformChoices['tintsStatusBarBackground'] = !isIOS;
 export const appStoreReviewLink: PlatformChoices['appStoreReviewLink'] = isIOS ? 'storeApp' : 'none';

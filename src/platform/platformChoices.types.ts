@@ -16,19 +16,11 @@ export type PlatformChoices = {
   /** The parallel-space button follows the Settings switch (iOS rule) instead of always showing. */
   hidesParallelSpaceButtonWhenOff: boolean;
   partnerNotificationSource: PartnerNotificationSource;
-  /** The platform hands out a device push token that the service should learn. */
-  registersDevicePushToken: boolean;
   keyboardEventTiming: KeyboardEventTiming;
-  /** Modal scenes need our own pull-down-to-close layer (the stack has no gestures here). */
-  needsPullDownToCloseLayer: boolean;
-  /** A hardware back button exists and screens should install handlers for it. */
-  hasHardwareBackButton: boolean;
   shareCardTarget: ShareCardTarget;
   /** A fingerprint prompt may be offered on the passcode screen. */
   offersFingerprintUnlock: boolean;
   /** A tint is drawn under the translucent status bar (the app draws beneath it edge to edge). */
   tintsStatusBarBackground: boolean;
-  /** The list's pull-to-refresh is our own drawn layer rather than the platform's control. */
-  drawsOwnPullToRefresh: boolean;
   appStoreReviewLink: AppStoreReviewLink;
 };

@@ -10,24 +10,17 @@ export type {
 // The web build decides by what the browser can do, not by passing itself off as iOS or Android:
 // - tabs: no native segmented control, so `SegmentedTabBar`;
 // - parallel-space button: always shown, as on Android (the Settings switch only marks its label);
-// - partner notifications: the service's event stream, read while the app is open; no device token;
+// - partner notifications: the service's event stream, read while the app is open;
 // - keyboard: the browser reports no keyboard, so the keyboard rules stay inert (dismiss still blurs);
-// - Modal scenes: the stack has no gestures here, so a pull-down layer of our own closes them;
-// - back button: the browser's own, nothing to handle;
 // - shared cards: downloaded as a picture;
 // - no fingerprint prompt;
-// - pull-to-refresh: drawn by us, the browser has no pull gesture on lists;
 // - no status bar to tint;
 // - App Store review: the store's web page, since browsers cannot open the store app's address.
 export const usesNativeSegmentedControl: PlatformChoices['usesNativeSegmentedControl'] = false;
 export const hidesParallelSpaceButtonWhenOff: PlatformChoices['hidesParallelSpaceButtonWhenOff'] = false;
 export const partnerNotificationSource: PlatformChoices['partnerNotificationSource'] = 'eventStream';
-export const registersDevicePushToken: PlatformChoices['registersDevicePushToken'] = false;
 export const keyboardEventTiming: PlatformChoices['keyboardEventTiming'] = 'none';
-export const needsPullDownToCloseLayer: PlatformChoices['needsPullDownToCloseLayer'] = true;
-export const hasHardwareBackButton: PlatformChoices['hasHardwareBackButton'] = false;
 export const shareCardTarget: PlatformChoices['shareCardTarget'] = 'download';
 export const offersFingerprintUnlock: PlatformChoices['offersFingerprintUnlock'] = false;
-export const drawsOwnPullToRefresh: PlatformChoices['drawsOwnPullToRefresh'] = true;
 export const tintsStatusBarBackground: PlatformChoices['tintsStatusBarBackground'] = false;
 export const appStoreReviewLink: PlatformChoices['appStoreReviewLink'] = 'webPage';

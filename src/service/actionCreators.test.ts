@@ -6,6 +6,7 @@ import { toHash } from '@/service/passcodeHash';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import * as TokenStore from '@/service/TokenStore';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
@@ -84,7 +85,7 @@ function setup(home: Partial<HomeState> = {}) {
 }
 
 function navigator(): NavigatorHandle & { pop: jest.Mock; replace: jest.Mock } {
-  return { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+  return fakeNavigator();
 }
 
 const requests = () => service.requests.map((r) => `${r.method} ${r.path}`);

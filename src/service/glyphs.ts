@@ -55,13 +55,3 @@ export function glyph(name: string): string;
 export function glyph(name: string): string {
   return GLYPHS[name] ?? name;
 }
-
-/** An Ionicons glyph for a name known only at run time. */
-export function ioniconGlyph(name: string): IoniconName {
-  return (IONICONS as Record<string, IoniconName>)[name] ?? (name as IoniconName);
-}
-
-/** A FontAwesome glyph for a name known only at run time. */
-export function fontAwesomeGlyph(name: string): FontAwesomeName {
-  return (FONT_AWESOME as Record<string, FontAwesomeName>)[name] ?? (name as FontAwesomeName);
-}

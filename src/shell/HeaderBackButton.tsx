@@ -1,10 +1,10 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { Pressable } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { glyph } from '@/service/glyphs';
 
 import type { NavigatorHandle } from './scenes';
+import { IconButton } from './IconButton';
 
 export type HeaderBackButtonProps = {
   navigator: NavigatorHandle;
@@ -14,14 +14,8 @@ export type HeaderBackButtonProps = {
 /** The white "angle-left" on a bar in the role colour, popping its page. */
 export function HeaderBackButton({ navigator, style }: HeaderBackButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="返回"
-      hitSlop={12}
-      onPress={() => navigator.pop()}
-      style={style}
-    >
+    <IconButton accessibilityLabel="返回" hitSlop={12} onPress={() => navigator.pop()} style={style}>
       <FontAwesome name={glyph('angle-left')} size={32} color="#fff" />
-    </Pressable>
+    </IconButton>
   );
 }

@@ -214,6 +214,69 @@ describe('the navigator handle', () => {
     expect(topScene()).toBe('scene Login {}');
   });
 
+  it('onFocus hears each return of its own scene to the top, until it unsubscribes', async () => {
+    const focused = jest.fn();
+    let unsubscribe = () => {};
+    moves = {
+      listen: (n) => (unsubscribe = n.onFocus(focused)),
+      settings: (n) => n.push({ name: 'Settings', passProps: {} }),
+      back: (n) => n.pop(),
+    };
+    renderStack({ token: 't', role: 'girl' });
+    await press('listen', 'Home');
+
+    await press('settings', 'Home');
+    expect(focused).not.toHaveBeenCalled();
+    await press('back', 'Settings');
+    expect(focused).toHaveBeenCalledTimes(1);
+
+    unsubscribe();
+    await press('settings', 'Home');
+    await press('back', 'Settings');
+    expect(focused).toHaveBeenCalledTimes(1);
+  });
+
+  it('guardLeave holds its scene by any way of leaving, and leave lets it go as it was going', async () => {
+    let leave: (() => void) | undefined;
+    let holds = true;
+    let unguard = () => {};
+    moves = {
+      write: (n) => n.push({ name: 'Write', type: 'Modal', passProps: {} }),
+      settings: (n) => n.push({ name: 'Settings', passProps: {} }),
+      guard: (n) =>
+        (unguard = n.guardLeave((go) => {
+          leave = go;
+          return holds;
+        })),
+      back: (n) => n.pop(),
+    };
+    const { navigationRef, stackNames } = renderStack({ token: 't', role: 'girl' });
+    await press('write', 'Home');
+    await press('guard', 'Write');
+
+    await press('back', 'Write');
+    expect(stackNames()).toEqual(['FirstScene', 'Write']);
+    act(() => leave!());
+    expect(stackNames()).toEqual(['FirstScene']);
+
+    // Taken away from outside (as the system back does), it is asked just the same.
+    await press('write', 'Home');
+    await press('guard', 'Write');
+    act(() => navigationRef.goBack());
+    expect(stackNames()).toEqual(['FirstScene', 'Write']);
+    holds = false;
+    await press('back', 'Write');
+    expect(stackNames()).toEqual(['FirstScene']);
+
+    // A guard taken back is not asked.
+    holds = true;
+    await press('write', 'Home');
+    await press('guard', 'Write');
+    unguard();
+    await press('back', 'Write');
+    expect(stackNames()).toEqual(['FirstScene']);
+  });
+
   it('a handle on the container moves whatever is on top, and does nothing before the stack exists', async () => {
     const { navigationRef, stackNames } = renderStack({ token: 't', role: 'boy' });
     const root = createNavigatorHandle({
@@ -234,6 +297,9 @@ describe('the navigator handle', () => {
     early.pop();
     early.popN(3);
     early.replace({});
+    // The container is no scene: it has no focus of its own and nothing to guard.
+    early.onFocus(jest.fn())();
+    early.guardLeave(() => true)();
     expect(dispatch).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,9 @@
-import { StackActions, type NavigationAction } from '@react-navigation/native';
+import {
+  StackActions,
+  type NavigationAction,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 
 import { isSceneName } from './firstScene';
 import type { NavigatorHandle, Route, SceneName } from './scenes';
@@ -28,11 +33,17 @@ type StackStateLike = { index: number; routes: readonly unknown[] };
 export type StackNavigationLike = {
   dispatch(action: NavigationAction): void;
   getState(): StackStateLike | undefined;
+  /** A screen's own events; the container belongs to no scene and has none. */
+  addListener?: NavigationProp<ParamListBase>['addListener'];
 };
+
+const unsubscribed = () => {};
 
 /**
  * The navigator handed to screens and done transitions. It moves the top of the stack, as the stack
- * stands when it is called; popping never removes the bottom scene.
+ * stands when it is called; popping never removes the bottom scene. Made from a screen's `navigation`
+ * it also reports that screen's focus and guards its removal; made from the container it has no scene
+ * of its own, and those two subscribe to nothing.
  */
 export function createNavigatorHandle(navigation: StackNavigationLike): NavigatorHandle {
   function scenesAboveBottom(): number {
@@ -57,6 +68,17 @@ export function createNavigatorHandle(navigation: StackNavigationLike): Navigato
     replace(route) {
       if (navigation.getState() == null) return;
       navigation.dispatch(StackActions.replace(stackRouteNameOf(route), { route }));
+    },
+    onFocus(listener) {
+      return navigation.addListener?.('focus', () => listener()) ?? unsubscribed;
+    },
+    guardLeave(guard) {
+      return (
+        navigation.addListener?.('beforeRemove', (event) => {
+          // The removal goes on later, the way it was going (a pop, a pull down, the system back).
+          if (guard(() => navigation.dispatch(event.data.action))) event.preventDefault();
+        }) ?? unsubscribed
+      );
     },
   };
 }

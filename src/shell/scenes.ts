@@ -27,41 +27,58 @@ export type ScenePassProps = {
 
 export type SceneName = keyof ScenePassProps;
 
-export const SCENE_NAMES = [
-  'Home',
-  'Login',
-  'SignUp',
-  'LostPassword',
-  'LoginChooseRole',
-  'Settings',
-  'Share',
-  'ParallelSpace',
-  'ParallelSpaceTargeted',
-  'ParallelSpaceRandomed',
-  'ParallelSpaceRandomed2',
-  'About',
-  'Passcode',
-  'Write',
-  'ProfileEdit',
-  'SetNickname',
-  'SetDescription',
-  'NotificationSettings',
-  'KnowMore',
-  'Search',
-  'DeleteAccount',
-] as const satisfies readonly SceneName[];
+/**
+ * The scene table: one row per scene. A scene added to `ScenePassProps` and missing here (or a row
+ * here for no scene) fails to compile, so no scene drops out of the stack unnoticed.
+ */
+const SCENE_TABLE = {
+  Home: true,
+  Login: true,
+  SignUp: true,
+  LostPassword: true,
+  LoginChooseRole: true,
+  Settings: true,
+  Share: true,
+  ParallelSpace: true,
+  ParallelSpaceTargeted: true,
+  ParallelSpaceRandomed: true,
+  ParallelSpaceRandomed2: true,
+  About: true,
+  Passcode: true,
+  Write: true,
+  ProfileEdit: true,
+  SetNickname: true,
+  SetDescription: true,
+  NotificationSettings: true,
+  KnowMore: true,
+  Search: true,
+  DeleteAccount: true,
+} as const satisfies Record<SceneName, true>;
+
+/** Every scene name, in the order of the table. */
+export const SCENE_NAMES = Object.keys(SCENE_TABLE) as readonly SceneName[];
 
 /** A route: a named scene with its inputs, or a nameless one that follows the first-scene rule. */
 export type Route =
   | { [N in SceneName]: { name: N; type?: 'Modal'; passProps?: ScenePassProps[N] } }[SceneName]
   | { name?: undefined; type?: 'Modal'; passProps?: Record<string, unknown> };
 
-/** What screens and done transitions move the stack with. */
+/**
+ * Asked before the scene goes by any way (its own button, a pull down, the system back). Returning
+ * `true` holds the scene; `leave` then lets it go the way it was going, once the user agrees.
+ */
+export type LeaveGuard = (leave: () => void) => boolean;
+
+/** What screens and done transitions move the stack with, and how a scene hears about its own place in it. */
 export type NavigatorHandle = {
   push(route: Route): void;
   pop(): void;
   popN(n: number): void;
   replace(route: Route): void;
+  /** Calls `listener` each time the scene comes on top of the stack; returns the unsubscribe. */
+  onFocus(listener: () => void): () => void;
+  /** Puts `guard` in the way of the scene's removal until the returned function is called. */
+  guardLeave(guard: LeaveGuard): () => void;
 };
 
 /** What every scene's screen is given: the navigator and its route's inputs. */

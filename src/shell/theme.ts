@@ -17,10 +17,6 @@ export const PULL_TITLE_COLOR = { boy: '#12324D', girl: '#7A1B2B' } as const;
 /** The deeper variant some screens use for text on light ground, by role. */
 export const DEEP_COLOR = { boy: '#4F819D', girl: '#FF7077' } as const;
 
-export function barColor(role: string | null | undefined): string {
-  return role === 'boy' ? BAR_COLOR.boy : BAR_COLOR.girl;
-}
-
 export function deepColor(role: string | null | undefined): string {
   return role === 'boy' ? DEEP_COLOR.boy : DEEP_COLOR.girl;
 }
@@ -33,7 +29,6 @@ export function withAlpha(color: string, alpha: 'aa' | 'ee'): string {
 export const STATUS_BAR_BACKGROUND = 'rgba(0, 0, 0, 0.4)';
 export const BUSY_TINT = 'rgba(0, 0, 0, 0.12)';
 export const DESTRUCTIVE_COLOR = '#FF3B30';
-export const LINK_BLUE = '#4988B6';
 
 /** The light face of titles and the account pages. */
 export const LIGHT_FONT = { fontWeight: '300' } as const;

@@ -5,6 +5,7 @@ import * as creators from '@/service/actionCreators';
 import * as api from '@/service/api';
 import * as TokenStore from '@/service/TokenStore';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import { ACTION_TYPE_ORDER, ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
 import { homeReducer } from '@/state/homeReducer';
@@ -557,7 +558,7 @@ describe('effects of the transitions', () => {
   afterEach(() => alert.mockRestore());
 
   function navigator(): NavigatorHandle & { [K in keyof NavigatorHandle]: jest.Mock } {
-    return { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+    return fakeNavigator();
   }
 
   it('runs right after the transition, in the same dispatch', () => {

@@ -7,6 +7,7 @@ import { useActions } from '@/app/hooks';
 import { glyph } from '@/service/glyphs';
 import type { SceneProps } from '@/shell/scenes';
 import { LIGHT_FONT, NEUTRAL_COLOR, ROLE_COLOR } from '@/shell/theme';
+import { IconButton } from '@/shell/IconButton';
 
 import { useLayoutAnimationOnUpdate } from './useLayoutAnimationOnUpdate';
 
@@ -45,15 +46,14 @@ export function LoginChooseRoleScreen(_props: SceneProps<'LoginChooseRole'>) {
   const renderTile = (tileRole: Role, label: string, glyphName: 'ios-male' | 'ios-female') => {
     const chosen = role === tileRole;
     return (
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
         accessibilityLabel={label}
         accessibilityState={{ selected: chosen }}
         onPress={() => selectRole(tileRole)}
         style={[styles.tile, { width: tileSide, height: tileSide }, chosen ? styles.tileChosen : null]}
       >
         <Ionicons name={glyph(glyphName)} size={80} color={chosen ? ROLE_COLOR[tileRole] : '#fff'} />
-      </Pressable>
+      </IconButton>
     );
   };
 

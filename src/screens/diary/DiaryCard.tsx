@@ -1,10 +1,11 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiUtils } from '@/service/ApiUtils';
 import { deepColor } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
+import { useLatest } from '@/platform/useLatest';
 
 import { diaryCardStyles } from './diaryCardStyles';
 
@@ -137,11 +138,8 @@ const DiaryCardFace = memo(function DiaryCardFace({
  * when what it shows changes; a press still hands over the entry as it is now.
  */
 export const DiaryCard = memo(function DiaryCard({ diary, onPress }: DiaryCardProps) {
-  const latest = useRef(diary);
-  useLayoutEffect(() => {
-    latest.current = diary;
-  });
-  const _press = useCallback(() => onPress(latest.current), [onPress]);
+  const latest = useLatest(diary);
+  const _press = useCallback(() => onPress(latest.current), [onPress, latest]);
   return (
     <DiaryCardFace
       space={diary.space}

@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
 
 import { DiaryPage } from './DiaryPage';
@@ -19,7 +20,7 @@ const entry: HeldDiary = {
   content: 'a',
 };
 
-const navigator: NavigatorHandle = { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+const navigator: NavigatorHandle = fakeNavigator();
 
 async function renderPage(state: Partial<HomeState>, diary: HeldDiary = entry) {
   const store = createAppStore({ role: 'girl', userid: 7, diaries: [{ ...entry }], ...state });

@@ -8,6 +8,7 @@ import type { DateParts } from '@/service/displayDates';
 import { glyph } from '@/service/glyphs';
 import { roleColor } from '@/shell/theme';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { IconButton } from '@/shell/IconButton';
 import type { HeldDiary } from '@/state/HomeState';
 
 import { normalizeLineBreaks } from './normalizeLineBreaks';
@@ -85,15 +86,9 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
         <Text style={styles.headerSmall} selectable={false}>
           {time.hours ? `${day.day} ${time.hours}:${time.minutes}` : day.day}
         </Text>
-        <Pressable
-          style={styles.closeButton}
-          onPress={pressClose}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          hitSlop={8}
-        >
+        <IconButton style={styles.closeButton} onPress={pressClose} accessibilityLabel="关闭" hitSlop={8}>
           <Ionicons name={glyph('ios-close-outline')} size={50} color="rgba(255, 255, 255, 0.7)" />
-        </Pressable>
+        </IconButton>
       </View>
 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
@@ -109,34 +104,19 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
 
       <View style={styles.footer}>
         {isOwn && (
-          <Pressable
-            style={styles.footerButton}
-            onPress={_deleteDiary}
-            accessibilityRole="button"
-            accessibilityLabel="删除"
-          >
+          <IconButton style={styles.footerButton} onPress={_deleteDiary} accessibilityLabel="删除">
             <Ionicons name={glyph('ios-trash')} size={32} color="white" />
-          </Pressable>
+          </IconButton>
         )}
         <View style={styles.footerSpacer} />
         {isOwn && (
-          <Pressable
-            style={styles.footerButton}
-            onPress={_edit}
-            accessibilityRole="button"
-            accessibilityLabel="编辑"
-          >
+          <IconButton style={styles.footerButton} onPress={_edit} accessibilityLabel="编辑">
             <Ionicons name={glyph('ios-create')} size={32} color="white" />
-          </Pressable>
+          </IconButton>
         )}
-        <Pressable
-          style={styles.footerButton}
-          onPress={_navigateToShare}
-          accessibilityRole="button"
-          accessibilityLabel="分享"
-        >
+        <IconButton style={styles.footerButton} onPress={_navigateToShare} accessibilityLabel="分享">
           <Ionicons name={glyph('ios-share')} size={32} color="white" />
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );

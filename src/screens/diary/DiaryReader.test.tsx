@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { useActions, useHomeState } from '@/app/hooks';
 import { createAppStore } from '@/app/store';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import { ActionTypes } from '@/state/actionTypes';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
 
@@ -20,7 +21,7 @@ const entry = (id: number, title: string): HeldDiary => ({
   content: '内容',
 });
 
-const navigator: NavigatorHandle = { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+const navigator: NavigatorHandle = fakeNavigator();
 
 /** The reader as the Home screen holds it. */
 function Host() {

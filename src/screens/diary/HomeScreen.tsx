@@ -1,9 +1,8 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { FlatList, ImageSourcePropType, ListRenderItemInfo } from 'react-native';
-import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useActions, useHomeState } from '@/app/hooks';
@@ -12,11 +11,13 @@ import { PullToRefreshList } from '@/platform/PullToRefresh';
 import { hidesParallelSpaceButtonWhenOff, usesNativeSegmentedControl } from '@/platform/platformChoices';
 import { subscribeToPush } from '@/platform/push';
 import type { IncomingNotification } from '@/platform/push.types';
+import { useLatest } from '@/platform/useLatest';
 import { ProfileTab } from '@/screens/profile/ProfileTab';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR } from '@/shell/theme';
 import type { SceneProps } from '@/shell/scenes';
+import { IconButton } from '@/shell/IconButton';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
 
@@ -48,17 +49,12 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
   const actions = useActions();
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  const navigation = useContext(NavigationContext);
 
   const listRef = useRef<FlatList<HeldDiary>>(null);
   const [listHeight, setListHeight] = useState(0);
   // Subscriptions outlive renders: they read the newest state and creators through these.
-  const stateRef = useRef(state);
-  const actionsRef = useRef(actions);
-  useLayoutEffect(() => {
-    stateRef.current = state;
-    actionsRef.current = actions;
-  });
+  const stateRef = useLatest(state);
+  const actionsRef = useLatest(actions);
   const lastPaired = useRef(state.paired);
 
   const { role, colorMain, selectedSegmentIndex } = state;
@@ -90,9 +86,12 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     navigator.push({ name: 'Write', type: 'Modal' });
   };
 
-  const _handleNotification = useCallback((notification: IncomingNotification) => {
-    handleNotification(notification, actionsRef.current);
-  }, []);
+  const _handleNotification = useCallback(
+    (notification: IncomingNotification) => {
+      handleNotification(notification, actionsRef.current);
+    },
+    [actionsRef],
+  );
 
   // A list that could not be fetched is asked for again, quietly, whenever there is a chance it comes:
   // when the screen shows (also after a reload), on its return to the top, and when the network is back.
@@ -101,7 +100,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     if (current.diaryListFailed && current.token && !current.isDiaryListRefreshing) {
       actionsRef.current.fetchRealDiaryList(null, true, { quiet: true });
     }
-  }, []);
+  }, [stateRef, actionsRef]);
 
   useEffect(() => {
     retryFailedList();
@@ -110,9 +109,8 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
 
   // Back on top of the stack: reload when the pairing changed meanwhile, and show the first entries.
   useEffect(() => {
-    if (!navigation) return undefined;
     const timers: ReturnType<typeof setTimeout>[] = [];
-    const unsubscribe = navigation.addListener('focus', () => {
+    const unsubscribe = navigator.onFocus(() => {
       const current = stateRef.current;
       if (current.paired !== lastPaired.current) {
         lastPaired.current = current.paired;
@@ -130,7 +128,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
       unsubscribe();
       timers.forEach(clearTimeout);
     };
-  }, [navigation, retryFailedList]);
+  }, [navigator, retryFailedList, stateRef, actionsRef]);
 
   useEffect(() => {
     if (!state.token) return undefined;
@@ -149,7 +147,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
       },
       state.token,
     );
-  }, [state.token, _handleNotification]);
+  }, [state.token, _handleNotification, stateRef, actionsRef]);
 
   const _renderRow = (diary: HeldDiary) => <DiaryCard diary={diary} onPress={_pressRow} />;
 
@@ -183,8 +181,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     const femaleLit = role === 'girl' || state.paired;
     const maleLit = role === 'boy' || state.paired;
     return (
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
         accessibilityLabel="平行空间"
         onPress={_navigateToParallelSpace}
         style={styles.headerButton}
@@ -201,7 +198,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           color={maleLit ? ROLE_COLOR.boy : UNLIT}
           style={styles.male}
         />
-      </Pressable>
+      </IconButton>
     );
   };
 
@@ -233,9 +230,9 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
         />
         {visibleDiaries.length > 0 && (
           <View style={[styles.bottomBar, { backgroundColor: BAR_COLOR[side] }]}>
-            <Pressable accessibilityRole="button" accessibilityLabel="写日记" onPress={_navigateToWrite}>
+            <IconButton accessibilityLabel="写日记" onPress={_navigateToWrite}>
               <FontAwesome name={glyph('pencil-square')} size={32} color="#fff" />
-            </Pressable>
+            </IconButton>
             <Text style={styles.count}>{`${state.diaryCount}篇日记`}</Text>
           </View>
         )}
@@ -269,27 +266,21 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: (insets?.top ?? 0) + 8 }]}>
         <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="设置"
-            onPress={_navigateToSettings}
-            style={styles.headerButton}
-          >
+          <IconButton accessibilityLabel="设置" onPress={_navigateToSettings} style={styles.headerButton}>
             <Ionicons name={glyph('ios-settings-outline')} size={24} color={colorMain} />
-          </Pressable>
+          </IconButton>
           {renderTabSwitch()}
           {renderParallelSpaceButton()}
         </View>
         <Text style={[styles.title, { color: colorMain }]}>{selectedSegmentIndex === 0 ? '日记' : ''}</Text>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
           accessibilityLabel="搜索"
           onPress={() => navigator.push({ name: 'Search', passProps: {} })}
           style={styles.searchButton}
           hitSlop={8}
         >
           <Ionicons name="search-outline" size={20} color={colorMain} />
-        </Pressable>
+        </IconButton>
       </View>
       {renderBody()}
       <DiaryReader

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getMoodIcon, getWeatherIcon } from '@/service/entryGlyphs';
+import { IconButton } from '@/shell/IconButton';
 
 export const ICON_ON = 'rgba(255, 255, 255, 1)';
 export const ICON_OFF = 'rgba(255, 255, 255, 0.5)';
@@ -46,16 +47,15 @@ function IconsPicker<V extends string>({
         {choices.map((choice) => {
           const selected = choice.value === value;
           return (
-            <Pressable
+            <IconButton
               key={choice.value}
               style={styles.icon}
               onPress={() => onSelect(choice.value)}
-              accessibilityRole="button"
               accessibilityLabel={choice.label}
               accessibilityState={{ selected }}
             >
               {choice.icon(selected ? ICON_ON : ICON_OFF)}
-            </Pressable>
+            </IconButton>
           );
         })}
       </View>

@@ -1,9 +1,11 @@
-import { Children, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Children, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { restingPage } from '@/platform/pagerPages';
 import { usePagerScroll } from '@/platform/pagerScroll';
+import { useLatest } from '@/platform/useLatest';
 
 export type PagerHandle = {
   /** Shows the page at once, without animation and without reporting it as a page change. */
@@ -45,13 +47,9 @@ export function Pager({
   const scrollRef = useRef<ScrollView | null>(null);
   const currentPage = useRef(initialPage);
   const pageCount = Children.count(children);
-  const onPageChangeRef = useRef(onPageChange);
+  const onPageChangeRef = useLatest(onPageChange);
   const laidOutWidth = useRef(0);
   const [pageHeight, setPageHeight] = useState<number | null>(null);
-
-  useEffect(() => {
-    onPageChangeRef.current = onPageChange;
-  });
 
   const scrollToPage = useCallback(
     (index: number) => {
@@ -66,12 +64,12 @@ export function Pager({
   const onRest = useCallback(
     (offsetX: number) => {
       if (pageWidth <= 0) return;
-      const page = Math.max(0, Math.min(pageCount - 1, Math.round(offsetX / pageWidth)));
+      const page = restingPage(offsetX, pageWidth, pageCount);
       if (page === currentPage.current) return;
       currentPage.current = page;
       onPageChangeRef.current(page);
     },
-    [pageWidth, pageCount],
+    [pageWidth, pageCount, onPageChangeRef],
   );
 
   const platformProps = usePagerScroll(scrollRef, { pageWidth, pageCount, onRest });

@@ -5,6 +5,7 @@ import { createAppStore } from '@/app/store';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import * as TokenStore from '@/service/TokenStore';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 
 import { SearchScreen } from './SearchScreen';
 
@@ -29,7 +30,7 @@ afterEach(() => service.close());
 
 async function renderSearch() {
   const store = createAppStore({ token: 'tok', role: 'girl', userid: 1 });
-  const navigator: NavigatorHandle = { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+  const navigator: NavigatorHandle = fakeNavigator();
   render(
     <Provider store={store}>
       <SearchScreen navigator={navigator} />

@@ -3,7 +3,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
 
 import { ICON_OFF, ICON_ON } from './IconsPicker';
@@ -22,10 +22,6 @@ const ownToday: HeldDiary = {
   title: '今天的标题',
   content: '今天的内容',
 };
-
-function fakeNavigator(): NavigatorHandle {
-  return { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
-}
 
 async function renderEditor(state: Partial<HomeState> = {}, props: { isEdit?: boolean } = {}) {
   const store = createAppStore({ role: 'girl', userid: 7, diaries: [ownToday], ...state });

@@ -1,7 +1,6 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, type Mood, type Weather } from '@protocol/wire';
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
@@ -13,6 +12,7 @@ import { getMoodIcon, getWeatherIcon } from '@/service/entryGlyphs';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { SceneProps } from '@/shell/scenes';
+import { IconButton } from '@/shell/IconButton';
 import type { HeldDiary } from '@/state/HomeState';
 import { findSlot, slotKey } from '@/state/outbox';
 
@@ -144,15 +144,14 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
 
   // The scene can also go without the close button (pulled down, the system back): unsaved changes
   // get the same question then.
-  const navigation = useContext(NavigationContext);
   useEffect(
     () =>
-      navigation?.addListener('beforeRemove', (event) => {
-        if (diarySaved || leaveConfirmed.current) return;
-        event.preventDefault();
-        askBeforeLeaving(() => navigation.dispatch(event.data.action));
+      navigator.guardLeave((leave) => {
+        if (diarySaved || leaveConfirmed.current) return false;
+        askBeforeLeaving(leave);
+        return true;
       }),
-    [navigation, diarySaved],
+    [navigator, diarySaved],
   );
 
   const _onTitleChange = (title: string) => {
@@ -201,15 +200,9 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
   return (
     <View style={styles.container} testID="write-screen">
       <View style={[styles.header, { backgroundColor: colorMain }]}>
-        <Pressable
-          style={styles.closeButton}
-          onPress={_pop}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          hitSlop={8}
-        >
+        <IconButton style={styles.closeButton} onPress={_pop} accessibilityLabel="关闭" hitSlop={8}>
           <Ionicons name={glyph('ios-close-outline')} size={36} color="white" />
-        </Pressable>
+        </IconButton>
         <Text style={styles.headerText} accessibilityRole="header">
           {dayString}
         </Text>
@@ -252,36 +245,21 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
 
       <View style={[styles.actionBar, { backgroundColor: colorMain, marginBottom: keyboardHeight }]}>
         {isKeyboardShowing && (
-          <Pressable
-            style={styles.barButton}
-            onPress={hideKeyboard}
-            accessibilityRole="button"
-            accessibilityLabel="收起键盘"
-          >
+          <IconButton style={styles.barButton} onPress={hideKeyboard} accessibilityLabel="收起键盘">
             <Ionicons name={glyph('ios-arrow-dropdown')} size={28} color="white" />
-          </Pressable>
+          </IconButton>
         )}
         <View style={styles.barSpacer} />
-        <Pressable
-          style={styles.barButton}
-          onPress={_showMoodIconsPicker}
-          accessibilityRole="button"
-          accessibilityLabel="心情"
-        >
+        <IconButton style={styles.barButton} onPress={_showMoodIconsPicker} accessibilityLabel="心情">
           <FontAwesome name={getMoodIcon(diary.mood)} size={28} color={diary.mood ? ICON_ON : ICON_OFF} />
-        </Pressable>
-        <Pressable
-          style={styles.barButton}
-          onPress={_showWeatherIconsPicker}
-          accessibilityRole="button"
-          accessibilityLabel="天气"
-        >
+        </IconButton>
+        <IconButton style={styles.barButton} onPress={_showWeatherIconsPicker} accessibilityLabel="天气">
           <Ionicons
             name={getWeatherIcon(diary.weather)}
             size={28}
             color={diary.weather ? ICON_ON : ICON_OFF}
           />
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );

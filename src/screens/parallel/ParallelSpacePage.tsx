@@ -18,6 +18,7 @@ import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 import { ROLE_COLOR, withAlpha } from '@/shell/theme';
+import { IconButton } from '@/shell/IconButton';
 
 const swirl = require('@/../Assets/Images/Swirl.png');
 
@@ -82,15 +83,9 @@ export function ParallelSpacePage({
           <View style={[styles.buttons, { width: width - BUTTON_SIDE_SPACE }]}>{buttons}</View>
           <View style={styles.spaceBelowButtons} />
         </ScrollView>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          onPress={() => navigator.pop()}
-          style={styles.back}
-        >
+        <IconButton accessibilityLabel="返回" hitSlop={8} onPress={() => navigator.pop()} style={styles.back}>
           <Ionicons name={glyph('ios-arrow-round-back')} size={BACK_ARROW_SIZE} color={colorMain} />
-        </Pressable>
+        </IconButton>
       </View>
       {showsBusy ? <ActivityIndicatorMask /> : null}
     </View>

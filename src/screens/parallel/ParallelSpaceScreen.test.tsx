@@ -4,15 +4,11 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 
 import { FEMALE_LIT, MALE_LIT, UNLIT } from './ParallelSpacePage';
 import { ParallelSpaceScreen } from './ParallelSpaceScreen';
-
-function fakeNavigator(): NavigatorHandle {
-  return { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
-}
 
 async function renderHub(state: Partial<HomeState>) {
   const store = createAppStore(state);

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '@/app/store';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 
 import { ParallelSpaceRandomed2Screen } from './ParallelSpaceRandomed2Screen';
@@ -24,10 +25,6 @@ jest.mock('@/platform/keyboard', () => ({
   },
   dismissKeyboard: () => undefined,
 }));
-
-function fakeNavigator(): NavigatorHandle {
-  return { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
-}
 
 async function renderScreen(
   Screen: ComponentType<{ navigator: NavigatorHandle }>,

@@ -6,6 +6,7 @@ import { createAppStore } from '@/app/store';
 import type { AppStoreReviewLink } from '@/platform/platformChoices';
 import { AppLinks } from '@/service/AppLinks';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 
 import { KnowMoreScreen } from './KnowMoreScreen';
 
@@ -21,7 +22,7 @@ const FOLLOW = '关注「Tolvane」官方微博';
 
 async function renderKnowMore(link: AppStoreReviewLink) {
   mockChoice.link = link;
-  const navigator: NavigatorHandle = { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+  const navigator: NavigatorHandle = fakeNavigator();
   render(
     <Provider store={createAppStore({ token: 'tk', role: 'girl', colorMain: '#FF6F71' })}>
       <KnowMoreScreen navigator={navigator} />

@@ -7,6 +7,7 @@ import { setNameDone } from '@/service/actionCreators';
 import { AppConfig } from '@/service/AppConfig';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 
 import { ProfileEditScreen } from './ProfileEditScreen';
@@ -24,7 +25,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 function navigator(): NavigatorHandle & { pop: jest.Mock; push: jest.Mock } {
-  return { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+  return fakeNavigator();
 }
 
 async function renderScreen(

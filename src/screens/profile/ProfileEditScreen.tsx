@@ -9,6 +9,7 @@ import { openPicker } from '@/platform/imagePicker';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { IconButton } from '@/shell/IconButton';
 
 import { AvatarCircle } from './AvatarCircle';
 import { AvatarCropStep } from './AvatarCropStep';
@@ -53,15 +54,14 @@ export function ProfileEditScreen({ navigator }: ProfileEditScreenProps) {
         <Text style={styles.title} role="heading">
           修改信息
         </Text>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
           accessibilityLabel="关闭"
           hitSlop={12}
           onPress={() => navigator.pop()}
           style={styles.close}
         >
           <Ionicons name={glyph('ios-close-outline')} size={36} color="#fff" />
-        </Pressable>
+        </IconButton>
       </View>
       <Row title="头像" onPress={() => void getImage()} colorMain={colorMain}>
         <View style={styles.avatar}>

@@ -3,10 +3,11 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';
 
-const navigator: NavigatorHandle = { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+const navigator: NavigatorHandle = fakeNavigator();
 
 const PARTNER = '开启「平行空间」日记通知';
 const REMINDER = '开启写日记提醒';

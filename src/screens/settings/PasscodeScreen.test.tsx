@@ -8,6 +8,7 @@ import { askFingerprint } from '@/platform/fingerprint';
 import { toHash } from '@/service/passcodeHash';
 import { passcodeShows } from '@/shell/AppNavigator';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 
 import { PasscodeScreen } from './PasscodeScreen';
@@ -16,7 +17,7 @@ jest.mock('@/platform/fingerprint', () => ({ askFingerprint: jest.fn() }));
 const fingerprint = askFingerprint as jest.Mock;
 const addAppStateListener = AppState.addEventListener as jest.Mock;
 
-const navigator: NavigatorHandle = { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+const navigator: NavigatorHandle = fakeNavigator();
 
 /** The lock as the root keeps it: shown by the gate's rule. */
 function Gate() {

@@ -1,12 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { askFingerprint } from '@/platform/fingerprint';
 import { offersFingerprintUnlock } from '@/platform/platformChoices';
+import { useLatest } from '@/platform/useLatest';
 import { glyph } from '@/service/glyphs';
 import type { SceneProps } from '@/shell/scenes';
+import { IconButton } from '@/shell/IconButton';
 
 import * as passcodeEntry from './passcodeEntry';
 
@@ -34,12 +36,8 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
   const [entry, setEntry] = useState(passcodeEntry.emptyEntry);
 
   // Platform reports and the fingerprint's answer read the newest values through these.
-  const stateRef = useRef(state);
-  const actionsRef = useRef(actions);
-  useLayoutEffect(() => {
-    stateRef.current = state;
-    actionsRef.current = actions;
-  });
+  const stateRef = useLatest(state);
+  const actionsRef = useLatest(actions);
 
   const pressNumber = (digit: number) => {
     const { entry: next, code } = passcodeEntry.pressNumber(entry, digit);
@@ -70,7 +68,7 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
     const success = await askFingerprint();
     prompting.current = false;
     if (success) actionsRef.current.verifiedPasscode();
-  }, []);
+  }, [actionsRef]);
 
   const _handleAppStateChange = useCallback(
     (appState: string) => {
@@ -86,7 +84,7 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
       if (offersFingerprintUnlock && current.passcodeEnabled && !current.verifiedPasscode)
         void _callTouchId();
     },
-    [_callTouchId],
+    [_callTouchId, stateRef],
   );
 
   useEffect(() => {
@@ -147,18 +145,13 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
           <View style={[styles.cell, keySize]} />
         )}
         <View style={[styles.cell, keySize]} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="退格"
-          onPress={backspace}
-          style={[styles.cell, keySize]}
-        >
+        <IconButton accessibilityLabel="退格" onPress={backspace} style={[styles.cell, keySize]}>
           <Ionicons
             name={glyph('ios-backspace-outline')}
             size={38}
             color={hasDigits ? BACKSPACE_SHOWN : BACKSPACE_HIDDEN}
           />
-        </Pressable>
+        </IconButton>
       </View>
     </View>
   );

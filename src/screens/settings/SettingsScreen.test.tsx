@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '@/app/store';
 import { addBackHandler } from '@/platform/backButton';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 
 import { SettingsScreen } from './SettingsScreen';
@@ -14,7 +15,7 @@ const addBack = addBackHandler as jest.Mock;
 
 async function renderSettings(state: Partial<HomeState> = {}) {
   const store = createAppStore({ token: 'tok', role: 'girl', ...state });
-  const navigator: NavigatorHandle = { push: jest.fn(), pop: jest.fn(), popN: jest.fn(), replace: jest.fn() };
+  const navigator: NavigatorHandle = fakeNavigator();
   const removeBack = jest.fn();
   addBack.mockReset().mockReturnValue(removeBack);
   const view = render(

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { preloadSnapshot } from '@/platform/cardSnapshot';
@@ -8,6 +8,7 @@ import { Pager } from '@/screens/diary/Pager';
 import type { PagerHandle } from '@/screens/diary/Pager';
 import { withAlpha } from '@/shell/theme';
 import type { SceneProps } from '@/shell/scenes';
+import { IconButton } from '@/shell/IconButton';
 
 import { CaptureBlock } from './CaptureBlock';
 import { ShareHint } from './ShareHint';
@@ -58,34 +59,27 @@ export function ShareScreen({ navigator, diary }: SceneProps<'Share'>) {
       </ScrollView>
 
       {page > 0 ? (
-        <Pressable
+        <IconButton
           style={[styles.arrow, styles.arrowPrevious]}
           onPress={() => turnTo(page - 1)}
-          accessibilityRole="button"
           accessibilityLabel="上一个主题"
         >
           <Text style={arrow}>‹</Text>
-        </Pressable>
+        </IconButton>
       ) : null}
       {page < LAST_PAGE ? (
-        <Pressable
+        <IconButton
           style={[styles.arrow, styles.arrowNext]}
           onPress={() => turnTo(page + 1)}
-          accessibilityRole="button"
           accessibilityLabel="下一个主题"
         >
           <Text style={arrow}>›</Text>
-        </Pressable>
+        </IconButton>
       ) : null}
 
-      <Pressable
-        style={styles.close}
-        onPress={() => navigator.pop()}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
-      >
+      <IconButton style={styles.close} onPress={() => navigator.pop()} accessibilityLabel="关闭">
         <Ionicons name="close-outline" size={48} color="rgba(255, 255, 255, 0.6)" />
-      </Pressable>
+      </IconButton>
 
       {!hideShareHint ? <ShareHint onAcknowledge={_acknowledgeHint} /> : null}
     </View>
