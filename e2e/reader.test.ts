@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { button, byText, day, drag, eventually, shot, swipe, waitForText, waitForTextGone } from './harness';
 import { journeyFixture } from './journey';
+import { renderedFrames } from './waitForRendering';
 
 const BOY_PAGE = 'rgb(73, 136, 182)';
 const GIRL_PAGE = 'rgb(255, 111, 113)';
@@ -409,7 +410,12 @@ describe('the diary reader', () => {
     for (const text of ['关闭', '左右滑翻日记', '删除', '编辑', '分享']) {
       await hint.getByText(text, { exact: true }).waitFor({ state: 'visible' });
     }
-    await page.waitForTimeout(400);
+    await eventually(
+      async () => (await reader(page).evaluate((el) => getComputedStyle(el).opacity)) === '1',
+      {
+        what: 'the reader zoomed fully in',
+      },
+    );
     await shot(page, 'reader-hint');
 
     // A press leaves it up for a moment, then takes it away
@@ -433,13 +439,15 @@ describe('the diary reader', () => {
     await openReaderOn(page, '昨天');
     await dismissHint(page);
 
+    const listFetched = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/diary/all/');
     await page.reload();
     await eventually(async () => (await countInList(page, '昨天')) === 1, {
       what: 'the list after the reload',
     });
     await readerIsClosed(page);
     // The list is fetched again after the start; that alone does not open the reader
-    await page.waitForTimeout(1500);
+    await (await listFetched).finished();
+    await renderedFrames(page);
     await shot(page, 'reader-after-reload');
     expect(await reader(page).getAttribute('aria-hidden')).toBe('true');
 
