@@ -155,6 +155,7 @@ const trackpadStroke: Turn = async (page, towards) => {
   for (let i = 0; i < 30; i++) {
     const delta = Math.max(2, 40 - i * 2);
     await page.mouse.wheel(towards === 'back' ? -delta : delta, 0);
+    // A trackpad sends one delta a frame; the spacing is the input itself.
     await page.waitForTimeout(16);
   }
 };
@@ -233,6 +234,7 @@ async function scrollUntil(gesture: () => Promise<void>, check: () => Promise<bo
 async function quickSwipes(page: Page, towards: 'back' | 'on', count: number, gapMs: number) {
   const at = page.url();
   for (let i = 0; i < count; i++) {
+    // The gap is the person's pace between two swipes (the input), not a wait for the app.
     if (i > 0) await page.waitForTimeout(gapMs);
     // A swipe the page does not contain takes the browser back in its history, out of the app.
     expect(page.url()).toBe(at);
@@ -509,7 +511,7 @@ describe('the diary reader', () => {
         const dy = -Math.max(2, 40 - i * 2);
         const drifts = i >= 8 && i <= 10;
         await page.mouse.wheel(drifts ? 30 : 0, drifts ? dy / 3 : dy);
-        await page.waitForTimeout(16);
+        await page.waitForTimeout(16); // one delta a frame, as a trackpad sends them
       }
       await readerShows(page, '长的一篇');
       expect(await onScreen(page, { lines: [last] })).toEqual([]);
