@@ -310,9 +310,14 @@ describe('the Home screen', () => {
     await waitForText(page, '下拉刷新');
     await shot(page, 'home-pulling');
     await page.mouse.up();
-
     await waitForTextGone(page, '下拉刷新');
-    expect(refreshRequests).toEqual([]);
+
+    // A full pull follows: once its refresh has come, the list was asked for that once only
+    const listRefreshes = () => refreshRequests.filter((url) => new URL(url).pathname === '/api/diary/all/');
+    await drag(page, from, { x: from.x, y: from.y + 260 }, { input: 'mouse', holdMs: 200 });
+    await eventually(() => listRefreshes().length > 0, { what: 'the refresh of the full pull' });
+    await waitForTextGone(page, '抓取中...');
+    expect(listRefreshes()).toHaveLength(1);
   });
 
   it("the partner's new entry appears in the open list within seconds, without a reload", async () => {
