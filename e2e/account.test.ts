@@ -17,6 +17,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
+import { renderedFrames } from './waitForRendering';
 
 const GIRL = 'rgb(255, 111, 113)';
 const NEUTRAL = 'rgb(136, 136, 136)';
@@ -60,14 +61,25 @@ async function hold(page: Page, pathname: string) {
   return { release, held: () => held };
 }
 
-/** Where the element comes to rest once its scene has finished moving in, along one axis. */
-async function settled(page: Page, locator: Locator, axis: 'x' | 'y'): Promise<number> {
+/**
+ * Where the element comes to rest once its scene has finished moving in, along one axis; fails when it
+ * is still moving after `timeoutMs`.
+ */
+async function settled(page: Page, locator: Locator, axis: 'x' | 'y', timeoutMs = 10_000): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
   let last = (await locator.boundingBox())![axis];
   for (let still = 0; ;) {
+    // Rest is the absence of motion, so it can only be seen over time: three readings a tenth of a
+    // second apart that agree.
     await page.waitForTimeout(100);
     const at = (await locator.boundingBox())![axis];
     still = Math.abs(at - last) < 0.1 ? still + 1 : 0;
     if (still === 3) return at;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `the element was still moving along ${axis} after ${timeoutMs} ms (from ${last} to ${at})`,
+      );
+    }
     last = at;
   }
 }
@@ -266,7 +278,10 @@ describe('account', () => {
     // Everything the site stored goes: the field starts empty.
     await editStorageAway(page, () => localStorage.clear());
     await byPlaceholder(page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
+    // The app writes its record only after it has read the stored one (here none); from then on nothing
+    // is left that could fill the field.
+    await page.waitForFunction(() => localStorage.getItem('tolvane:home') !== null);
+    await renderedFrames(page);
     expect(await byPlaceholder(page, '邮箱').inputValue()).toBe('');
     await shot(page, 'account-login-again-storage-cleared');
   });

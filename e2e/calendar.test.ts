@@ -207,6 +207,7 @@ describe('the calendar tab', () => {
     // Swipes in quick succession, as a person leafs through the days: each one is a day
     const quickSwipes = async (towards: 'previous' | 'next', count: number, gapMs: number) => {
       for (let i = 0; i < count; i++) {
+        // The gap is the person's pace between two swipes (the input), not a wait for the app.
         if (i > 0) await page.waitForTimeout(gapMs);
         expect(page.url()).toBe(home);
         await swipe(page, pagerOf(page), towards === 'previous' ? 'right' : 'left', { input: 'touch' });

@@ -69,15 +69,18 @@ const colourOf = (page: Page, text: string) =>
 
 const topOf = async (page: Page, text: string) => (await byText(page, text).boundingBox())!.y;
 
-/** Delays the list requests so the refresh indicator can be seen while it runs. */
-async function slowListRequests(page: Page, ms: number) {
+/** Holds the list requests until the returned function is called, so the refresh indicator can be seen. */
+async function holdListRequests(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(
     (url) => url.pathname.startsWith('/api/diary/all/'),
     async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, ms));
-      await route.continue();
+      await released;
+      await route.continue().catch(() => undefined);
     },
   );
+  return release;
 }
 
 describe('the Home screen', () => {
@@ -269,7 +272,7 @@ describe('the Home screen', () => {
         content: '内容',
         role: 'girl',
       });
-      await slowListRequests(page, 1500);
+      const releaseList = await holdListRequests(page);
 
       // When the list is pulled down from its first card
       const from = await centreOf(byText(page, '旧的一篇'));
@@ -278,6 +281,7 @@ describe('the Home screen', () => {
       // Then the indicator runs with its title and the new entry arrives
       await waitForText(page, '抓取中...');
       await shot(page, `home-refreshing-${input}`);
+      releaseList();
       await waitForText(page, '新的一篇');
       await waitForTextGone(page, '抓取中...');
       expect(await topOf(page, '新的一篇')).toBeLessThan(await topOf(page, '旧的一篇'));
@@ -306,9 +310,14 @@ describe('the Home screen', () => {
     await waitForText(page, '下拉刷新');
     await shot(page, 'home-pulling');
     await page.mouse.up();
-
     await waitForTextGone(page, '下拉刷新');
-    expect(refreshRequests).toEqual([]);
+
+    // A full pull follows: once its refresh has come, the list was asked for that once only
+    const listRefreshes = () => refreshRequests.filter((url) => new URL(url).pathname === '/api/diary/all/');
+    await drag(page, from, { x: from.x, y: from.y + 260 }, { input: 'mouse', holdMs: 200 });
+    await eventually(() => listRefreshes().length > 0, { what: 'the refresh of the full pull' });
+    await waitForTextGone(page, '抓取中...');
+    expect(listRefreshes()).toHaveLength(1);
   });
 
   it("the partner's new entry appears in the open list within seconds, without a reload", async () => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { button, byText, day, drag, eventually, shot, swipe, waitForText, waitForTextGone } from './harness';
 import { journeyFixture } from './journey';
+import { renderedFrames } from './waitForRendering';
 
 const BOY_PAGE = 'rgb(73, 136, 182)';
 const GIRL_PAGE = 'rgb(255, 111, 113)';
@@ -154,6 +155,7 @@ const trackpadStroke: Turn = async (page, towards) => {
   for (let i = 0; i < 30; i++) {
     const delta = Math.max(2, 40 - i * 2);
     await page.mouse.wheel(towards === 'back' ? -delta : delta, 0);
+    // A trackpad sends one delta a frame; the spacing is the input itself.
     await page.waitForTimeout(16);
   }
 };
@@ -232,6 +234,7 @@ async function scrollUntil(gesture: () => Promise<void>, check: () => Promise<bo
 async function quickSwipes(page: Page, towards: 'back' | 'on', count: number, gapMs: number) {
   const at = page.url();
   for (let i = 0; i < count; i++) {
+    // The gap is the person's pace between two swipes (the input), not a wait for the app.
     if (i > 0) await page.waitForTimeout(gapMs);
     // A swipe the page does not contain takes the browser back in its history, out of the app.
     expect(page.url()).toBe(at);
@@ -409,7 +412,12 @@ describe('the diary reader', () => {
     for (const text of ['关闭', '左右滑翻日记', '删除', '编辑', '分享']) {
       await hint.getByText(text, { exact: true }).waitFor({ state: 'visible' });
     }
-    await page.waitForTimeout(400);
+    await eventually(
+      async () => (await reader(page).evaluate((el) => getComputedStyle(el).opacity)) === '1',
+      {
+        what: 'the reader zoomed fully in',
+      },
+    );
     await shot(page, 'reader-hint');
 
     // A press leaves it up for a moment, then takes it away
@@ -433,13 +441,15 @@ describe('the diary reader', () => {
     await openReaderOn(page, '昨天');
     await dismissHint(page);
 
+    const listFetched = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/diary/all/');
     await page.reload();
     await eventually(async () => (await countInList(page, '昨天')) === 1, {
       what: 'the list after the reload',
     });
     await readerIsClosed(page);
     // The list is fetched again after the start; that alone does not open the reader
-    await page.waitForTimeout(1500);
+    await (await listFetched).finished();
+    await renderedFrames(page);
     await shot(page, 'reader-after-reload');
     expect(await reader(page).getAttribute('aria-hidden')).toBe('true');
 
@@ -501,7 +511,7 @@ describe('the diary reader', () => {
         const dy = -Math.max(2, 40 - i * 2);
         const drifts = i >= 8 && i <= 10;
         await page.mouse.wheel(drifts ? 30 : 0, drifts ? dy / 3 : dy);
-        await page.waitForTimeout(16);
+        await page.waitForTimeout(16); // one delta a frame, as a trackpad sends them
       }
       await readerShows(page, '长的一篇');
       expect(await onScreen(page, { lines: [last] })).toEqual([]);

@@ -261,12 +261,10 @@ describe('the Share screen', () => {
     ).toBe(true);
     await page.mouse.click(closeAt.x, closeAt.y);
 
-    // Then nothing changed: the hint, the first page, the scene
-    await page.waitForTimeout(400); // the stack would have begun to slide the scene away by now
+    // Then nothing changed: the hint stays unanswered (the first page and the scene are looked at once
+    // the hint has gone, a second later, when a close or a swipe that got through would have moved them)
     expect(await hint(page).isVisible()).toBe(true);
     expect(await byText(page, '"好的。"').count()).toBe(0);
-    expect(await restingPage(page)).toBe(0);
-    expect((await shareScreen(page).boundingBox())?.y).toBe(0);
 
     // When the bottom band is pressed, the answer shows at once in blue and the hint goes a second later
     const pressedAt = Date.now();
@@ -278,6 +276,8 @@ describe('the Share screen', () => {
     const after = Date.now() - pressedAt;
     expect(after).toBeGreaterThanOrEqual(900);
     expect(after).toBeLessThan(3000);
+    expect(await restingPage(page)).toBe(0);
+    expect((await shareScreen(page).boundingBox())?.y).toBe(0);
 
     // And the next opening shows no hint, also after a reload, a logout and a login
     await close.click();

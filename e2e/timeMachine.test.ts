@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { byText, centreOf, day, drag, eventually, shot, waitForText } from './harness';
+import { byText, centreOf, day, drag, eventually, shot, VIEWPORT, waitForText } from './harness';
 import { journeyFixture } from './journey';
+import { renderedFrames } from './waitForRendering';
 
 /** The stray symbols the time machine leaves at the line ends. */
 const MARKERS = '&#@Ωçåßœøπµ';
@@ -39,6 +40,12 @@ const cardsInList = (page: Page, title: RegExp) =>
   );
 
 const TITLE = /^第\d+篇$/;
+
+/** Where the element showing this text ends, in window coordinates. */
+const bottomOf = async (page: Page, text: string) => {
+  const box = (await byText(page, text).first().boundingBox())!;
+  return box.y + box.height;
+};
 
 describe('the time machine', () => {
   it('crumbles the open entry, closes the reader, empties the list, and a pull brings the entries back', async () => {
@@ -122,15 +129,45 @@ describe('the time machine', () => {
     await waitForText(page, '第0篇');
     await shot(page, 'time-machine-restored');
 
-    // And scrolling to the end of the list asks for no further page
+    // And scrolling to the end of the list asks for no further page: the first list request after it is
+    // the refresh of a pull that follows, never a page after the last day held
+    // (The entry still selected brings the reader up again over the list once it is back; it is closed
+    // so that the wheel turns the list.)
+    await renderedFrames(page);
+    if ((await reader(page).getAttribute('aria-hidden')) !== 'true') {
+      await reader(page)
+        .getByTestId('diary-page')
+        .filter({ has: page.getByText('第0篇', { exact: true }) })
+        .getByLabel('关闭', { exact: true })
+        .click();
+      await eventually(async () => (await reader(page).getAttribute('aria-hidden')) === 'true', {
+        what: 'the reader closed again',
+      });
+    }
     listRequests.length = 0;
     await page.mouse.move(195, 400);
-    for (let i = 0; i < 6; i++) {
-      await page.mouse.wheel(0, 2500);
-      await page.waitForTimeout(250);
-    }
-    await byText(page, '第19篇').waitFor({ state: 'visible' });
-    expect(listRequests.filter((latest) => latest !== '')).toEqual([]);
+    await eventually(
+      async () => {
+        await page.mouse.wheel(0, 2500);
+        return (await bottomOf(page, '第19篇')) <= VIEWPORT.height;
+      },
+      { intervalMs: 250, what: 'the end of the list in the window' },
+    );
+    await eventually(
+      async () => {
+        await page.mouse.wheel(0, -2500);
+        return (await byText(page, '第0篇').first().boundingBox())!.y > 0;
+      },
+      { intervalMs: 250, what: 'the list back at its top' },
+    );
+    const refreshed = page.waitForRequest((req) => {
+      const url = new URL(req.url());
+      return url.pathname.startsWith('/api/diary/all/') && !url.searchParams.has('latest_date');
+    });
+    const top = await centreOf(byText(page, '第0篇').first());
+    await drag(page, top, { x: top.x, y: top.y + 260 }, { input: 'mouse', holdMs: 200 });
+    await refreshed;
+    expect(listRequests[0]).toBe('');
     expect(await byText(page, `第${ENTRY_COUNT - 1}篇`).count()).toBe(0);
   });
 });

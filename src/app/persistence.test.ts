@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { startPersistence, STORAGE_KEY, type Persistence } from '@/app/persistence';
@@ -55,6 +56,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   running.splice(0).forEach((p) => p.stop());
+  jest.useRealTimers();
 });
 
 describe('start-up', () => {
@@ -71,10 +73,12 @@ describe('start-up', () => {
 
   it('lets the throttled writes end with the last record', async () => {
     const { store, boot } = start();
+    jest.useFakeTimers();
     await boot();
     for (let i = 0; i < 30; i++) store.dispatch(actions.selectSegment(i % 3));
     store.dispatch(actions.setUsername('last@b.c'));
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    // One throttle (20 ms) passes on the test's clock, however busy the machine is.
+    await jest.advanceTimersByTimeAsync(20);
     expect(await storedRecord()).toMatchObject({ username: 'last@b.c', selectedSegmentIndex: 2 });
   });
 
@@ -163,19 +167,28 @@ describe('start-up', () => {
     const stored = JSON.stringify({ username: 'kept@b.c' });
     await AsyncStorage.setItem(STORAGE_KEY, stored);
     let release: () => void = () => undefined;
+    const written: string[] = [];
     const slow = {
       getItem: async (key: string) => {
         await new Promise<void>((resolve) => (release = resolve));
         return AsyncStorage.getItem(key);
       },
-      setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
+      setItem: (key: string, value: string) => {
+        written.push(value);
+        return AsyncStorage.setItem(key, value);
+      },
     };
     const store = createAppStore();
+    jest.useFakeTimers();
     const persistence = startPersistence(store, { storage: slow, throttleMs: 0 });
     running.push(persistence);
     store.dispatch(actions.selectSegment(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await AsyncStorage.getItem(STORAGE_KEY)).toBe(stored);
+    // Proving that a write does not happen needs its time to pass: on the test's clock every timer the
+    // change could have set runs now, and none is left over.
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(written).toEqual([]);
+    jest.useRealTimers();
     release();
     await persistence.ready;
     await persistence.flush();
@@ -234,7 +247,7 @@ describe('the session token', () => {
     first.store.dispatch(actions.loginDone({ token: 's3cret-token', userid: 3, email: 'a@b.c' }, 'a@b.c'));
     first.store.dispatch(actions.getUserConfigDone({ user_config: { role: 'girl' } }));
     await persistence.flush();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(secureItems.get('token')).toBe('s3cret-token'));
 
     const text = (await AsyncStorage.getItem(STORAGE_KEY)) ?? '';
     expect(text).not.toContain('s3cret-token');

@@ -87,6 +87,3 @@ export const ActionTypes = {
 
 export type ActionTypeName = keyof typeof ActionTypes;
 export type ActionType = (typeof ActionTypes)[ActionTypeName];
-
-/** The types in their order. */
-export const ACTION_TYPE_ORDER = Object.keys(ActionTypes) as ActionTypeName[];

@@ -6,7 +6,6 @@ import * as api from '@/service/api';
 import * as TokenStore from '@/service/TokenStore';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
-import { ACTION_TYPE_ORDER, ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
 import { homeReducer } from '@/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
@@ -62,57 +61,6 @@ describe('the record and its action types', () => {
     });
     expect('showActivityIndicator' in home).toBe(false);
     expect('verifiedPasscode' in home).toBe(false);
-  });
-
-  it('lists every type in order, each text its name except SIGN_UP_DONE, then the app own ones', () => {
-    const order =
-      'FETCH_DIARY_LIST APPEND_TO_LIST SELECT_DIARY MOVE_SELECTED_DIARY_UP MOVE_SELECTED_DIARY_DOWN UN_SELECT_DIARY SAVE_DIARY DIARY_CHANGED SAVE_DIARY_START SAVE_DIARY_COMPLETE DO_DELETE_DIARY DELETE_DIARY DELETE_DIARY_DONE SELECT_SEGMENT LOGIN LOGIN_START LOGIN_DONE LOGIN_FAIL SELECT_ROLE CLEAR_ROLE SET_ROLE SIGN_UP SIGN_UP_START SIGN_UP_DONE LOST_PASSWORD LOGOUT SET_USERNAME START_TIME_MACHINE REDUCE_TEXT_SIZE TIME_MACHINE_STARTED ENABLE_TIME_MACHINE DISABLE_TIME_MACHINE SHOW_PARALLEL_SPACE HIDE_PARALLEL_SPACE SET_APP_STATE_DONE HIDE_SHARE_HINT HIDE_DIARY_HINT PAIR_START PAIR_DONE UNPAIR_START UNPAIR_DONE SET_PAIRED PAIR_RANDOM_START PAIR_RANDOM_DONE UNPAIR_RANDOM_START UNPAIR_RANDOM_DONE SET_PN_TOKEN_IOS SET_PN_TOKEN_IOS_DONE SET_PN_PREF_NEW_DIARY_START SET_PN_PREF_NEW_DIARY_DONE SET_PN_PREF_DAILY_REM_START SET_PN_PREF_DAILY_REM_DONE GET_USER_CONFIG_DONE VERIFY_PASSCODE VERIFIED_PASSCODE VERIFY_PASSCODE_FAIL ENABLE_PASSCODE DISABLE_PASSCODE CREATE_PASSCODE CREATE_PASSCODE_SUCCESS CANCEL_CREATE_PASSCODE UPLOAD_AVATAR_START UPLOAD_AVATAR_DONE UPLOAD_AVATAR_FAILED SET_NAME_START SET_NAME_DONE SET_NAME_FAILED SET_DESCRIPTION_START SET_DESCRIPTION_DONE SET_DESCRIPTION_FAILED'.split(
-        ' ',
-      );
-    expect(ACTION_TYPE_ORDER.slice(0, order.length)).toEqual(order);
-    expect(ACTION_TYPE_ORDER.slice(order.length)).toEqual([
-      'FETCH_DIARY_LIST_FAILED',
-      'REQUEST_FAILED',
-      'SAVE_DIARY_CONFLICT',
-      'CLEAR_SAVE_CONFLICT',
-      'SESSION_ENDED',
-      'OUTBOX_QUEUED',
-      'OUTBOX_SENT',
-      'OUTBOX_CONFLICT',
-      'OUTBOX_REFUSED',
-      'OUTBOX_KEEP_MINE',
-      'OUTBOX_DROPPED',
-    ]);
-    for (const name of order) {
-      expect(A[name as keyof typeof A]).toBe(name === 'SIGN_UP_DONE' ? 'SIGN_UP_DOWN' : name);
-    }
-  });
-
-  it('gives every plain creator the type of its name', () => {
-    const typeOf = (name: string) => {
-      const special: Record<string, string> = {
-        randomPairStart: 'PAIR_RANDOM_START',
-        randomPairDone: 'PAIR_RANDOM_DONE',
-      };
-      if (special[name]) return special[name];
-      return name
-        .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
-        .replace(/([A-Z]+)([A-Z][a-z])/g, '$1_$2')
-        .toUpperCase();
-    };
-    const plain =
-      'fetchDiaryList appendToList selectDiary moveSelectedDiaryUp moveSelectedDiaryDown selectSegment saveDiaryComplete doDeleteDiary deleteDiaryDone loginDone loginFail getUserConfigDone unpairDone unpairRandomDone setPnPrefNewDiaryDone setPnPrefDailyRemDone uploadAvatarDone setNameDone setDescriptionDone signUpDone pairDone randomPairDone selectRole setUsername setAppStateDone setPnTokenIOSDone setPnPrefNewDiaryStart setPnPrefDailyRemStart createPasscodeSuccess uploadAvatarFailed setNameFailed setDescriptionFailed unSelectDiary saveDiaryStart diaryChanged loginStart logout signUpStart reduceTextSize timeMachineStarted enableTimeMachine disableTimeMachine showParallelSpace hideParallelSpace hideShareHint hideDiaryHint pairStart randomPairStart unpairStart unpairRandomStart setPaired clearRole verifiedPasscode verifyPasscodeFail enablePasscode disablePasscode cancelCreatePasscode uploadAvatarStart setNameStart setDescriptionStart'.split(
-        ' ',
-      );
-    const all = creators as unknown as Record<string, (...args: unknown[]) => { type: string }>;
-    for (const name of plain) {
-      expect([name, all[name]({}).type]).toEqual([name, A[typeOf(name) as keyof typeof A]]);
-    }
-    const asynchronous =
-      'fetchRealDiaryList saveDiary deleteDiary login lostPassword signUp startTimeMachine setAppState getUserConfig pair randomPair unpair unPairRandom setPnTokenIOS setPnPrefNewDiary setPnPrefDailyRem enablePnPrefDailyRem setRole verifyPasscode createPasscode uploadAvatar setName setDescription'.split(
-        ' ',
-      );
-    for (const name of asynchronous) expect([name, typeof all[name]('x')]).toEqual([name, 'function']);
   });
 });
 

@@ -63,8 +63,9 @@ const back = () => {
 const isOpen = () =>
   screen.getByTestId('diary-reader', { includeHiddenElements: true }).props['aria-hidden'] === false;
 const settle = () => act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS + 100));
+// Async: the page that opens draws glyphs whose font loads a moment later, within the same act.
 const select = (store: ReturnType<typeof createAppStore>, index: number) =>
-  act(() => {
+  act(async () => {
     store.dispatch({ type: ActionTypes.SELECT_DIARY, selectedDiary: store.getState().home.diaries[index] });
   });
 
@@ -92,7 +93,7 @@ describe('DiaryReader', () => {
     const store = await renderReader();
     expect(isOpen()).toBe(false);
 
-    select(store, 1);
+    await select(store, 1);
     expect(isOpen()).toBe(true);
 
     act(() => unshow(store));
@@ -106,7 +107,7 @@ describe('DiaryReader', () => {
     expect(back()).toBe(true);
     expect(store.getState().home.selectedDiary).toBeNull();
 
-    select(store, 0);
+    await select(store, 0);
     expect(back()).toBe(true);
     settle();
     expect(isOpen()).toBe(false);
@@ -122,16 +123,16 @@ describe('DiaryReader', () => {
 
   it('a selection made while it closes opens it with the next change of the state', async () => {
     const store = await renderReader();
-    select(store, 1);
+    await select(store, 1);
     act(() => {
       store.dispatch({ type: ActionTypes.UN_SELECT_DIARY });
     });
-    select(store, 1);
+    await select(store, 1);
     settle();
     expect(isOpen()).toBe(false);
 
     // The same entry pressed again
-    select(store, 1);
+    await select(store, 1);
     expect(isOpen()).toBe(true);
   });
 
@@ -141,7 +142,7 @@ describe('DiaryReader', () => {
     settle();
     expect(isOpen()).toBe(false);
 
-    select(store, 1);
+    await select(store, 1);
     expect(isOpen()).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
+import { addReplyListener } from '@/service/request';
 import * as TokenStore from '@/service/TokenStore';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
@@ -63,8 +64,19 @@ describe('Search', () => {
     // The pause after "海 " was too short to ask for it.
     expect(searched()).toEqual(['/api/search/?q=海', '/api/search/?q=海边']);
 
+    // Once the app has read the old answer (every reply read is announced) and a turn has passed for
+    // what it would set off, the old answer is still not shown.
+    const oldRead = new Promise<void>((resolve) => {
+      const stop = addReplyListener(() => {
+        stop();
+        resolve();
+      });
+    });
     await act(async () => answerOld());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(async () => {
+      await oldRead;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(screen.queryByText('老的答案')).toBeNull();
     expect(screen.getByText('新的答案')).toBeTruthy();
   });

@@ -1,11 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store';
+import { scheduleDailyReminder } from '@/platform/reminder';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';
+
+// The reminder lives in the phone's notification centre, which does not exist under jest.
+jest.mock('@/platform/reminder', () => ({
+  cancelAllReminders: jest.fn(() => Promise.resolve()),
+  scheduleDailyReminder: jest.fn(() => Promise.resolve()),
+}));
 
 const navigator: NavigatorHandle = fakeNavigator();
 
@@ -39,8 +46,11 @@ describe('notification settings', () => {
   });
 
   it('a flip shows at once, with the busy overlay, before the service answers', async () => {
-    // The request never leaves this test: the answer is not what is looked at here.
-    const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+    // The request is held in this test and answered only once the screen has been looked at.
+    let answer: ((reply: Response) => void) | undefined;
+    const fetchSpy = jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)));
     const store = await renderWith(5);
 
     await act(async () => {
@@ -50,6 +60,12 @@ describe('notification settings', () => {
     expect(store.getState().home).toMatchObject({ pnPref: 13, showActivityIndicator: true });
     expect(isOn(REMINDER)).toBe(true);
     expect(isOn(PARTNER)).toBe(true);
+
+    // What the flip set off (the request, the reminder) ends before the test does.
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(async () => answer!(new Response('{}', { status: 200 })));
+    await waitFor(() => expect(store.getState().home.showActivityIndicator).toBe(false));
+    expect(scheduleDailyReminder).toHaveBeenCalledTimes(1);
     fetchSpy.mockRestore();
   });
 });

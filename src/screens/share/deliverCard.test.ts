@@ -23,6 +23,8 @@ import { cardFileName, deliverCard } from './deliverCard';
 /* eslint-enable import/first */
 
 const diary = { createddate: '2026-12-23' } as HeldDiary;
+// deliverCard returns nothing to wait on; its layers here answer at once, so one turn of the event loop
+// lets every handler of theirs run (a turn, not a length of time).
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('deliverCard', () => {
