@@ -16,7 +16,8 @@ import { createAbuseGuard } from './http/rateLimit';
 import { createMailer } from './mail/Mailer';
 import { LoggingApnsSender } from './push/ApnsSender';
 import { EventStreamSender } from './push/EventStreamSender';
-import { fanOut } from './push/PushSender';
+import { createPushBus } from './push/createPushBus';
+import { createPushDelivery } from './push/PushDelivery';
 import { requireUser } from './http/auth';
 import { writeLimits } from './http/writeLimits';
 import { accountRoutes } from './routes/account';
@@ -82,6 +83,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const db = openWritableDatabase(dbFile, () => openDatabase(dbFile, { maxPages: settings.dbMaxPages }));
   const repositories = createRepositories(db);
   const events = new EventStreamSender();
+  const bus = createPushBus(settings.databaseUrl, app.log);
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     outboxDir,
@@ -99,10 +101,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     ...repositories,
     db,
     events,
-    push: fanOut([
+    push: createPushDelivery({
+      bus,
       events,
-      new LoggingApnsSender((userId) => repositories.users.findById(userId)?.pn_token_ios ?? null, app.log),
-    ]),
+      devices: new LoggingApnsSender(
+        (userId) => repositories.users.findById(userId)?.pn_token_ios ?? null,
+        app.log,
+      ),
+    }),
     mailer,
     guard,
     avatarsDir: avatarsDirOf(settings.dataDir),
@@ -142,6 +148,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // Open event streams would hold the server open; end them before the server waits for them.
   app.addHook('preClose', async () => events.close());
   app.addHook('onClose', async () => {
+    await bus.close();
     mailer.close();
     db.close();
   });

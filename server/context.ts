@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Db } from './db/database';
 import type { Mailer } from './mail/Mailer';
 import type { EventStreamSender } from './push/EventStreamSender';
-import type { PushSender } from './push/PushSender';
+import type { PushDelivery } from './push/PushDelivery';
 import { createAccountRemovalRepository } from './repositories/accountRemoval';
 import { createDiariesRepository } from './repositories/diaries';
 import { createDiarySearchRepository } from './repositories/diarySearch';
@@ -36,7 +36,7 @@ export function createRepositories(db: Db) {
 /** Everything a route needs, built once per app. */
 export type AppContext = Repositories & {
   db: Db;
-  push: PushSender;
+  push: PushDelivery;
   events: EventStreamSender;
   mailer: Mailer;
   guard: AbuseGuard;

@@ -24,6 +24,8 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
+  /** `postgres://…` keeps everything in PostgreSQL, shared by several instances; null: SQLite under dataDir. */
+  databaseUrl: string | null;
   /** Base of the links we e-mail; null means "the address we listen on". */
   publicUrl: string | null;
   smtpUrl: string | null;
@@ -136,6 +138,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: readPort(env.PORT),
     host,
     dataDir: path.resolve((env.TOLVANE_DATA_DIR ?? '').trim() || './data'),
+    databaseUrl: readUrl('TOLVANE_DATABASE_URL', env.TOLVANE_DATABASE_URL, ['postgres:', 'postgresql:']),
     publicUrl,
     smtpUrl: readUrl('TOLVANE_SMTP_URL', env.TOLVANE_SMTP_URL, ['smtp:', 'smtps:']),
     mailFrom: readMailFrom(env.TOLVANE_MAIL_FROM, publicUrl),

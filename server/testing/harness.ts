@@ -32,6 +32,7 @@ export function localSettings(dataDir: string): Settings {
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    databaseUrl: null,
     publicUrl: null,
     smtpUrl: null,
     mailFrom: 'no-reply@tolvane.test',
