@@ -84,6 +84,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const repositories = createRepositories(db);
   const events = new EventStreamSender();
   const bus = createPushBus(settings.databaseUrl, app.log);
+  await bus.ready();
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     outboxDir,

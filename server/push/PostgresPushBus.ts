@@ -3,6 +3,11 @@ import { decodeBusMessage, encodeBusMessage, newInstanceId, type BusMessage, typ
 
 export const PUSH_CHANNEL = 'tolvane_push';
 
+/** Pushes waiting to be passed on beyond this many are dropped: the database is not keeping up. */
+const MAX_QUEUED = 10_000;
+/** Stands in the queue for the heartbeat's trivial question; no real payload is empty. */
+const HEARTBEAT = '';
+
 type Log = {
   info(details: object, message: string): void;
   warn(details: object, message: string): void;
@@ -39,6 +44,9 @@ export class PostgresPushBus implements PushBus {
   private heartbeat: NodeJS.Timeout | null = null;
   private connecting: Promise<void> | null = null;
   private readonly listeningWaiters: (() => void)[] = [];
+  /** Payloads waiting for the connection, in order. */
+  private readonly queue: string[] = [];
+  private flushing = false;
 
   constructor(private readonly options: PostgresPushBusOptions) {
     this.retryMinMs = options.retryMinMs ?? 100;
@@ -53,22 +61,59 @@ export class PostgresPushBus implements PushBus {
     return new Promise((resolve) => this.listeningWaiters.push(resolve));
   }
 
+  /**
+   * Waits for the first LISTEN, a few seconds at most: an instance that cannot reach the database
+   * yet still starts (its store decides whether it can serve) and the bus keeps trying.
+   */
+  async ready(timeoutMs = 5_000): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.listening(),
+      new Promise((resolve) => (timer = setTimeout(resolve, timeoutMs))),
+    ]);
+    clearTimeout(timer);
+  }
+
   /** The backend process of the listening connection (null while reconnecting). */
   backendPid(): number | null {
     return (this.client as (Client & { processID?: number }) | null)?.processID ?? null;
   }
 
   publish(message: BusMessage): void {
-    const client = this.client;
-    if (!client) return;
-    client
-      .query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, encodeBusMessage(this.instanceId, message)])
-      .catch((error: unknown) =>
-        this.options.log.warn(
-          { err: error, userId: message.userId },
-          'push not passed on to other instances',
-        ),
+    if (!this.client) return;
+    if (this.queue.length >= MAX_QUEUED) {
+      this.options.log.warn(
+        { userId: message.userId },
+        'push not passed on to other instances: too many waiting',
       );
+      return;
+    }
+    this.queue.push(encodeBusMessage(this.instanceId, message));
+    void this.flush();
+  }
+
+  /**
+   * Sends what is queued, one statement at a time: a connection runs one query at once, and a
+   * listening connection must not be shared with a pool. A failed statement means a failed connection.
+   */
+  private async flush(): Promise<void> {
+    if (this.flushing) return;
+    this.flushing = true;
+    try {
+      for (let payload = this.queue.shift(); payload !== undefined; payload = this.queue.shift()) {
+        const client = this.client;
+        if (!client) break;
+        try {
+          if (payload === HEARTBEAT) await client.query('SELECT 1');
+          else await client.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, payload]);
+        } catch (error) {
+          client.emit('error', error);
+        }
+      }
+    } finally {
+      this.queue.length = 0;
+      this.flushing = false;
+    }
   }
 
   subscribe(handler: (message: BusMessage) => void): void {
@@ -126,7 +171,7 @@ export class PostgresPushBus implements PushBus {
     if (this.failures > 0) this.options.log.info({ attempts: this.failures }, 'push bus listens again');
     this.failures = 0;
     this.client = client;
-    this.startHeartbeat(client);
+    this.startHeartbeat();
     for (const resolve of this.listeningWaiters.splice(0)) resolve();
   }
 
@@ -155,9 +200,11 @@ export class PostgresPushBus implements PushBus {
     this.retryTimer.unref();
   }
 
-  private startHeartbeat(client: Client): void {
+  private startHeartbeat(): void {
     this.heartbeat = setInterval(() => {
-      client.query('SELECT 1').catch((error: unknown) => client.emit('error', error));
+      if (this.queue.length > 0 || this.flushing) return;
+      this.queue.push(HEARTBEAT);
+      void this.flush();
     }, this.heartbeatMs);
     this.heartbeat.unref();
   }

@@ -15,6 +15,8 @@ export type PushBus = {
   publish(message: BusMessage): void;
   /** Called for every message another instance published. */
   subscribe(handler: (message: BusMessage) => void): void;
+  /** Resolves once the bus carries messages, or once it has tried long enough at start. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -68,6 +70,8 @@ export class LocalPushBus implements PushBus {
   subscribe(handler: (message: BusMessage) => void): void {
     this.handlers.push(handler);
   }
+
+  async ready(): Promise<void> {}
 
   async close(): Promise<void> {
     this.hub.delete(this);
