@@ -1,0 +1,41 @@
+/**
+ * The one seam between the repositories and a database. SQL is written once, with `?` or `@name`
+ * placeholders (as better-sqlite3 reads them); the PostgreSQL driver numbers them for the wire. Where
+ * the two dialects differ, a statement is written for each (`bySql`).
+ */
+export type Dialect = 'sqlite' | 'postgres';
+
+/** Positional values for `?`, or an object for `@name` placeholders. */
+export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+export type RunResult = { changes: number };
+
+/** What a statement can be run on: the store itself, or one open transaction. */
+export type Queryable = {
+  readonly dialect: Dialect;
+  all<Row>(sql: string, params?: Params): Promise<Row[]>;
+  get<Row>(sql: string, params?: Params): Promise<Row | undefined>;
+  run(sql: string, params?: Params): Promise<RunResult>;
+  /** Runs a script of several statements without parameters (a migration). */
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws. Inside a
+   * transaction this opens a savepoint, so a caught failure of the inner work leaves the outer intact.
+   */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+};
+
+export type Store = Queryable & {
+  /** Resolves when the database answers; rejects when it cannot be reached. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** The statement of the dialect the store speaks. */
+export function bySql(q: { readonly dialect: Dialect }, statements: Record<Dialect, string>): string {
+  return statements[q.dialect];
+}
+
+export function isPostgresUrl(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url);
+}
