@@ -1,20 +1,17 @@
-import pg from 'pg';
+import { createFreshDatabase } from './postgresCluster';
 
-/** The superuser's URL of the cluster the tests may use. */
+/** The superuser's URL of the cluster the tests may use, when this run has one. */
 export function postgresAdminUrl(): string {
   const url = process.env.TOLVANE_TEST_PG_ADMIN_URL;
   if (!url) throw new Error('no PostgreSQL cluster for the tests');
   return url;
 }
 
-let count = 0;
-export async function freshDatabase(): Promise<string> {
-  const name = `tolvane_${process.pid}_${(count += 1)}_${Date.now().toString(36)}`;
-  const admin = new pg.Client({ connectionString: postgresAdminUrl() });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE "${name}"`);
-  await admin.end();
-  const url = new URL(postgresAdminUrl());
-  url.pathname = `/${name}`;
-  return url.toString();
+/** `describe` in a run with a PostgreSQL cluster, `describe.skip` in the SQLite run. */
+export const describeOnPostgres: jest.Describe = process.env.TOLVANE_TEST_PG_ADMIN_URL
+  ? describe
+  : describe.skip;
+
+export function freshDatabase(): Promise<string> {
+  return createFreshDatabase(postgresAdminUrl());
 }
