@@ -78,6 +78,20 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
     expect(dates(await boyOnSecond.list())).toEqual(['2024-06-03', '2024-06-02', '2024-06-01']);
   });
 
+  it('ends the streams of a deleted account on every instance and tells the partner on each', async () => {
+    const boy = await newUser(first, 'boy');
+    const girl = await newUser(second, 'girl');
+    await pair(boy, girl.email);
+    await pair(girl, boy.email);
+    const boyStreams = [await events(boy), await events(through(second, boy))];
+    const girlStreams = [await events(through(first, girl)), await events(girl)];
+
+    const deleted = await boy.post('/api/delete_account/', { password: 'quiet-river-42' });
+    expect(deleted.body).toEqual({ deleted: true });
+    await Promise.all(boyStreams.map((stream) => stream.ended));
+    for (const stream of girlStreams) expect(await stream.waitForActions(1)).toEqual([4]);
+  });
+
   it('pairs exactly once when both press at the same moment on different instances', async () => {
     const rounds = 8;
     const outcomes = await Promise.all(
