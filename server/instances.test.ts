@@ -1,6 +1,7 @@
 import { Client, type EventStream } from './testing/harness';
 import { startInstances, type Instance } from './testing/instances';
-import { describeOnPostgres, freshDatabase } from './testing/postgresForTests';
+import pg from 'pg';
+import { describeOnPostgres, freshDatabase, postgresAdminUrl } from './testing/postgresForTests';
 
 let users = 0;
 type User = Client & { email: string };
@@ -24,10 +25,12 @@ const pair = (user: Client, target: string) => user.post('/api/pair/', { target_
 describeOnPostgres('two instances on one PostgreSQL database', () => {
   let first: Instance;
   let second: Instance;
+  let databaseUrl: string;
   const streams: EventStream[] = [];
 
   beforeAll(async () => {
-    [first, second] = await startInstances(2, { TOLVANE_DATABASE_URL: await freshDatabase() });
+    databaseUrl = await freshDatabase();
+    [first, second] = await startInstances(2, { TOLVANE_DATABASE_URL: databaseUrl });
   });
   afterEach(() => {
     for (const stream of streams.splice(0)) stream.close();
@@ -131,5 +134,46 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
       ]);
       expect([...boyEvents.actions, ...girlEvents.actions].sort()).toEqual([2, 4, 4]);
     }
+  });
+
+  it('keeps serving when the database drops the connections of the push bus, and pushes across again', async () => {
+    const boy = await newUser(first, 'boy');
+    const girl = await newUser(second, 'girl');
+    await pair(boy, girl.email);
+    await pair(girl, boy.email);
+    const boyEvents = await events(boy);
+
+    const admin = new pg.Client({ connectionString: postgresAdminUrl() });
+    await admin.connect();
+    try {
+      const { rows } = await admin.query(
+        `SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
+         WHERE datname = $1 AND application_name = 'tolvane-push'`,
+        [new URL(databaseUrl).pathname.slice(1)],
+      );
+      expect(rows).toHaveLength(2);
+    } finally {
+      await admin.end();
+    }
+
+    // Both go on answering at once; a push sent while a bus reconnects may be lost, so the partner
+    // writes until one gets through (a few tries at most, each with a day of its own).
+    expect((await boy.get('/api/user/config/')).status).toBe(200);
+    let day = 0;
+    for (;;) {
+      day += 1;
+      const written = await girl.write({
+        date: `2024-08-${String(day).padStart(2, '0')}`,
+        content: '又来了',
+      });
+      expect(written.status).toBe(200);
+      const arrived = await boyEvents.waitForActions(1, 1000).then(
+        () => true,
+        () => false,
+      );
+      if (arrived) break;
+      if (day === 10) throw new Error('no push crossed the instances again after the bus reconnected');
+    }
+    console.log(`push across instances again after the bus connections were killed: write number ${day}`);
   });
 });
