@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { freshDatabase, postgresAdminUrl } from '../testing/postgresForTests';
+import { describeOnPostgres, freshDatabase, postgresAdminUrl } from '../testing/postgresForTests';
 import { PostgresPushBus } from './PostgresPushBus';
 import type { BusMessage } from './PushBus';
 
@@ -30,7 +30,7 @@ async function query(connectionString: string, sql: string, params: unknown[]): 
   }
 }
 
-describe('the push bus on PostgreSQL', () => {
+describeOnPostgres('the push bus on PostgreSQL', () => {
   let url: string;
   const buses: PostgresPushBus[] = [];
   const open = async () => {

@@ -15,7 +15,7 @@ export type PushDelivery = PushSender & {
  */
 export function createPushDelivery(parts: {
   bus: PushBus;
-  events: EventStreamSender;
+  events: Pick<EventStreamSender, 'send' | 'disconnect'>;
   devices: PushSender;
 }): PushDelivery {
   const { bus, events, devices } = parts;
