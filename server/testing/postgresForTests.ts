@@ -1,17 +1,27 @@
 import { createFreshDatabase } from './postgresCluster';
 
-/** The superuser's URL of the cluster the tests may use, when this run has one. */
+declare global {
+  /** Set by the jest project that runs the service suite on PostgreSQL. */
+  var TOLVANE_TEST_STORE: string | undefined;
+}
+
+/** True in the run of the suite that has a PostgreSQL cluster (the `server-postgres` project). */
+export const onPostgres = globalThis.TOLVANE_TEST_STORE === 'postgres';
+
+/**
+ * `describe` for what needs PostgreSQL, as several instances on one database do: it runs in the
+ * PostgreSQL run of the suite (which fails when no cluster starts) and is skipped in the SQLite run.
+ */
+export const describeOnPostgres: jest.Describe = onPostgres ? describe : describe.skip;
+
+/** The superuser's URL of the run's cluster. */
 export function postgresAdminUrl(): string {
-  const url = process.env.TOLVANE_TEST_PG_ADMIN_URL;
-  if (!url) throw new Error('no PostgreSQL cluster for the tests');
+  const url = process.env.TOLVANE_TEST_POSTGRES_ADMIN_URL;
+  if (!url) throw new Error('the PostgreSQL run of the suite has no cluster');
   return url;
 }
 
-/** `describe` in a run with a PostgreSQL cluster, `describe.skip` in the SQLite run. */
-export const describeOnPostgres: jest.Describe = process.env.TOLVANE_TEST_PG_ADMIN_URL
-  ? describe
-  : describe.skip;
-
+/** A new, empty database on the run's cluster (removed with the cluster). */
 export function freshDatabase(): Promise<string> {
   return createFreshDatabase(postgresAdminUrl());
 }
