@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { Client, startService, type Service } from './testing/harness';
+import { Client, sql, startService, type Service } from './testing/harness';
 
 let service: Service;
 beforeAll(async () => {
@@ -100,12 +99,10 @@ describe('sign-up and login', () => {
 
   it('keeps neither passwords nor tokens in the clear', async () => {
     const alice = await client().signUp('clear@example.com', 'plain-password');
-    const db = new Database(path.join(service.dataDir, 'tolvane.sqlite'), { readonly: true });
     const dump = JSON.stringify([
-      db.prepare('SELECT * FROM users').all(),
-      db.prepare('SELECT * FROM sessions').all(),
+      await sql(service, 'SELECT * FROM users'),
+      await sql(service, 'SELECT * FROM sessions'),
     ]);
-    db.close();
     expect(dump).not.toContain('plain-password');
     expect(dump).not.toContain(alice.token);
   });
@@ -122,14 +119,18 @@ describe('sign-up and login', () => {
 });
 
 describe('password hashes', () => {
-  const stored = (email: string) =>
-    service.app.tolvane.db
-      .prepare('SELECT password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
-      .get(email) as { hash: string; salt: string };
+  const stored = async (email: string) =>
+    (
+      await sql<{ hash: string; salt: string }>(
+        service,
+        'SELECT password_hash AS hash, password_salt AS salt FROM users WHERE email = ?',
+        [email],
+      )
+    )[0];
 
   it('are Argon2id at 19 MiB, 2 passes, 1 lane', async () => {
     await client().signUp('argon@example.com', 'plain-password');
-    expect(stored('argon@example.com')).toEqual({
+    expect(await stored('argon@example.com')).toEqual({
       hash: expect.stringMatching(
         /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/,
       ),
@@ -146,16 +147,21 @@ describe('password hashes', () => {
       p: 1,
       maxmem: 64 * 1024 * 1024,
     });
-    service.app.tolvane.db
-      .prepare('INSERT INTO users (email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)')
-      .run('scrypt@example.com', key.toString('hex'), salt.toString('hex'), new Date().toISOString());
+    await sql(
+      service,
+      'INSERT INTO users (email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)',
+      ['scrypt@example.com', key.toString('hex'), salt.toString('hex'), new Date().toISOString()],
+    );
 
     expect((await client().login('scrypt@example.com', 'wrong-password')).token).toBeUndefined();
-    expect(stored('scrypt@example.com').hash).toBe(key.toString('hex'));
+    expect((await stored('scrypt@example.com')).hash).toBe(key.toString('hex'));
     expect((await client().login('scrypt@example.com', 'old-kind-password')).token).toEqual(
       expect.any(String),
     );
-    expect(stored('scrypt@example.com')).toEqual({ hash: expect.stringMatching(/^\$argon2id\$/), salt: '' });
+    expect(await stored('scrypt@example.com')).toEqual({
+      hash: expect.stringMatching(/^\$argon2id\$/),
+      salt: '',
+    });
     expect((await client().login('scrypt@example.com', 'old-kind-password')).token).toEqual(
       expect.any(String),
     );
@@ -230,14 +236,13 @@ describe('lost password', () => {
     expect((await fetch(link)).status).toBe(200);
 
     // The clock is the database's: move the link's end into the past.
-    const db = new Database(path.join(service.dataDir, 'tolvane.sqlite'));
-    const { expires_at: expiresAt } = db
-      .prepare('SELECT MAX(expires_at) AS expires_at FROM password_resets')
-      .get() as { expires_at: number };
+    const [{ expires_at: expiresAt }] = await sql<{ expires_at: number }>(
+      service,
+      'SELECT MAX(expires_at) AS expires_at FROM password_resets',
+    );
     expect(expiresAt - Date.now()).toBeGreaterThan(59 * 60_000);
     expect(expiresAt - Date.now()).toBeLessThanOrEqual(60 * 60_000);
-    db.prepare('UPDATE password_resets SET expires_at = ?').run(Date.now() - 1);
-    db.close();
+    await sql(service, 'UPDATE password_resets SET expires_at = ?', [Date.now() - 1]);
 
     expect((await fetch(link)).status).toBe(410);
     const late = await fetch(link, {

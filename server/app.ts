@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createRepositories, avatarsDirOf, type AppContext } from './context';
-import { openDatabase } from './db/database';
+import { openStore } from './db/openStore';
 import {
   clientErrorHandler,
   httpServerOptions,
@@ -14,6 +14,8 @@ import { frameworkErrors, installErrorHandler } from './http/errors';
 import { registerFormParsers } from './http/form';
 import { createAbuseGuard } from './http/rateLimit';
 import { createMailer } from './mail/Mailer';
+import { createDatabaseMediaStore } from './media/databaseMediaStore';
+import { createFileMediaStore } from './media/fileMediaStore';
 import { LoggingApnsSender } from './push/ApnsSender';
 import { EventStreamSender } from './push/EventStreamSender';
 import { createPushBus } from './push/createPushBus';
@@ -26,6 +28,7 @@ import { importRoutes } from './routes/dataImport';
 import { diaryRoutes } from './routes/diary';
 import { deleteAccountRoutes } from './routes/deleteAccount';
 import { eventRoutes } from './routes/events';
+import { healthRoutes } from './routes/health';
 import { mediaRoutes } from './routes/media';
 import { pairRoutes } from './routes/pair';
 import { profileRoutes } from './routes/profile';
@@ -34,7 +37,7 @@ import { sessionRoutes } from './routes/session';
 import { searchRoutes } from './routes/search';
 import { webRoutes } from './routes/web';
 import { listenUrl, type Settings } from './settings';
-import { checkWritableFolder, keepPrivate, openWritableDatabase } from './startChecks';
+import { checkWritableFolder, keepPrivate } from './startChecks';
 import { buildUserConfig } from './userConfig';
 
 declare module 'fastify' {
@@ -73,15 +76,20 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   limitConnectionsPerClient(app.server, settings.connectionsPerClient);
 
   // A service that could not keep what it is sent must not start: every folder and the database
-  // are tried with a real write first.
+  // are tried with a real write first. With PostgreSQL the pictures live in the database too, so
+  // that every instance serves them; the folder holds only the local mail outbox.
+  const inDatabase = settings.databaseUrl !== null;
   const outboxDir = path.join(settings.dataDir, 'outbox');
+  const avatarsDir = avatarsDirOf(settings.dataDir);
+  const folders = [...(inDatabase ? [] : [avatarsDir]), ...(settings.smtpUrl ? [] : [outboxDir])];
   checkWritableFolder('data', settings.dataDir);
-  checkWritableFolder('avatars', avatarsDirOf(settings.dataDir));
+  if (!inDatabase) checkWritableFolder('avatars', avatarsDir);
   if (!settings.smtpUrl) checkWritableFolder('mail outbox', outboxDir);
-  const dbFile = path.join(settings.dataDir, 'tolvane.sqlite');
-  keepPrivate([settings.dataDir, avatarsDirOf(settings.dataDir), ...(settings.smtpUrl ? [] : [outboxDir])]);
-  const db = openWritableDatabase(dbFile, () => openDatabase(dbFile, { maxPages: settings.dbMaxPages }));
-  const repositories = createRepositories(db);
+  keepPrivate([settings.dataDir, ...folders]);
+  const store = await openStore(settings, (error) =>
+    app.log.warn({ err: error }, 'a database connection failed'),
+  );
+  const repositories = createRepositories(store);
   const events = new EventStreamSender();
   const bus = createPushBus(settings.databaseUrl, app.log);
   await bus.ready();
@@ -100,33 +108,35 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   const ctx: AppContext = {
     ...repositories,
-    db,
+    store,
+    transaction: (work) => store.transaction((tx) => work(createRepositories(tx))),
+    media: inDatabase ? createDatabaseMediaStore(store) : createFileMediaStore(avatarsDir),
     events,
     push: createPushDelivery({
       bus,
       events,
       devices: new LoggingApnsSender(
-        (userId) => repositories.users.findById(userId)?.pn_token_ios ?? null,
+        async (userId) => (await repositories.users.findById(userId))?.pn_token_ios ?? null,
         app.log,
       ),
     }),
     mailer,
     guard,
-    avatarsDir: avatarsDirOf(settings.dataDir),
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;
       const address = app.server.address();
       const port = address && typeof address === 'object' ? address.port : settings.port;
       return listenUrl(settings.host, port);
     },
-    userConfig(userId) {
-      const user = repositories.users.findById(userId);
+    async userConfig(userId) {
+      const user = await repositories.users.findById(userId);
       if (!user) throw new Error(`user ${userId} vanished`);
       return buildUserConfig(user, repositories);
     },
   };
   app.decorate('tolvane', ctx);
 
+  await healthRoutes(app, ctx);
   await accountRoutes(app, ctx);
   await resetRoutes(app, ctx);
   await mediaRoutes(app, ctx);
@@ -151,7 +161,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await bus.close();
     mailer.close();
-    db.close();
+    await store.close();
   });
   return app;
 }

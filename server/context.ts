@@ -1,6 +1,7 @@
 import path from 'node:path';
-import type { Db } from './db/database';
+import type { Queryable, Store } from './db/store';
 import type { Mailer } from './mail/Mailer';
+import type { MediaStore } from './media/MediaStore';
 import type { EventStreamSender } from './push/EventStreamSender';
 import type { PushDelivery } from './push/PushDelivery';
 import { createAccountRemovalRepository } from './repositories/accountRemoval';
@@ -18,7 +19,8 @@ import type { UserConfig } from '@protocol/wire';
 
 export type Repositories = ReturnType<typeof createRepositories>;
 
-export function createRepositories(db: Db) {
+/** Every repository over `db`: the store, or one open transaction. */
+export function createRepositories(db: Queryable) {
   return {
     users: createUsersRepository(db),
     sessions: createSessionsRepository(db),
@@ -35,15 +37,21 @@ export function createRepositories(db: Db) {
 
 /** Everything a route needs, built once per app. */
 export type AppContext = Repositories & {
-  db: Db;
+  /** The database, SQLite or PostgreSQL; routes reach it through the repositories. */
+  store: Store;
+  /**
+   * Runs `work` as one transaction over repositories bound to it: all of it is committed, or none.
+   * It may run again after losing a race with another instance, so it only touches the database.
+   */
+  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+  media: MediaStore;
   push: PushDelivery;
   events: EventStreamSender;
   mailer: Mailer;
   guard: AbuseGuard;
-  avatarsDir: string;
   /** Base of the links we e-mail, known for sure only once the server listens. */
   publicUrl(): string;
-  userConfig(userId: number): UserConfig;
+  userConfig(userId: number): Promise<UserConfig>;
 };
 
 export function avatarsDirOf(dataDir: string): string {

@@ -88,12 +88,12 @@ describe('export', () => {
   it('streams a diary of a few thousand long entries whole', async () => {
     const me = await newUser();
     // Straight into the database: the point is the size of the export, not the writing.
-    const id = service.app.tolvane.users.findByEmail(`porter${users}@example.com`)!.id;
+    const id = (await service.app.tolvane.users.findByEmail(`porter${users}@example.com`))!.id;
     const content = '长'.repeat(5000);
-    service.app.tolvane.db.transaction(() => {
+    await service.app.tolvane.transaction(async (tx) => {
       for (let i = 0; i < 2000; i += 1) {
         const createddate = new Date(Date.UTC(2000, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
-        service.app.tolvane.diaries.save({
+        await tx.diaries.save({
           userId: id,
           space: 'boy',
           createddate,
@@ -105,7 +105,7 @@ describe('export', () => {
           wordCount: content.length,
         });
       }
-    })();
+    });
     const { text } = await download(me, 'json');
     const diaries = (JSON.parse(text) as { diaries: { title: string }[] }).diaries;
     expect(diaries).toHaveLength(2000);

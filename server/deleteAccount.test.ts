@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Client, startService, type Service } from './testing/harness';
+import { Client, onPostgres, sql, startService, type Service } from './testing/harness';
 
 let service: Service;
 let users = 0;
@@ -17,29 +17,49 @@ async function newUser(): Promise<{ client: Client; email: string }> {
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 
+/** Every column of every table of the database, read from its own catalogue. */
+const ALL_COLUMNS = onPostgres
+  ? `SELECT table_name AS "table", column_name AS "column" FROM information_schema.columns
+     WHERE table_schema = 'public'`
+  : `SELECT m.name AS "table", p.name AS "column" FROM sqlite_master m, pragma_table_info(m.name) p
+     WHERE m.type = 'table' AND m.name NOT LIKE 'diaries_fts%'`;
+
 /** Rows of every table that name the user in any column that holds a user's id. */
-function rowsNaming(userId: number): Record<string, number> {
-  const db = service.app.tolvane.db;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'diaries_fts%'")
-    .all() as { name: string }[];
+async function rowsNaming(userId: number): Promise<Record<string, number>> {
+  const columns = (await sql<{ table: string; column: string }>(service, ALL_COLUMNS)).filter(
+    ({ table, column }) =>
+      /(^|_)(user_id|requester_id|target_id|partner_id)$/.test(column) ||
+      (table === 'users' && column === 'id'),
+  );
   const found: Record<string, number> = {};
-  for (const { name } of tables) {
-    const columns = (db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[])
-      .map((column) => column.name)
-      .filter(
-        (column) =>
-          /(^|_)(user_id|requester_id|target_id|partner_id)$/.test(column) ||
-          (name === 'users' && column === 'id'),
-      );
-    for (const column of columns) {
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM "${name}" WHERE "${column}" = ?`).get(userId) as {
-        n: number;
-      };
-      if (n > 0) found[`${name}.${column}`] = n;
-    }
+  for (const { table, column } of columns) {
+    const [{ n }] = await sql<{ n: number }>(
+      service,
+      `SELECT COUNT(*) AS n FROM "${table}" WHERE "${column}" = ?`,
+      [userId],
+    );
+    if (n > 0) found[`${table}.${column}`] = n;
   }
   return found;
+}
+
+/** Whether the picture is kept: a file in the data folder, or a row of the database on PostgreSQL. */
+async function isAvatarStored(avatarPath: string): Promise<boolean> {
+  const name = path.basename(avatarPath);
+  if (onPostgres) return (await sql(service, 'SELECT name FROM media WHERE name = ?', [name])).length > 0;
+  return fs.existsSync(path.join(service.dataDir, 'avatars', name));
+}
+
+/** Entries holding the text, in the search index of SQLite or the table PostgreSQL's index is built on. */
+async function indexedEntriesHolding(text: string): Promise<number> {
+  const [{ n }] = onPostgres
+    ? await sql<{ n: number }>(service, 'SELECT COUNT(*) AS n FROM diaries WHERE strpos(content, ?) > 0', [
+        text,
+      ])
+    : await sql<{ n: number }>(service, 'SELECT COUNT(*) AS n FROM diaries_fts WHERE diaries_fts MATCH ?', [
+        `"${text}"`,
+      ]);
+  return n;
 }
 
 describe('account deletion', () => {
@@ -56,22 +76,19 @@ describe('account deletion', () => {
     const avatar = new FormData();
     avatar.append('avatar', new Blob([JPEG], { type: 'image/jpeg' }), 'photo.jpg');
     const avatarPath = String((await me.post('/api/upload_avatar/', avatar)).body.avatar);
-    const avatarFile = path.join(service.dataDir, 'avatars', path.basename(avatarPath));
-    expect(fs.existsSync(avatarFile)).toBe(true);
-    const userId = service.app.tolvane.users.findByEmail(leaving.email)!.id;
-    expect(Object.keys(rowsNaming(userId)).length).toBeGreaterThan(3);
+    expect(await isAvatarStored(avatarPath)).toBe(true);
+    const userId = (await service.app.tolvane.users.findByEmail(leaving.email))!.id;
+    expect(Object.keys(await rowsNaming(userId)).length).toBeGreaterThan(3);
+    expect(await indexedEntriesHolding('独角兽')).toBe(1);
     expect((await partner.client.list()).map((entry) => entry.space).sort()).toEqual(['boy', 'girl']);
 
     const { status, body } = await me.post('/api/delete_account/', { password: PASSWORD });
     expect(status).toBe(200);
     expect(body).toEqual({ deleted: true });
 
-    expect(rowsNaming(userId)).toEqual({});
-    expect(fs.existsSync(avatarFile)).toBe(false);
-    const indexed = service.app.tolvane.db
-      .prepare(`SELECT COUNT(*) AS n FROM diaries_fts WHERE diaries_fts MATCH '"独角兽"'`)
-      .get() as { n: number };
-    expect(indexed.n).toBe(0);
+    expect(await rowsNaming(userId)).toEqual({});
+    expect(await isAvatarStored(avatarPath)).toBe(false);
+    expect(await indexedEntriesHolding('独角兽')).toBe(0);
 
     // The session is gone, and so is the login.
     expect((await me.get('/api/user/config/')).status).toBe(401);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Client, startService, type Service } from './testing/harness';
+import { Client, onPostgres, startService, storedAvatarNames, type Service } from './testing/harness';
 
 let service: Service;
 let users = 0;
@@ -132,6 +132,7 @@ describe('avatars', () => {
       avatarForm(JPEG, { filename: '../../tolvane.sqlite' }),
     );
     expect(body.avatar).toMatch(/^\/media\/avatars\/[0-9a-f]{32}\.jpg$/);
+    if (onPostgres) return; // no database file there to overwrite
     expect(fs.readFileSync(path.join(service.dataDir, 'tolvane.sqlite')).subarray(0, 6).toString()).toBe(
       'SQLite',
     );
@@ -155,7 +156,7 @@ describe('avatars', () => {
       msg: expect.any(String),
     });
     expect((await config(me)).avatar).toBe(before);
-    expect(fs.readdirSync(path.join(service.dataDir, 'avatars'))).toContain(before.split('/').pop());
+    expect(await storedAvatarNames(service)).toContain(before.split('/').pop());
   });
 
   it('needs a session to upload', async () => {

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './db/database';
+import { SqliteStore } from './db/sqliteStore';
 import { createDiarySearchRepository } from './repositories/diarySearch';
 
-it('indexes the entries a database already holds when the search index is added', () => {
+it('indexes the entries a database already holds when the search index is added', async () => {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
   // A database as it stood before search: only the first migration applied, with an entry in it.
@@ -21,7 +22,9 @@ it('indexes the entries a database already holds when the search index is added'
 
   migrate(db);
 
-  const search = createDiarySearchRepository(db);
-  expect(search.find([1, null], '写下的星空', '9999-12-31', 20).map((row) => row.title)).toEqual(['旧日记']);
+  const search = createDiarySearchRepository(new SqliteStore(db));
+  expect((await search.find([1, null], '写下的星空', '9999-12-31', 20)).map((row) => row.title)).toEqual([
+    '旧日记',
+  ]);
   db.close();
 });

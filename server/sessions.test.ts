@@ -1,5 +1,5 @@
 import { tokenHash } from './auth/tokens';
-import { Client, startService, type Service } from './testing/harness';
+import { Client, sql, startService, type Service } from './testing/harness';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -24,17 +24,20 @@ async function loginAs(email: string): Promise<Client> {
 
 const configStatus = async (client: Client) => (await client.get('/api/user/config/')).status;
 
-function lastUse(client: Client): number {
-  const row = service.app.tolvane.db
-    .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
-    .get(tokenHash(client.token!)) as { last_used_at: number } | undefined;
+async function lastUse(client: Client): Promise<number> {
+  const [row] = await sql<{ last_used_at: number }>(
+    service,
+    'SELECT last_used_at FROM sessions WHERE token_hash = ?',
+    [tokenHash(client.token!)],
+  );
   return row?.last_used_at ?? NaN;
 }
 
-function setLastUse(client: Client, at: number): void {
-  service.app.tolvane.db
-    .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
-    .run(at, tokenHash(client.token!));
+async function setLastUse(client: Client, at: number): Promise<void> {
+  await sql(service, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [
+    at,
+    tokenHash(client.token!),
+  ]);
 }
 
 describe('logout', () => {
@@ -57,22 +60,22 @@ describe('a session unused', () => {
     ['for 89 days still holds', 89 * DAY, 200],
   ])('%s', async (_case, idleFor, status) => {
     const { client } = await newAccount();
-    setLastUse(client, Date.now() - idleFor);
+    await setLastUse(client, Date.now() - idleFor);
     expect(await configStatus(client)).toBe(status);
   });
 
   it('records its use at most once a day', async () => {
     const { client } = await newAccount();
     const hoursAgo = Date.now() - 12 * 60 * 60 * 1000;
-    setLastUse(client, hoursAgo);
+    await setLastUse(client, hoursAgo);
     await configStatus(client);
-    expect(lastUse(client)).toBe(hoursAgo);
+    expect(await lastUse(client)).toBe(hoursAgo);
 
     const daysAgo = Date.now() - 80 * DAY;
-    setLastUse(client, daysAgo);
+    await setLastUse(client, daysAgo);
     const before = Date.now();
     await configStatus(client);
-    expect(lastUse(client)).toBeGreaterThanOrEqual(before);
+    expect(await lastUse(client)).toBeGreaterThanOrEqual(before);
   });
 });
 
@@ -88,9 +91,11 @@ describe('an account', () => {
     expect(await configStatus(second)).toBe(200);
     expect(await configStatus(newest)).toBe(200);
     const userId = (await newest.login(email)).userid;
-    const count = service.app.tolvane.db
-      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?')
-      .get(userId) as { n: number };
+    const [count] = await sql<{ n: number }>(
+      service,
+      'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?',
+      [userId],
+    );
     expect(count.n).toBe(20);
   });
 });

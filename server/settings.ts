@@ -24,7 +24,10 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
-  /** `postgres://…` keeps everything in PostgreSQL, shared by several instances; null: SQLite under dataDir. */
+  /**
+   * A postgres:// URL keeps accounts, entries and pictures in PostgreSQL, shared by every instance
+   * started with it; null keeps them in SQLite in `dataDir`.
+   */
   databaseUrl: string | null;
   /** Base of the links we e-mail; null means "the address we listen on". */
   publicUrl: string | null;
@@ -105,6 +108,19 @@ function readUrl(name: string, raw: string | undefined, protocols: string[]): st
   return raw.trim().replace(/\/+$/, '');
 }
 
+function readDatabaseUrl(raw: string | undefined): string | null {
+  const value = (raw ?? '').trim();
+  if (value === '') return null;
+  if (!/^postgres(ql)?:\/\/./.test(value))
+    throw new SettingsError('TOLVANE_DATABASE_URL must start with postgres:// or postgresql://');
+  try {
+    new URL(value);
+  } catch {
+    throw new SettingsError('TOLVANE_DATABASE_URL is not a valid URL');
+  }
+  return value;
+}
+
 function readRateLimit(raw: string | undefined): RateLimitSettings | null {
   const value = (raw ?? '').trim().toLowerCase();
   if (value === '' || value === 'on') return DEFAULT_RATE_LIMIT;
@@ -138,7 +154,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: readPort(env.PORT),
     host,
     dataDir: path.resolve((env.TOLVANE_DATA_DIR ?? '').trim() || './data'),
-    databaseUrl: readUrl('TOLVANE_DATABASE_URL', env.TOLVANE_DATABASE_URL, ['postgres:', 'postgresql:']),
+    databaseUrl: readDatabaseUrl(env.TOLVANE_DATABASE_URL),
     publicUrl,
     smtpUrl: readUrl('TOLVANE_SMTP_URL', env.TOLVANE_SMTP_URL, ['smtp:', 'smtps:']),
     mailFrom: readMailFrom(env.TOLVANE_MAIL_FROM, publicUrl),

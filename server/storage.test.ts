@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Client, startService, tempDir } from './testing/harness';
+import type { SqliteStore } from './db/sqliteStore';
+import { Client, itOnSqlite, onPostgres, sql, startService, tempDir } from './testing/harness';
 
 const STORE_FULL = { error: 'store_full', title: '保存失败', msg: '服务器存储空间不足，请稍后再试。' };
 // About 60 KB of UTF-8 per entry: a few of them fill a store capped at 80 pages of 4 KB.
@@ -31,20 +32,38 @@ function day(offset: number): string {
 }
 
 describe('durability', () => {
-  it('syncs every commit of the write-ahead log before it is acknowledged', async () => {
+  itOnSqlite('syncs every commit of the write-ahead log before it is acknowledged', async () => {
     const service = await startService();
     try {
-      expect(service.app.tolvane.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      const { db } = service.app.tolvane.store as SqliteStore;
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       // 2 is FULL: the log is synced at every commit, so a power cut loses no acknowledged write.
-      expect(service.app.tolvane.db.pragma('synchronous', { simple: true })).toBe(2);
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
     } finally {
       await service.close();
     }
   });
+
+  (onPostgres ? it : it.skip)(
+    "waits for each commit to reach the server's disk before acknowledging",
+    async () => {
+      const service = await startService();
+      try {
+        const [{ setting }] = await sql<{ setting: string }>(
+          service,
+          "SELECT setting FROM pg_settings WHERE name = 'synchronous_commit'",
+        );
+        expect(setting).toBe('on');
+      } finally {
+        await service.close();
+      }
+    },
+  );
 });
 
 describe('a full store', () => {
-  it('answers 507 in our form and never acknowledges a write it did not keep', async () => {
+  // The page cap is SQLite's; a database server's disk is its operator's to watch.
+  itOnSqlite('answers 507 in our form and never acknowledges a write it did not keep', async () => {
     const dataDir = tempDir();
     const full = await startService({ dataDir, settings: { dbMaxPages: 80 } });
     const me = await new Client(full.url).signUp('full@example.com');
@@ -101,7 +120,8 @@ describe('a full store', () => {
   });
 });
 
-const volume = mountTinyVolume();
+// The data folder holds the database only with SQLite.
+const volume = onPostgres ? null : mountTinyVolume();
 (volume ? describe : describe.skip)('a data folder on a full volume', () => {
   afterAll(() => volume?.unmount());
 
@@ -157,8 +177,10 @@ describe('file modes', () => {
   }
 
   function expectPrivate(dataDir: string): void {
-    // The database with its log files, an avatar and a mail at least.
-    expect((fs.readdirSync(dataDir, { recursive: true }) as string[]).length).toBeGreaterThanOrEqual(6);
+    // The database with its log files, an avatar and a mail at least; on PostgreSQL, whose server
+    // keeps the database and the pictures, the mail outbox and its mail.
+    const least = onPostgres ? 2 : 6;
+    expect((fs.readdirSync(dataDir, { recursive: true }) as string[]).length).toBeGreaterThanOrEqual(least);
     expect(notPrivate(dataDir)).toEqual([]);
   }
 

@@ -6,12 +6,12 @@ import type { UserRow } from './repositories/users';
 export type UserConfigSources = { diaries: DiariesRepository; pairRequests: PairRequestsRepository };
 
 /** The user's settings as the app reads them. */
-export function buildUserConfig(user: UserRow, sources: UserConfigSources): UserConfig {
-  const totals = sources.diaries.totals(user.id);
+export async function buildUserConfig(user: UserRow, sources: UserConfigSources): Promise<UserConfig> {
+  const totals = await sources.diaries.totals(user.id);
   const paired = user.partner_id !== null;
   return {
     paired,
-    pair_requested: !paired && sources.pairRequests.hasRequest(user.id),
+    pair_requested: !paired && (await sources.pairRequests.hasRequest(user.id)),
     role: user.role,
     pn_pref: user.pn_pref,
     name: user.name,

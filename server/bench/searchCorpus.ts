@@ -65,19 +65,19 @@ export async function seedSearchCorpus(ctx: AppContext): Promise<void> {
   const ids: number[] = [];
   for (const email of SEARCH_EMAILS) {
     const { hash, salt } = await hashPassword(SEARCH_PASSWORD);
-    const id = ctx.users.insert({ email, passwordHash: hash, passwordSalt: salt });
+    const id = await ctx.users.insert({ email, passwordHash: hash, passwordSalt: salt });
     if (id === null) throw new Error(`${email} exists already`);
     ids.push(id);
   }
   const next = random(42);
-  ctx.db.transaction(() => {
-    ctx.users.setRole(ids[0], 'boy');
-    ctx.users.setRole(ids[1], 'girl');
-    ctx.users.pair(ids[0], ids[1]);
+  await ctx.transaction(async (tx) => {
+    await tx.users.setRole(ids[0], 'boy');
+    await tx.users.setRole(ids[1], 'girl');
+    await tx.users.pair(ids[0], ids[1]);
     for (let i = 0; i < SEARCH_ENTRIES; i += 1) {
       const side = i % 2;
       const content = text(next);
-      ctx.diaries.save({
+      await tx.diaries.save({
         userId: ids[side],
         space: side === 0 ? 'boy' : 'girl',
         createddate: day(Math.floor(i / 2)),
@@ -89,5 +89,5 @@ export async function seedSearchCorpus(ctx: AppContext): Promise<void> {
         wordCount: countWords(content),
       });
     }
-  })();
+  });
 }

@@ -23,7 +23,7 @@ export function requireUser(sessions: SessionsRepository) {
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(request);
     const userId = token
-      ? sessions.findUserId(tokenHash(token), Date.now(), (error) =>
+      ? await sessions.findUserId(tokenHash(token), Date.now(), (error) =>
           request.log.warn({ err: error }, 'recording the use of a session failed'),
         )
       : undefined;

@@ -50,11 +50,11 @@ export function writeLimits(ctx: AppContext, textQuotaBytes: number) {
     let bytes = kept && now - kept.countedAt < TOTAL_KEPT_MS ? kept.bytes + incoming : Infinity;
     if (bytes > textQuotaBytes) {
       if (totals.size >= TOTALS_KEPT) totals.clear();
-      bytes = ctx.quota.storedTextBytes(userId) + incoming;
+      bytes = (await ctx.quota.storedTextBytes(userId)) + incoming;
       totals.set(userId, { bytes, countedAt: now });
     } else if (kept) kept.bytes = bytes;
     if (bytes > textQuotaBytes) {
-      throw quotaExceeded(textQuotaBytes).with({ user_config: ctx.userConfig(userId) });
+      throw quotaExceeded(textQuotaBytes).with({ user_config: await ctx.userConfig(userId) });
     }
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { PushMessage, PushSender } from './PushSender';
 
 /** Finds the APNs device token a user registered, if any. */
-export type DeviceTokenLookup = (userId: number) => string | null;
+export type DeviceTokenLookup = (userId: number) => Promise<string | null>;
 
 /**
  * Stand-in for Apple push delivery: no APNs credentials exist here, so it only logs what it would
@@ -15,7 +15,15 @@ export class LoggingApnsSender implements PushSender {
   ) {}
 
   send(userId: number, message: PushMessage): void {
-    if (!this.deviceTokenOf(userId)) return;
-    this.log.info({ userId, action: message.action }, 'APNs push (not sent: no APNs connection configured)');
+    this.deviceTokenOf(userId).then(
+      (token) => {
+        if (!token) return;
+        this.log.info(
+          { userId, action: message.action },
+          'APNs push (not sent: no APNs connection configured)',
+        );
+      },
+      (error: unknown) => this.log.warn({ err: error }, 'looking up a device token failed'),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Queryable } from '../db/store';
 
 export type DiaryRow = {
   id: number;
@@ -31,52 +31,46 @@ export const DIARY_DELETED = 1;
 
 export type DiariesRepository = ReturnType<typeof createDiariesRepository>;
 
-export function createDiariesRepository(db: Db) {
-  // Writing a day and side that already has an entry replaces it (and brings a deleted one back).
-  // A commit that fails (a full disk) is reported by COMMIT; `.get()` alone would hand back the row.
-  const upsert = db.prepare(
-    `INSERT INTO diaries (user_id, space, createddate, ts, title, content, mood, weather, status, word_count)
-     VALUES (@userId, @space, @createddate, @ts, @title, @content, @mood, @weather, ${DIARY_STANDING}, @wordCount)
-     ON CONFLICT (user_id, createddate, space) DO UPDATE SET
-       ts = excluded.ts, title = excluded.title, content = excluded.content, mood = excluded.mood,
-       weather = excluded.weather, status = excluded.status, word_count = excluded.word_count
-     RETURNING *`,
-  );
-  const byId = db.prepare('SELECT * FROM diaries WHERE id = ?');
-  const byDay = db.prepare('SELECT * FROM diaries WHERE user_id = ? AND createddate = ? AND space = ?');
-  const markDeleted = db.prepare(`UPDATE diaries SET status = ${DIARY_DELETED} WHERE id = ? AND user_id = ?`);
-  const totals = db.prepare(
-    `SELECT COUNT(*) AS diary_count, COALESCE(SUM(word_count), 0) AS word_count
-     FROM diaries WHERE user_id = ? AND status = ${DIARY_STANDING}`,
-  );
-  const page = db.prepare(
-    `SELECT * FROM diaries
-     WHERE user_id IN (?, ?) AND status = ${DIARY_STANDING} AND createddate <= ?
-     ORDER BY createddate DESC, ts DESC, id DESC
-     LIMIT ?`,
-  );
+// Writing a day and side that already has an entry replaces it (and brings a deleted one back).
+const UPSERT = `INSERT INTO diaries (user_id, space, createddate, ts, title, content, mood, weather, status, word_count)
+  VALUES (@userId, @space, @createddate, @ts, @title, @content, @mood, @weather, ${DIARY_STANDING}, @wordCount)
+  ON CONFLICT (user_id, createddate, space) DO UPDATE SET
+    ts = excluded.ts, title = excluded.title, content = excluded.content, mood = excluded.mood,
+    weather = excluded.weather, status = excluded.status, word_count = excluded.word_count
+  RETURNING *`;
+const BY_ID = 'SELECT * FROM diaries WHERE id = ?';
+const BY_DAY = 'SELECT * FROM diaries WHERE user_id = ? AND createddate = ? AND space = ?';
+const MARK_DELETED = `UPDATE diaries SET status = ${DIARY_DELETED} WHERE id = ? AND user_id = ?`;
+const TOTALS = `SELECT COUNT(*) AS diary_count, COALESCE(SUM(word_count), 0) AS word_count
+  FROM diaries WHERE user_id = ? AND status = ${DIARY_STANDING}`;
+const PAGE = `SELECT * FROM diaries
+  WHERE user_id IN (?, ?) AND status = ${DIARY_STANDING} AND createddate <= ?
+  ORDER BY createddate DESC, ts DESC, id DESC
+  LIMIT ?`;
 
+export function createDiariesRepository(db: Queryable) {
   return {
-    save(input: DiaryInput): DiaryRow {
-      return db.transaction(() => upsert.get(input) as DiaryRow)();
+    /** Stores the entry; a commit that fails (a full disk) throws rather than handing back the row. */
+    async save(input: DiaryInput): Promise<DiaryRow> {
+      return (await db.transaction((tx) => tx.get<DiaryRow>(UPSERT, input)))!;
     },
-    findById(id: number): DiaryRow | undefined {
-      return byId.get(id) as DiaryRow | undefined;
+    findById(id: number): Promise<DiaryRow | undefined> {
+      return db.get<DiaryRow>(BY_ID, [id]);
     },
     /** The user's entry of a day and side, deleted or not. */
-    findForDay(userId: number, createddate: string, space: string): DiaryRow | undefined {
-      return byDay.get(userId, createddate, space) as DiaryRow | undefined;
+    findForDay(userId: number, createddate: string, space: string): Promise<DiaryRow | undefined> {
+      return db.get<DiaryRow>(BY_DAY, [userId, createddate, space]);
     },
     /** Marks the user's own entry deleted; false when the user has no such entry. */
-    markDeleted(id: number, userId: number): boolean {
-      return markDeleted.run(id, userId).changes > 0;
+    async markDeleted(id: number, userId: number): Promise<boolean> {
+      return (await db.run(MARK_DELETED, [id, userId])).changes > 0;
     },
-    totals(userId: number): { diary_count: number; word_count: number } {
-      return totals.get(userId) as { diary_count: number; word_count: number };
+    async totals(userId: number): Promise<{ diary_count: number; word_count: number }> {
+      return (await db.get<{ diary_count: number; word_count: number }>(TOTALS, [userId]))!;
     },
     /** Standing entries of the given users on or before `latestDate`, newest day first. */
-    page(userIds: readonly [number, number | null], latestDate: string, limit: number): DiaryRow[] {
-      return page.all(userIds[0], userIds[1], latestDate, limit) as DiaryRow[];
+    page(userIds: readonly [number, number | null], latestDate: string, limit: number): Promise<DiaryRow[]> {
+      return db.all<DiaryRow>(PAGE, [userIds[0], userIds[1], latestDate, limit]);
     },
   };
 }

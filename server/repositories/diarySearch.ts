@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { bySql, type Queryable } from '../db/store';
 import { DIARY_STANDING, type DiaryRow } from './diaries';
 
 export type DiarySearchRepository = ReturnType<typeof createDiarySearchRepository>;
@@ -19,18 +19,20 @@ export function phraseQuery(text: string): string {
 const ORDER = 'ORDER BY d.createddate DESC, d.ts DESC, d.id DESC LIMIT @limit';
 const VISIBLE = `d.user_id IN (@me, @partner) AND d.status = ${DIARY_STANDING} AND d.createddate <= @latest`;
 
-export function createDiarySearchRepository(db: Db) {
-  const byIndex = db.prepare(
-    `SELECT d.* FROM diaries d
-     WHERE d.id IN (SELECT rowid FROM diaries_fts WHERE diaries_fts MATCH @query) AND ${VISIBLE}
-     ${ORDER}`,
-  );
-  const byScan = db.prepare(
-    `SELECT d.* FROM diaries d
-     WHERE ${VISIBLE} AND (d.title LIKE @pattern ESCAPE '\\' OR d.content LIKE @pattern ESCAPE '\\')
-     ${ORDER}`,
-  );
+const BY_INDEX = `SELECT d.* FROM diaries d
+  WHERE d.id IN (SELECT rowid FROM diaries_fts WHERE diaries_fts MATCH @query) AND ${VISIBLE}
+  ${ORDER}`;
+const BY_SCAN = {
+  sqlite: `SELECT d.* FROM diaries d
+    WHERE ${VISIBLE} AND (d.title LIKE @pattern ESCAPE '\\' OR d.content LIKE @pattern ESCAPE '\\')
+    ${ORDER}`,
+  // The trigram indexes serve ILIKE directly, whatever the length of the query.
+  postgres: `SELECT d.* FROM diaries d
+    WHERE ${VISIBLE} AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
+    ${ORDER}`,
+};
 
+export function createDiarySearchRepository(db: Queryable) {
   return {
     /**
      * Standing entries of the given users on or before `latestDate` whose title or text holds `text`
@@ -41,12 +43,12 @@ export function createDiarySearchRepository(db: Db) {
       text: string,
       latestDate: string,
       limit: number,
-    ): DiaryRow[] {
+    ): Promise<DiaryRow[]> {
       const scope = { me: userIds[0], partner: userIds[1], latest: latestDate, limit };
-      if (Array.from(text).length >= TRIGRAM_MIN) {
-        return byIndex.all({ ...scope, query: phraseQuery(text) }) as DiaryRow[];
+      if (db.dialect === 'sqlite' && Array.from(text).length >= TRIGRAM_MIN) {
+        return db.all<DiaryRow>(BY_INDEX, { ...scope, query: phraseQuery(text) });
       }
-      return byScan.all({ ...scope, pattern: likePattern(text) }) as DiaryRow[];
+      return db.all<DiaryRow>(bySql(db, BY_SCAN), { ...scope, pattern: likePattern(text) });
     },
   };
 }

@@ -1,29 +1,28 @@
-import type { Db } from '../db/database';
+import type { Queryable } from '../db/store';
 
 export type PairRequestsRepository = ReturnType<typeof createPairRequestsRepository>;
 
-export function createPairRequestsRepository(db: Db) {
-  const put = db.prepare(
-    `INSERT INTO pair_requests (requester_id, target_id, created_at) VALUES (?, ?, ?)
-     ON CONFLICT (requester_id) DO UPDATE SET target_id = excluded.target_id, created_at = excluded.created_at`,
-  );
-  const exists = db.prepare('SELECT 1 FROM pair_requests WHERE requester_id = ? AND target_id = ?');
-  const hasAny = db.prepare('SELECT 1 FROM pair_requests WHERE requester_id = ?');
-  const remove = db.prepare('DELETE FROM pair_requests WHERE requester_id = ?');
+const PUT = `INSERT INTO pair_requests (requester_id, target_id, created_at) VALUES (?, ?, ?)
+  ON CONFLICT (requester_id) DO UPDATE SET target_id = excluded.target_id, created_at = excluded.created_at`;
 
+export function createPairRequestsRepository(db: Queryable) {
   return {
     /** Records the request, replacing the requester's earlier one. */
-    put(requesterId: number, targetId: number): void {
-      put.run(requesterId, targetId, new Date().toISOString());
+    async put(requesterId: number, targetId: number): Promise<void> {
+      await db.run(PUT, [requesterId, targetId, new Date().toISOString()]);
     },
-    exists(requesterId: number, targetId: number): boolean {
-      return exists.get(requesterId, targetId) !== undefined;
+    async exists(requesterId: number, targetId: number): Promise<boolean> {
+      const sql = 'SELECT 1 AS found FROM pair_requests WHERE requester_id = ? AND target_id = ?';
+      return (await db.get(sql, [requesterId, targetId])) !== undefined;
     },
-    hasRequest(requesterId: number): boolean {
-      return hasAny.get(requesterId) !== undefined;
+    async hasRequest(requesterId: number): Promise<boolean> {
+      return (
+        (await db.get('SELECT 1 AS found FROM pair_requests WHERE requester_id = ?', [requesterId])) !==
+        undefined
+      );
     },
-    removeOf(requesterId: number): void {
-      remove.run(requesterId);
+    async removeOf(requesterId: number): Promise<void> {
+      await db.run('DELETE FROM pair_requests WHERE requester_id = ?', [requesterId]);
     },
   };
 }

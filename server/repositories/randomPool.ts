@@ -1,24 +1,20 @@
-import type { Db } from '../db/database';
+import type { Queryable } from '../db/store';
 
 export type RandomPoolRepository = ReturnType<typeof createRandomPoolRepository>;
 
 /** Users waiting in the vortex for a random partner. */
-export function createRandomPoolRepository(db: Db) {
-  const join = db.prepare(
-    'INSERT INTO random_pool (user_id, joined_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
-  );
-  const leave = db.prepare('DELETE FROM random_pool WHERE user_id = ?');
-  const contains = db.prepare('SELECT 1 FROM random_pool WHERE user_id = ?');
-
+export function createRandomPoolRepository(db: Queryable) {
   return {
-    join(userId: number): void {
-      join.run(userId, new Date().toISOString());
+    async join(userId: number): Promise<void> {
+      const sql =
+        'INSERT INTO random_pool (user_id, joined_at) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING';
+      await db.run(sql, [userId, new Date().toISOString()]);
     },
-    leave(userId: number): void {
-      leave.run(userId);
+    async leave(userId: number): Promise<void> {
+      await db.run('DELETE FROM random_pool WHERE user_id = ?', [userId]);
     },
-    contains(userId: number): boolean {
-      return contains.get(userId) !== undefined;
+    async contains(userId: number): Promise<boolean> {
+      return (await db.get('SELECT 1 AS found FROM random_pool WHERE user_id = ?', [userId])) !== undefined;
     },
   };
 }

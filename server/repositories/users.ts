@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { bySql, type Queryable } from '../db/store';
 
 export type UserRow = {
   id: number;
@@ -19,74 +19,73 @@ export type NewUser = { email: string; passwordHash: string; passwordSalt: strin
 
 export type UsersRepository = ReturnType<typeof createUsersRepository>;
 
-export function createUsersRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO users (email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?) RETURNING id`,
-  );
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-  const setPassword = db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?');
-  const setRole = db.prepare('UPDATE users SET role = ? WHERE id = ?');
-  const setName = db.prepare('UPDATE users SET name = ? WHERE id = ?');
-  const setDescription = db.prepare('UPDATE users SET description = ? WHERE id = ?');
-  const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE id = ?');
-  const setPnPref = db.prepare('UPDATE users SET pn_pref = ? WHERE id = ?');
-  const setPnTokenIos = db.prepare('UPDATE users SET pn_token_ios = ? WHERE id = ?');
-  const setPartner = db.prepare('UPDATE users SET partner_id = ? WHERE id = ?');
-  const clearPartnerOf = db.prepare('UPDATE users SET partner_id = NULL WHERE id = ? OR partner_id = ?');
+const INSERT = `INSERT INTO users (email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (email) DO NOTHING RETURNING id`;
+const BY_ID = 'SELECT * FROM users WHERE id = ?';
+const BY_EMAIL = 'SELECT * FROM users WHERE email = ?';
+// SQLite runs one transaction at a time, so the rows it reads stay as read until it commits.
+const LOCK = {
+  sqlite: 'SELECT id FROM users WHERE id IN (?, ?)',
+  postgres: 'SELECT id FROM users WHERE id IN (?, ?) ORDER BY id FOR UPDATE',
+};
+const SET_PARTNER = 'UPDATE users SET partner_id = ? WHERE id = ?';
+
+export function createUsersRepository(db: Queryable) {
+  const set = (column: string) => {
+    const sql = `UPDATE users SET ${column} = ? WHERE id = ?`;
+    return async (id: number, value: unknown) => void (await db.run(sql, [value, id]));
+  };
+  const setRole = set('role');
+  const setName = set('name');
+  const setDescription = set('description');
+  const setAvatar = set('avatar');
+  const setPnPref = set('pn_pref');
+  const setPnTokenIos = set('pn_token_ios');
 
   return {
     /** Returns the new user's id, or null when the address is taken. */
-    insert(user: NewUser): number | null {
-      try {
-        // In a transaction so that a failed commit throws instead of returning the row.
-        const row = db.transaction(
-          () =>
-            insert.get(user.email, user.passwordHash, user.passwordSalt, new Date().toISOString()) as {
-              id: number;
-            },
-        )();
-        return row.id;
-      } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null;
-        throw error;
-      }
+    async insert(user: NewUser): Promise<number | null> {
+      // In a transaction so that a failed commit throws instead of returning the row.
+      const row = await db.transaction((tx) =>
+        tx.get<{ id: number }>(INSERT, [
+          user.email,
+          user.passwordHash,
+          user.passwordSalt,
+          new Date().toISOString(),
+        ]),
+      );
+      return row?.id ?? null;
     },
-    findById(id: number): UserRow | undefined {
-      return byId.get(id) as UserRow | undefined;
+    findById(id: number): Promise<UserRow | undefined> {
+      return db.get<UserRow>(BY_ID, [id]);
     },
-    findByEmail(email: string): UserRow | undefined {
-      return byEmail.get(email) as UserRow | undefined;
+    findByEmail(email: string): Promise<UserRow | undefined> {
+      return db.get<UserRow>(BY_EMAIL, [email]);
     },
-    setPassword(id: number, hash: string, salt: string): void {
-      setPassword.run(hash, salt, id);
+    /**
+     * Holds the users' rows until the transaction ends, so that two requests about the same users
+     * (both sides pressing "pair" at once) take turns. Locked in id order, so they never wait on each other.
+     */
+    async lock(a: number, b: number = a): Promise<void> {
+      await db.all(bySql(db, LOCK), [a, b]);
     },
-    setRole(id: number, role: string): void {
-      setRole.run(role, id);
+    async setPassword(id: number, hash: string, salt: string): Promise<void> {
+      await db.run('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?', [hash, salt, id]);
     },
-    setName(id: number, name: string | null): void {
-      setName.run(name, id);
-    },
-    setDescription(id: number, description: string | null): void {
-      setDescription.run(description, id);
-    },
-    setAvatar(id: number, avatar: string): void {
-      setAvatar.run(avatar, id);
-    },
-    setPnPref(id: number, pnPref: number): void {
-      setPnPref.run(pnPref, id);
-    },
-    setPnTokenIos(id: number, token: string | null): void {
-      setPnTokenIos.run(token, id);
-    },
+    setRole: (id: number, role: string) => setRole(id, role),
+    setName: (id: number, name: string | null) => setName(id, name),
+    setDescription: (id: number, description: string | null) => setDescription(id, description),
+    setAvatar: (id: number, avatar: string) => setAvatar(id, avatar),
+    setPnPref: (id: number, pnPref: number) => setPnPref(id, pnPref),
+    setPnTokenIos: (id: number, token: string | null) => setPnTokenIos(id, token),
     /** Pairs the two users with each other; the caller holds the transaction. */
-    pair(a: number, b: number): void {
-      setPartner.run(b, a);
-      setPartner.run(a, b);
+    async pair(a: number, b: number): Promise<void> {
+      await db.run(SET_PARTNER, [b, a]);
+      await db.run(SET_PARTNER, [a, b]);
     },
     /** Ends the user's pairing on both sides. */
-    unpair(id: number): void {
-      clearPartnerOf.run(id, id);
+    async unpair(id: number): Promise<void> {
+      await db.run('UPDATE users SET partner_id = NULL WHERE id = ? OR partner_id = ?', [id, id]);
     },
   };
 }

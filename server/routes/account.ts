@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { ApiError, badRequest } from '../http/errors';
 import { readForm } from '../http/form';
 import { openRoute } from '../http/openRoutes';
+import type { SessionsRepository } from '../repositories/sessions';
 import { isEmail, normalizeEmail, PASSWORD_MAX, PASSWORD_MIN } from '../validation';
 
 const RESET_LINK_MS = 60 * 60 * 1000;
@@ -32,15 +33,15 @@ export function passwordProblem(password: string): string | null {
 async function rehashPassword(ctx: AppContext, userId: number, password: string, request: FastifyRequest) {
   try {
     const secret = await hashPassword(password);
-    ctx.users.setPassword(userId, secret.hash, secret.salt);
+    await ctx.users.setPassword(userId, secret.hash, secret.salt);
   } catch (error) {
     request.log.warn({ err: error }, 'rehashing a password failed');
   }
 }
 
-export function issueSession(ctx: AppContext, userId: number): string {
+export async function issueSession(sessions: SessionsRepository, userId: number): Promise<string> {
   const token = newToken();
-  ctx.sessions.insert(tokenHash(token), userId);
+  await sessions.insert(tokenHash(token), userId);
   return token;
 }
 
@@ -58,10 +59,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (problem) throw badRequest('注册失败', problem);
 
     const { hash, salt } = await hashPassword(password);
-    const session = ctx.db.transaction(() => {
-      const userId = ctx.users.insert({ email, passwordHash: hash, passwordSalt: salt });
-      return userId === null ? null : { token: issueSession(ctx, userId), userid: userId };
-    })();
+    const session = await ctx.transaction(async (tx) => {
+      const userId = await tx.users.insert({ email, passwordHash: hash, passwordSalt: salt });
+      return userId === null ? null : { token: await issueSession(tx.sessions, userId), userid: userId };
+    });
     if (session === null) throw new ApiError(409, 'email_taken', '注册失败', '这个邮箱已经注册过了');
     return session;
   });
@@ -74,7 +75,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     await ctx.guard.byAddress(request, email);
     ctx.guard.beforeLogin(request, email);
 
-    const user = ctx.users.findByEmail(email);
+    const user = await ctx.users.findByEmail(email);
     if (!user || password.length > PASSWORD_MAX) {
       await burnPasswordCheck(password.slice(0, PASSWORD_MAX));
       ctx.guard.loginFailed(request, email);
@@ -88,10 +89,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     ctx.guard.loginSucceeded(request, email);
     if (verdict.rehash) await rehashPassword(ctx, user.id, password, request);
     return {
-      token: issueSession(ctx, user.id),
+      token: await issueSession(ctx.sessions, user.id),
       userid: user.id,
       email: user.email,
-      user_config: ctx.userConfig(user.id),
+      user_config: await ctx.userConfig(user.id),
     };
   });
 
@@ -102,13 +103,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     await ctx.guard.byAddress(request, email);
     if (!isEmail(email)) throw badRequest('发送失败', '邮箱格式不正确。');
 
-    const user = ctx.users.findByEmail(email);
+    const user = await ctx.users.findByEmail(email);
     // At most one mail per address in a while; the reply is the same whether one went out or not.
     if (user && ctx.guard.mayMailReset(email)) {
       const token = newToken();
       const now = Date.now();
-      ctx.passwordResets.removeExpired(now);
-      ctx.passwordResets.insert(tokenHash(token), user.id, now + RESET_LINK_MS);
+      await ctx.passwordResets.removeExpired(now);
+      await ctx.passwordResets.insert(tokenHash(token), user.id, now + RESET_LINK_MS);
       const link = `${ctx.publicUrl()}/reset/${token}`;
       const sending = ctx.mailer.send({
         to: user.email,

@@ -30,7 +30,7 @@ function markdownSection(row: DiaryRow): string {
 async function* entriesOf(ctx: AppContext, userId: number): AsyncGenerator<DiaryRow> {
   let cursor: ExportCursor | null = null;
   for (;;) {
-    const rows = ctx.diaryTransfer.standingAfter(userId, cursor, BATCH);
+    const rows = await ctx.diaryTransfer.standingAfter(userId, cursor, BATCH);
     for (const row of rows) yield row;
     if (rows.length < BATCH) return;
     const last = rows[rows.length - 1];
@@ -39,7 +39,7 @@ async function* entriesOf(ctx: AppContext, userId: number): AsyncGenerator<Diary
 }
 
 async function* jsonExport(ctx: AppContext, userId: number): AsyncGenerator<string> {
-  const user = ctx.users.findById(userId);
+  const user = await ctx.users.findById(userId);
   const head: Omit<ExportFile, 'diaries'> = {
     format: EXPORT_FORMAT_NAME,
     version: EXPORT_VERSION,
@@ -62,7 +62,7 @@ async function* jsonExport(ctx: AppContext, userId: number): AsyncGenerator<stri
 }
 
 async function* markdownExport(ctx: AppContext, userId: number): AsyncGenerator<string> {
-  const user = ctx.users.findById(userId);
+  const user = await ctx.users.findById(userId);
   yield `# Tolvane 日记 · ${user?.name ?? user?.email ?? ''}\n\n`;
   for await (const row of entriesOf(ctx, userId)) yield markdownSection(row);
 }

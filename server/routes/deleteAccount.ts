@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { DeleteAccountReply } from '@protocol/accountData';
 import { PushAction } from '@protocol/wire';
@@ -20,7 +18,7 @@ export async function deleteAccountRoutes(app: FastifyInstance, ctx: AppContext)
     const { fields } = await readForm(request);
     const password = fields.password ?? '';
     if (password === '') throw badRequest(TITLE, '请输入密码。');
-    const user = ctx.users.findById(userId);
+    const user = await ctx.users.findById(userId);
     if (!user) throw badRequest(TITLE, '账号不存在。');
     // A stolen session must not be enough to guess the password at leisure.
     await ctx.guard.byAddress(request, user.email);
@@ -28,15 +26,15 @@ export async function deleteAccountRoutes(app: FastifyInstance, ctx: AppContext)
     const verdict = await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt });
     if (!verdict.ok) throw WRONG_PASSWORD;
 
-    const partner = user.partner_id === null ? undefined : ctx.users.findById(user.partner_id);
-    ctx.db.transaction(() => ctx.accountRemoval.remove(userId))();
+    const partner = user.partner_id === null ? undefined : await ctx.users.findById(user.partner_id);
+    await ctx.transaction((tx) => tx.accountRemoval.remove(userId));
 
-    // After the commit: a file removed before a rollback could not be brought back.
+    // After the commit: a picture removed before a rollback could not be brought back.
     const avatarName = user.avatar.startsWith(AVATAR_URL_PREFIX)
       ? user.avatar.slice(AVATAR_URL_PREFIX.length)
       : '';
     if (AVATAR_NAME.test(avatarName)) {
-      await fs.unlink(path.join(ctx.avatarsDir, avatarName)).catch(() => undefined);
+      await ctx.media.remove(avatarName).catch(() => undefined);
     }
     ctx.push.endStreams(userId);
     // The partner's list drops the entries at its next load; tell the partner's app to load it.

@@ -54,32 +54,35 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.post('/api/write/', async (request): Promise<WriteReply> => {
     const { userId } = request;
     // The app reads user_config from every write reply, refusals included.
-    const refuse = (msg: string) => badRequest('保存失败', msg).with({ user_config: ctx.userConfig(userId) });
+    const refuse = async (msg: string) =>
+      badRequest('保存失败', msg).with({ user_config: await ctx.userConfig(userId) });
     const { fields } = await readForm(request);
     const title = fields.title ?? '';
     const content = fields.content ?? '';
     const mood = optionalChoice(fields.mood, MOODS);
     const weather = optionalChoice(fields.weather, WEATHERS);
-    if (!isCalendarDay(fields.date)) throw refuse('日期格式不正确，应为 YYYY-MM-DD。');
-    if (fields.role !== 'boy' && fields.role !== 'girl') throw refuse('请先选择身份（boy 或 girl）。');
+    if (!isCalendarDay(fields.date)) throw await refuse('日期格式不正确，应为 YYYY-MM-DD。');
+    if (fields.role !== 'boy' && fields.role !== 'girl') throw await refuse('请先选择身份（boy 或 girl）。');
     // The app refuses only an empty text and does not read a write's error: anything else it sends must be kept.
-    if (content === '') throw refuse('请输入内容再保存。');
-    if (content.length > CONTENT_MAX) throw refuse(`正文不能超过 ${CONTENT_MAX} 个字符。`);
-    if (title.length > TITLE_MAX) throw refuse(`标题不能超过 ${TITLE_MAX} 个字符。`);
-    if (mood === undefined) throw refuse('心情只能是 happy、normal 或 sad。');
-    if (weather === undefined) throw refuse('天气只能是 sunny、rainy、snow 或 cloudy。');
+    if (content === '') throw await refuse('请输入内容再保存。');
+    if (content.length > CONTENT_MAX) throw await refuse(`正文不能超过 ${CONTENT_MAX} 个字符。`);
+    if (title.length > TITLE_MAX) throw await refuse(`标题不能超过 ${TITLE_MAX} 个字符。`);
+    if (mood === undefined) throw await refuse('心情只能是 happy、normal 或 sad。');
+    if (weather === undefined) throw await refuse('天气只能是 sunny、rainy、snow 或 cloudy。');
 
     const space = fields.role;
     const createddate = fields.date;
     // A client that names the entry it replaces never overwrites another one unseen (written on another
     // device, or missed by a list that failed to load). Clients that name none replace the day as before.
     const replaces = fields[WRITE_REPLACES_FIELD];
-    const outcome = ctx.db.transaction((): { row: DiaryRow } | { stored: DiaryRow } => {
+    const outcome = await ctx.transaction(async (tx): Promise<{ row: DiaryRow } | { stored: DiaryRow }> => {
       if (replaces !== undefined) {
-        const stored = ctx.diaries.findForDay(userId, createddate, space);
+        // Two writes of one user take turns here, so the stamp compared is the one replaced.
+        await tx.users.lock(userId);
+        const stored = await tx.diaries.findForDay(userId, createddate, space);
         if (stored && stored.status === DIARY_STANDING && stored.ts !== replaces) return { stored };
       }
-      const row = ctx.diaries.save({
+      const row = await tx.diaries.save({
         userId,
         space,
         createddate,
@@ -91,10 +94,10 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
         wordCount: countWords(content),
       });
       return { row };
-    })();
+    });
     if ('stored' in outcome) {
       const conflict: Omit<WriteConflictReply, 'error' | 'title' | 'msg'> = {
-        user_config: ctx.userConfig(userId),
+        user_config: await ctx.userConfig(userId),
         stored_diary: toWireDiary(outcome.stored),
       };
       throw new ApiError(
@@ -106,24 +109,24 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     }
     const { row } = outcome;
 
-    const partnerId = ctx.users.findById(userId)?.partner_id ?? null;
-    const partner = partnerId === null ? undefined : ctx.users.findById(partnerId);
+    const partnerId = (await ctx.users.findById(userId))?.partner_id ?? null;
+    const partner = partnerId === null ? undefined : await ctx.users.findById(partnerId);
     if (partner && (partner.pn_pref & NEW_DIARY_PN) !== 0)
       ctx.push.send(partner.id, { action: PushAction.NEW_DIARY });
 
-    return { user_config: ctx.userConfig(userId), diary: toWireDiary(row) };
+    return { user_config: await ctx.userConfig(userId), diary: toWireDiary(row) };
   });
 
   app.get<{ Params: { id: string } }>('/api/diary/delete/:id/', async (request): Promise<DeleteReply> => {
     const { userId } = request;
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-    if (!Number.isSafeInteger(id) || !ctx.diaries.markDeleted(id, userId)) {
+    if (!Number.isSafeInteger(id) || !(await ctx.diaries.markDeleted(id, userId))) {
       // Someone else's entry and a missing one get the same answer.
       throw new ApiError(404, 'not_found', '删除失败', '没有找到这篇日记。').with({
-        user_config: ctx.userConfig(userId),
+        user_config: await ctx.userConfig(userId),
       });
     }
-    return { user_config: ctx.userConfig(userId) };
+    return { user_config: await ctx.userConfig(userId) };
   });
 
   app.get<{ Querystring: { latest_date?: string } }>(
@@ -133,8 +136,8 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (latest !== undefined && latest !== '' && (typeof latest !== 'string' || !isCalendarDay(latest))) {
         throw badRequest('加载失败', '日期格式不正确，应为 YYYY-MM-DD。');
       }
-      const me = ctx.users.findById(request.userId);
-      const rows = ctx.diaries.page(
+      const me = await ctx.users.findById(request.userId);
+      const rows = await ctx.diaries.page(
         [request.userId, me?.partner_id ?? null],
         latest || NO_LATEST_DATE,
         PAGE_SIZE,

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { NOT_FOUND } from '../http/errors';
@@ -10,17 +8,12 @@ export async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.get<{ Params: { name: string } }>('/media/avatars/:name', async (request, reply) => {
     const { name } = request.params;
     if (!AVATAR_NAME.test(name)) throw NOT_FOUND;
-    const file = path.join(ctx.avatarsDir, name);
-    let size: number;
-    try {
-      size = (await fs.promises.stat(file)).size;
-    } catch {
-      throw NOT_FOUND;
-    }
+    const picture = await ctx.media.get(name);
+    if (!picture) throw NOT_FOUND;
     return reply
       .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
-      .header('Content-Length', size)
+      .header('Content-Length', picture.size)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(file));
+      .send(picture.body);
   });
 }

@@ -1,6 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { PnPrefReply, UserConfigReply } from '@protocol/wire';
 import type { AppContext } from '../context';
@@ -38,14 +36,14 @@ function flag(raw: string | undefined): boolean | undefined {
 
 export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/api/user/config/', async (request): Promise<UserConfigReply> => ({
-    user_config: ctx.userConfig(request.userId),
+    user_config: await ctx.userConfig(request.userId),
   }));
 
   app.post('/api/set_role/', async (request) => {
     const { fields } = await readForm(request);
     const role = fields.role;
     if (role !== 'boy' && role !== 'girl') throw badRequest('设置失败', '身份只能是 boy 或 girl。');
-    ctx.users.setRole(request.userId, role);
+    await ctx.users.setRole(request.userId, role);
     return { role };
   });
 
@@ -54,7 +52,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     const name = profileText(requiredText(await readForm(request), 'name', '设置失败', '名字'));
     if (name !== null && name.length > NAME_MAX)
       throw badRequest('设置失败', `名字不能超过 ${NAME_MAX} 个字。`);
-    ctx.users.setName(request.userId, name);
+    await ctx.users.setName(request.userId, name);
     return { name };
   });
 
@@ -63,7 +61,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (description !== null && description.length > DESCRIPTION_MAX) {
       throw badRequest('设置失败', `签名不能超过 ${DESCRIPTION_MAX} 个字。`);
     }
-    ctx.users.setDescription(request.userId, description);
+    await ctx.users.setDescription(request.userId, description);
     return { description };
   });
 
@@ -86,15 +84,15 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       throw badRequest('设置失败', '没有要修改的设置。');
     }
 
-    const user = ctx.users.findById(userId);
+    const user = await ctx.users.findById(userId);
     let pnPref = user?.pn_pref ?? 0;
     if (newDiary !== undefined) pnPref = newDiary ? pnPref | PN_NEW_DIARY : pnPref & ~PN_NEW_DIARY;
     if (dailyReminder !== undefined)
       pnPref = dailyReminder ? pnPref | PN_DAILY_REMINDER : pnPref & ~PN_DAILY_REMINDER;
-    ctx.db.transaction(() => {
-      ctx.users.setPnPref(userId, pnPref);
-      if (deviceToken !== undefined) ctx.users.setPnTokenIos(userId, deviceToken);
-    })();
+    await ctx.transaction(async (tx) => {
+      await tx.users.setPnPref(userId, pnPref);
+      if (deviceToken !== undefined) await tx.users.setPnTokenIos(userId, deviceToken);
+    });
     return { pn_pref: pnPref };
   });
 
@@ -106,16 +104,14 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!kind) throw badRequest('上传失败', '头像只能是 JPEG 或 PNG 图片。');
 
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-    const stored = path.join(ctx.avatarsDir, name);
-    const previous = ctx.users.findById(userId)?.avatar ?? '';
+    const previous = (await ctx.users.findById(userId))?.avatar ?? '';
     const avatar = AVATAR_URL_PREFIX + name;
+    await ctx.media.put(name, file.data);
     try {
-      await fs.mkdir(ctx.avatarsDir, { recursive: true, mode: 0o700 });
-      await fs.writeFile(stored, file.data, { flag: 'wx', mode: 0o600 });
-      ctx.users.setAvatar(userId, avatar);
+      await ctx.users.setAvatar(userId, avatar);
     } catch (error) {
-      // A half-written picture, or one the account does not point to, is never served: drop it.
-      await fs.rm(stored, { force: true });
+      // A picture the account does not point to is never served: drop it.
+      await ctx.media.remove(name).catch(() => undefined);
       throw error;
     }
 
@@ -123,7 +119,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
       ? previous.slice(AVATAR_URL_PREFIX.length)
       : '';
     if (AVATAR_NAME.test(previousName)) {
-      fs.unlink(path.join(ctx.avatarsDir, previousName)).catch(() => undefined);
+      ctx.media.remove(previousName).catch(() => undefined);
     }
     return { avatar };
   });

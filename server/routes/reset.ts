@@ -64,14 +64,14 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Params: { token: string } }>('/reset/:token', async (request, reply) => {
-    const userId = ctx.passwordResets.findUsableUserId(tokenHash(request.params.token), Date.now());
+    const userId = await ctx.passwordResets.findUsableUserId(tokenHash(request.params.token), Date.now());
     return userId === undefined ? sendPage(reply, 410, EXPIRED) : sendPage(reply, 200, form(null));
   });
 
   app.post<{ Params: { token: string } }>('/reset/:token', openRoute(ctx.guard), async (request, reply) => {
     const hash = tokenHash(request.params.token);
     const { fields } = await readForm(request);
-    if (ctx.passwordResets.findUsableUserId(hash, Date.now()) === undefined)
+    if ((await ctx.passwordResets.findUsableUserId(hash, Date.now())) === undefined)
       return sendPage(reply, 410, EXPIRED);
 
     const password = fields.password ?? '';
@@ -81,15 +81,16 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
     if (problem) return sendPage(reply, 400, form(problem));
 
     const secret = await hashPassword(password);
-    const changedUserId = ctx.db.transaction(() => {
-      // Checked again inside the transaction: two submissions of one link must not both win.
-      const userId = ctx.passwordResets.findUsableUserId(hash, Date.now());
-      if (userId === undefined || !ctx.passwordResets.markUsed(hash)) return undefined;
-      ctx.users.setPassword(userId, secret.hash, secret.salt);
-      ctx.sessions.removeAllOf(userId);
-      ctx.passwordResets.removeOthersOf(userId, hash);
+    const changedUserId = await ctx.transaction(async (tx) => {
+      // Checked again inside the transaction: two submissions of one link must not both win (the
+      // second one's update finds the link spent).
+      const userId = await tx.passwordResets.findUsableUserId(hash, Date.now());
+      if (userId === undefined || !(await tx.passwordResets.markUsed(hash))) return undefined;
+      await tx.users.setPassword(userId, secret.hash, secret.salt);
+      await tx.sessions.removeAllOf(userId);
+      await tx.passwordResets.removeOthersOf(userId, hash);
       return userId;
-    })();
+    });
     if (changedUserId === undefined) return sendPage(reply, 410, EXPIRED);
     ctx.push.endStreams(changedUserId);
     return sendPage(reply, 200, DONE);

@@ -18,8 +18,8 @@ export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promi
       if (latest !== undefined && latest !== '' && (typeof latest !== 'string' || !isCalendarDay(latest))) {
         throw badRequest(TITLE, '日期格式不正确，应为 YYYY-MM-DD。');
       }
-      const me = ctx.users.findById(request.userId);
-      const rows = ctx.diarySearch.find(
+      const me = await ctx.users.findById(request.userId);
+      const rows = await ctx.diarySearch.find(
         [request.userId, me?.partner_id ?? null],
         q.trim(),
         typeof latest === 'string' && latest !== '' ? latest : NO_LATEST_DATE,

@@ -7,7 +7,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Prom
   /** Ends the session the request was made with; the account's other sessions go on. */
   app.post('/api/logout/', async (request) => {
     const token = bearerToken(request);
-    if (token) ctx.sessions.remove(tokenHash(token));
+    if (token) await ctx.sessions.remove(tokenHash(token));
     return {};
   });
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import type { Params } from '../db/store';
+import { createFreshDatabase, dropDatabase } from './postgresCluster';
 import { tempRoot } from './tempRoot';
 import {
   DEFAULT_CONNECTIONS_PER_CLIENT,
@@ -12,6 +14,43 @@ import {
   type RateLimitSettings,
   type Settings,
 } from '../settings';
+
+declare global {
+  /** 'postgres' in the test project that runs the service suite on PostgreSQL (see jest.config.js). */
+  var TOLVANE_TEST_STORE: string | undefined;
+}
+
+/** True in the run of the suite against PostgreSQL; every service then gets a database of its own. */
+export const onPostgres = globalThis.TOLVANE_TEST_STORE === 'postgres';
+
+/** For a test of SQLite's own file handling, which has no counterpart on a database server. */
+export function itOnSqlite(name: string, test: jest.ProvidesCallback, timeoutMs?: number): void {
+  (onPostgres ? it.skip : it)(name, test, timeoutMs);
+}
+
+/** A fresh database on the test cluster (PostgreSQL run only). */
+export async function freshDatabaseUrl(): Promise<string> {
+  const adminUrl = process.env.TOLVANE_TEST_POSTGRES_ADMIN_URL;
+  if (!adminUrl) throw new Error('no test PostgreSQL cluster is running');
+  return createFreshDatabase(adminUrl);
+}
+
+const folderDatabases = new Map<string, Promise<string>>();
+
+/** The one database of a data folder that a test starts several services over (left to the cluster's end). */
+function databaseOfFolder(dataDir: string): Promise<string> {
+  const key = path.resolve(dataDir);
+  let url = folderDatabases.get(key);
+  if (!url) {
+    url = freshDatabaseUrl();
+    folderDatabases.set(key, url);
+  }
+  return url;
+}
+
+export async function removeDatabase(databaseUrl: string): Promise<void> {
+  await dropDatabase(process.env.TOLVANE_TEST_POSTGRES_ADMIN_URL!, databaseUrl);
+}
 
 /** A real service on a free loopback port with its own data folder. */
 export type Service = {
@@ -27,12 +66,12 @@ export function tempDir(prefix = 'tolvane-test-'): string {
 }
 
 /** A service on a free loopback port over this data folder: no mail server, no web app, no limits, no log. */
-export function localSettings(dataDir: string): Settings {
+export function localSettings(dataDir: string, databaseUrl: string | null = null): Settings {
   return {
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    databaseUrl: null,
+    databaseUrl,
     publicUrl: null,
     smtpUrl: null,
     mailFrom: 'no-reply@tolvane.test',
@@ -57,13 +96,25 @@ export async function startService(
   } = {},
 ): Promise<Service> {
   const dataDir = options.dataDir ?? tempDir();
+  // On PostgreSQL each service starts on an empty database of its own, dropped when it closes; a
+  // test that names its data folder (to start again over it) keeps one database for that folder.
+  const onOwnDatabase = onPostgres && options.settings?.databaseUrl === undefined;
+  const ownDatabase = onOwnDatabase && !options.dataDir ? await freshDatabaseUrl() : null;
+  const databaseUrl =
+    onOwnDatabase && options.dataDir ? await databaseOfFolder(options.dataDir) : ownDatabase;
   const settings: Settings = {
-    ...localSettings(dataDir),
+    ...localSettings(dataDir, databaseUrl),
     ...(options.webDir ? { webDir: options.webDir } : {}),
     rateLimit: options.rateLimit ? { ...DEFAULT_RATE_LIMIT, ...options.rateLimit } : null,
     ...options.settings,
   };
-  const app = await buildApp(settings);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    if (ownDatabase) await removeDatabase(ownDatabase);
+    throw error;
+  }
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   // By the time a test closes the service every reply has reached it; a keep-alive socket whose
   // last reply was still being flushed would otherwise hold close() for the keep-alive timeout.
@@ -71,9 +122,36 @@ export async function startService(
     const closing = app.close();
     app.server.closeAllConnections();
     await closing;
+    if (ownDatabase) await removeDatabase(ownDatabase);
     if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return { url, dataDir, app, close };
+}
+
+/** The names of the pictures the service keeps: files of its avatar folder, or rows on PostgreSQL. */
+export async function storedAvatarNames(service: Service): Promise<string[]> {
+  if (service.app.tolvane.store.dialect === 'postgres') {
+    return (await sql<{ name: string }>(service, 'SELECT name FROM media ORDER BY name')).map(
+      (row) => row.name,
+    );
+  }
+  const dir = path.join(service.dataDir, 'avatars');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
+
+/**
+ * Runs a statement on the service's own database, SQLite or PostgreSQL, for a test to look or set
+ * up; the rows it reads, or none for a change.
+ */
+export async function sql<Row = Record<string, unknown>>(
+  service: Service,
+  text: string,
+  params?: Params,
+): Promise<Row[]> {
+  const { store } = service.app.tolvane;
+  if (/^\s*(SELECT|WITH)\b|\bRETURNING\b/i.test(text)) return store.all<Row>(text, params);
+  await store.run(text, params);
+  return [];
 }
 
 export type Fields = Record<string, string>;

@@ -1,12 +1,4 @@
-import { createFreshDatabase } from './postgresCluster';
-
-declare global {
-  /** Set by the jest project that runs the service suite on PostgreSQL. */
-  var TOLVANE_TEST_STORE: string | undefined;
-}
-
-/** True in the run of the suite that has a PostgreSQL cluster (the `server-postgres` project). */
-export const onPostgres = globalThis.TOLVANE_TEST_STORE === 'postgres';
+import { freshDatabaseUrl, onPostgres } from './harness';
 
 /**
  * `describe` for what needs PostgreSQL, as several instances on one database do: it runs in the
@@ -22,6 +14,4 @@ export function postgresAdminUrl(): string {
 }
 
 /** A new, empty database on the run's cluster (removed with the cluster). */
-export function freshDatabase(): Promise<string> {
-  return createFreshDatabase(postgresAdminUrl());
-}
+export const freshDatabase = freshDatabaseUrl;

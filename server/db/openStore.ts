@@ -1,0 +1,38 @@
+import path from 'node:path';
+import type { Settings } from '../settings';
+import { checkWritableFolder, openWritableDatabase, StartupError } from '../startChecks';
+import { openDatabase } from './database';
+import { PostgresStore } from './postgresStore';
+import { SqliteStore } from './sqliteStore';
+import type { Store } from './store';
+
+/** The database URL with its password left out, for messages. */
+export function shownUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '…';
+    return parsed.toString();
+  } catch {
+    return 'the database URL';
+  }
+}
+
+/**
+ * The store the settings name: PostgreSQL at `databaseUrl`, else the SQLite file in the data folder.
+ * Either is brought up to date before the service starts; the SQLite file is also proved writable.
+ */
+export async function openStore(settings: Settings, onIdleError?: (error: Error) => void): Promise<Store> {
+  if (settings.databaseUrl) {
+    try {
+      return await PostgresStore.open(settings.databaseUrl, { onIdleError });
+    } catch (error) {
+      const cause = error instanceof Error ? error.message : String(error);
+      throw new StartupError(`cannot use the database ${shownUrl(settings.databaseUrl)}: ${cause}`);
+    }
+  }
+  checkWritableFolder('data', settings.dataDir);
+  const file = path.join(settings.dataDir, 'tolvane.sqlite');
+  return new SqliteStore(
+    openWritableDatabase(file, () => openDatabase(file, { maxPages: settings.dbMaxPages })),
+  );
+}
