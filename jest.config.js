@@ -1,7 +1,23 @@
-/** Three projects: the app (jest-expo), the service (node) and the browser journeys (node + Chromium). */
+/**
+ * Four projects: the app (jest-expo), the service on SQLite and on PostgreSQL (node), and the browser
+ * journeys (node + Chromium).
+ */
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@protocol/(.*)$': '<rootDir>/protocol/$1',
+};
+
+const serverProject = {
+  displayName: 'server',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
+  moduleNameMapper,
+  // @fastify/static requires content-disposition, which ships only as an ES module.
+  transform: { '^.+\\.tsx?$': 'babel-jest', 'node_modules/content-disposition/.+\\.js$': 'babel-jest' },
+  transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
+  globalSetup: '<rootDir>/server/testing/globalSetup.ts',
+  globalTeardown: '<rootDir>/server/testing/globalTeardown.ts',
 };
 
 module.exports = {
@@ -17,17 +33,14 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-segmented-control|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-view-shot|@noble/.*|dayjs|react-redux|immer|redux|redux-thunk|reselect|@reduxjs/.*))',
       ],
     },
+    serverProject,
+    // The same suite again with every service on a database of its own on a throw-away PostgreSQL cluster.
     {
-      displayName: 'server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
-      moduleNameMapper,
-      // @fastify/static requires content-disposition, which ships only as an ES module.
-      transform: { '^.+\\.tsx?$': 'babel-jest', 'node_modules/content-disposition/.+\\.js$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
-      globalSetup: '<rootDir>/server/testing/globalSetup.ts',
-      globalTeardown: '<rootDir>/server/testing/globalTeardown.ts',
+      ...serverProject,
+      displayName: 'server-postgres',
+      globals: { TOLVANE_TEST_STORE: 'postgres' },
+      globalSetup: '<rootDir>/server/testing/postgresGlobalSetup.ts',
+      globalTeardown: '<rootDir>/server/testing/postgresGlobalTeardown.ts',
     },
     {
       displayName: 'e2e',

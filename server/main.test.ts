@@ -3,7 +3,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
-import { Client, startService, tempDir } from './testing/harness';
+import {
+  Client,
+  freshDatabaseUrl,
+  onPostgres,
+  removeDatabase,
+  startService,
+  tempDir,
+} from './testing/harness';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -29,8 +36,10 @@ function runServer(env: Record<string, string>): Promise<Running> {
 describe('the service as a process', () => {
   it('reads its settings from the environment, mails links to the public address and stops on SIGTERM', async () => {
     const dataDir = tempDir();
+    const databaseUrl = onPostgres ? await freshDatabaseUrl() : '';
     const server = await runServer({
       TOLVANE_DATA_DIR: dataDir,
+      TOLVANE_DATABASE_URL: databaseUrl,
       TOLVANE_PUBLIC_URL: 'https://diary.example.org/',
       TOLVANE_LOG_LEVEL: 'trace',
     });
@@ -50,11 +59,13 @@ describe('the service as a process', () => {
       expect(resetToken).toBeDefined();
       await (await fetch(`${server.url}/reset/${resetToken}`)).text();
       secrets.push(String(resetToken), String(me.token));
-      expect(fs.existsSync(path.join(dataDir, 'tolvane.sqlite'))).toBe(true);
+      // The accounts are in the database the settings name, not beside the mail.
+      expect(fs.existsSync(path.join(dataDir, 'tolvane.sqlite'))).toBe(!onPostgres);
     } finally {
       server.child.kill('SIGTERM');
     }
     expect(await server.exited).toBe(0);
+    if (databaseUrl) await removeDatabase(databaseUrl);
     // Every request was logged, none with a secret in it.
     expect(stderr).toContain('/api/lost_password/');
     for (const secret of secrets) expect(stderr).not.toContain(secret);
@@ -71,6 +82,29 @@ describe('the service as a process', () => {
     const code = await new Promise((resolve) => child.on('exit', resolve));
     expect(code).toBe(2);
     expect(stderr).toContain('PORT must be a number');
+  });
+
+  it('stops the start with a line naming a database it cannot reach, without its password', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as net.AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: '0',
+        TOLVANE_DATA_DIR: tempDir(),
+        TOLVANE_DATABASE_URL: `postgres://tolvane:hidden-secret@127.0.0.1:${port}/tolvane`,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr).toContain(`cannot use the database postgres://tolvane:…@127.0.0.1:${port}/tolvane`);
+    expect(stderr).not.toContain('hidden-secret');
   });
 
   it('names the PORT setting when its port is taken', async () => {

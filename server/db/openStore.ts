@@ -8,13 +8,7 @@ import type { Store } from './store';
 
 /** The database URL with its password left out, for messages. */
 export function shownUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password) parsed.password = '…';
-    return parsed.toString();
-  } catch {
-    return 'the database URL';
-  }
+  return url.replace(/^([a-z]+:\/\/[^:/@]*):[^@/]*@/i, '$1:…@');
 }
 
 /**

@@ -46,6 +46,8 @@ export class PostgresStore implements Store {
       connectionString: url,
       max: options.maxConnections ?? 10,
       connectionTimeoutMillis: 5_000,
+      // A write is acknowledged only once its commit is on the server's disk, whatever the server's default.
+      options: '-c synchronous_commit=on',
       types,
     });
     pool.on('error', (error) => options.onIdleError?.(error));
