@@ -66,10 +66,14 @@ describeOnPostgres('the push bus on PostgreSQL', () => {
       { kind: 'push', userId: 7, action: 4 },
       { kind: 'push', userId: 1, action: 2 },
     ]);
-    expect(heard[2]).toEqual([
-      { kind: 'push', userId: 7, action: 4 },
-      { kind: 'end', userId: 9 },
-    ]);
+    // Two publishers race each other: the third may hear them in either order.
+    expect(heard[2]).toHaveLength(2);
+    expect(heard[2]).toEqual(
+      expect.arrayContaining([
+        { kind: 'push', userId: 7, action: 4 },
+        { kind: 'end', userId: 9 },
+      ]),
+    );
   });
 
   it('ignores what another program notifies on the channel', async () => {
