@@ -106,7 +106,11 @@ describeOnPostgres('the push bus on PostgreSQL', () => {
       await query(postgresAdminUrl(), 'SELECT pg_terminate_backend($1)', [pid]);
       // Pushes published while a connection is gone may be lost; they must not throw.
       for (let i = 0; i < 20; i += 1) buses.sender.publish({ kind: 'push', userId: 100 + i, action: 4 });
+      const killed = performance.now();
       await until('a new connection listens', () => ![null, pid].includes(victim.backendPid()));
+      console.log(
+        `push bus listening again ${(performance.now() - killed).toFixed(0)} ms after its connection was killed`,
+      );
 
       buses.sender.publish({ kind: 'push', userId: 5, action: 2 });
       await until('a push gets through again', () => heard.some((message) => message.userId === 5));
