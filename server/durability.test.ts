@@ -90,5 +90,8 @@ describeOnPostgres('an instance killed in the middle of a burst of writes', () =
     const stored = await Promise.all(users.map(exported));
     const missing = acknowledged.filter((write) => stored[write.user].get(write.date) !== write.content);
     expect(missing).toEqual([]);
+    // A write cut off by the kill is there whole or not at all.
+    for (const { write } of refused)
+      expect([undefined, write.content]).toContain(stored[write.user].get(write.date));
   });
 });
