@@ -1,6 +1,6 @@
+import pg from 'pg';
 import { Client, type EventStream } from './testing/harness';
 import { startInstances, type Instance } from './testing/instances';
-import pg from 'pg';
 import { describeOnPostgres, freshDatabase, postgresAdminUrl } from './testing/postgresForTests';
 
 let users = 0;
