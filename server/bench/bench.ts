@@ -1,4 +1,5 @@
-// Load test of the list, write, login and search operations against a bare Fastify route, on loopback, in one run.
+// Load test of the list, write, login and search operations against a bare Fastify route, on loopback, in one run,
+// on SQLite, or on PostgreSQL when TOLVANE_DATABASE_URL names a database server (a scratch database is made there).
 // BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) tune each run.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -17,7 +18,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const SEEDED_DAYS = 200;
 const BOUNDARY = 'TolvaneBenchBoundary';
 
-type Targets = { serviceUrl: string; bareUrl: string };
+type Targets = { serviceUrl: string; bareUrl: string; store: string };
 type Figures = { name: string; rps: number; p50: number; p97_5: number; p99: number; errors: number };
 
 function startTargets(): Promise<{ targets: Targets; stop: () => void }> {
@@ -172,7 +173,7 @@ async function main(): Promise<void> {
 
     const bare = runs[0];
     console.log(
-      `\n${CONNECTIONS} connections, ${SECONDS} s per run, ${SEEDED_DAYS * 2} entries of a paired couple\n`,
+      `\nThe service on ${targets.store}; ${CONNECTIONS} connections, ${SECONDS} s per run, ${SEEDED_DAYS * 2} entries of a paired couple\n`,
     );
     console.log(
       [

@@ -38,10 +38,13 @@ export const TOO_MANY_CONNECTIONS = new ApiError(
 );
 export const STORE_FULL = new ApiError(507, 'store_full', '保存失败', '服务器存储空间不足，请稍后再试。');
 
-/** True for a failure caused by a full disk or database: SQLite's SQLITE_FULL or the system's ENOSPC / EDQUOT. */
+/**
+ * True for a failure caused by a full disk or database: SQLite's SQLITE_FULL, PostgreSQL's disk_full
+ * (53100) or the system's ENOSPC / EDQUOT.
+ */
 export function isStoreFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+  return code === 'SQLITE_FULL' || code === '53100' || code === 'ENOSPC' || code === 'EDQUOT';
 }
 
 export function errorBody(error: ApiError): Record<string, unknown> {
