@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/store';
+import { bySql, type Queryable } from '../db/store';
 
 export type DiaryRow = {
   id: number;
@@ -43,10 +43,17 @@ const BY_DAY = 'SELECT * FROM diaries WHERE user_id = ? AND createddate = ? AND 
 const MARK_DELETED = `UPDATE diaries SET status = ${DIARY_DELETED} WHERE id = ? AND user_id = ?`;
 const TOTALS = `SELECT COUNT(*) AS diary_count, COALESCE(SUM(word_count), 0) AS word_count
   FROM diaries WHERE user_id = ? AND status = ${DIARY_STANDING}`;
-const PAGE = `SELECT * FROM diaries
-  WHERE user_id IN (?, ?) AND status = ${DIARY_STANDING} AND createddate <= ?
-  ORDER BY createddate DESC, ts DESC, id DESC
-  LIMIT ?`;
+const NEWEST_FIRST = 'ORDER BY createddate DESC, ts DESC, id DESC';
+const ownPage = (user: string) =>
+  `SELECT * FROM diaries WHERE user_id = ${user} AND status = ${DIARY_STANDING} AND createddate <= @latest
+   ${NEWEST_FIRST} LIMIT @limit`;
+const PAGE = {
+  sqlite: `SELECT * FROM diaries
+    WHERE user_id IN (@me, @partner) AND status = ${DIARY_STANDING} AND createddate <= @latest
+    ${NEWEST_FIRST} LIMIT @limit`,
+  // PostgreSQL would sort every entry of both users; each user's newest from the index, merged, read a page.
+  postgres: `(${ownPage('@me')}) UNION ALL (${ownPage('@partner')}) ${NEWEST_FIRST} LIMIT @limit`,
+};
 
 export function createDiariesRepository(db: Queryable) {
   return {
@@ -70,7 +77,8 @@ export function createDiariesRepository(db: Queryable) {
     },
     /** Standing entries of the given users on or before `latestDate`, newest day first. */
     page(userIds: readonly [number, number | null], latestDate: string, limit: number): Promise<DiaryRow[]> {
-      return db.all<DiaryRow>(PAGE, [userIds[0], userIds[1], latestDate, limit]);
+      const scope = { me: userIds[0], partner: userIds[1], latest: latestDate, limit };
+      return db.all<DiaryRow>(bySql(db, PAGE), scope);
     },
   };
 }

@@ -19,6 +19,12 @@ export function phraseQuery(text: string): string {
 const ORDER = 'ORDER BY d.createddate DESC, d.ts DESC, d.id DESC LIMIT @limit';
 const VISIBLE = `d.user_id IN (@me, @partner) AND d.status = ${DIARY_STANDING} AND d.createddate <= @latest`;
 
+const ownHits = (user: string) =>
+  `SELECT d.* FROM diaries d
+   WHERE d.user_id = ${user} AND d.status = ${DIARY_STANDING} AND d.createddate <= @latest
+     AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
+   ${ORDER}`;
+
 const BY_INDEX = `SELECT d.* FROM diaries d
   WHERE d.id IN (SELECT rowid FROM diaries_fts WHERE diaries_fts MATCH @query) AND ${VISIBLE}
   ${ORDER}`;
@@ -26,10 +32,9 @@ const BY_SCAN = {
   sqlite: `SELECT d.* FROM diaries d
     WHERE ${VISIBLE} AND (d.title LIKE @pattern ESCAPE '\\' OR d.content LIKE @pattern ESCAPE '\\')
     ${ORDER}`,
-  // The trigram indexes serve ILIKE directly, whatever the length of the query.
-  postgres: `SELECT d.* FROM diaries d
-    WHERE ${VISIBLE} AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
-    ${ORDER}`,
+  // Each user's entries newest first, so a common word stops the walk at a page; the trigram indexes
+  // serve ILIKE where the planner finds them cheaper (a rare word among many entries).
+  postgres: `(${ownHits('@me')}) UNION ALL (${ownHits('@partner')}) ${ORDER.replace(/d\./g, '')}`,
 };
 
 export function createDiarySearchRepository(db: Queryable) {
