@@ -111,6 +111,9 @@ describe('avatars', () => {
     const served = await fetch(service.url + String(body.avatar));
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(type);
+    // The same whether the picture is a file or a row of the database.
+    expect(served.headers.get('content-length')).toBe(String(data.length));
+    expect(served.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(data);
   });
 

@@ -61,7 +61,7 @@ describe('a SQLite transaction', () => {
           await inner.run('INSERT INTO notes (text) VALUES (?)', ['dropped']);
           await inner.run('INSERT INTO notes (text) VALUES (?)', ['kept']);
         }),
-      ).rejects.toThrow();
+      ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
     });
     expect(await store.all('SELECT text FROM notes')).toEqual([{ text: 'kept' }]);
     await store.close();
