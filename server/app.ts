@@ -18,7 +18,8 @@ import { createDatabaseMediaStore } from './media/databaseMediaStore';
 import { createFileMediaStore } from './media/fileMediaStore';
 import { LoggingApnsSender } from './push/ApnsSender';
 import { EventStreamSender } from './push/EventStreamSender';
-import { fanOut } from './push/PushSender';
+import { createPushBus } from './push/createPushBus';
+import { createPushDelivery } from './push/PushDelivery';
 import { requireUser } from './http/auth';
 import { writeLimits } from './http/writeLimits';
 import { accountRoutes } from './routes/account';
@@ -90,6 +91,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   );
   const repositories = createRepositories(store);
   const events = new EventStreamSender();
+  const bus = createPushBus(settings.databaseUrl, app.log);
+  await bus.ready();
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
     outboxDir,
@@ -109,13 +112,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     transaction: (work) => store.transaction((tx) => work(createRepositories(tx))),
     media: inDatabase ? createDatabaseMediaStore(store) : createFileMediaStore(avatarsDir),
     events,
-    push: fanOut([
+    push: createPushDelivery({
+      bus,
       events,
-      new LoggingApnsSender(
+      devices: new LoggingApnsSender(
         async (userId) => (await repositories.users.findById(userId))?.pn_token_ios ?? null,
         app.log,
       ),
-    ]),
+    }),
     mailer,
     guard,
     publicUrl() {
@@ -155,6 +159,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // Open event streams would hold the server open; end them before the server waits for them.
   app.addHook('preClose', async () => events.close());
   app.addHook('onClose', async () => {
+    await bus.close();
     mailer.close();
     await store.close();
   });

@@ -3,7 +3,7 @@ import type { Queryable, Store } from './db/store';
 import type { Mailer } from './mail/Mailer';
 import type { MediaStore } from './media/MediaStore';
 import type { EventStreamSender } from './push/EventStreamSender';
-import type { PushSender } from './push/PushSender';
+import type { PushDelivery } from './push/PushDelivery';
 import { createAccountRemovalRepository } from './repositories/accountRemoval';
 import { createDiariesRepository } from './repositories/diaries';
 import { createDiarySearchRepository } from './repositories/diarySearch';
@@ -45,7 +45,7 @@ export type AppContext = Repositories & {
    */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
   media: MediaStore;
-  push: PushSender;
+  push: PushDelivery;
   events: EventStreamSender;
   mailer: Mailer;
   guard: AbuseGuard;

@@ -5,12 +5,3 @@ export type PushMessage = { action: number };
 export type PushSender = {
   send(userId: number, message: PushMessage): void;
 };
-
-/** Hands every push to each of the senders. */
-export function fanOut(senders: readonly PushSender[]): PushSender {
-  return {
-    send(userId, message) {
-      for (const sender of senders) sender.send(userId, message);
-    },
-  };
-}

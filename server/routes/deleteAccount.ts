@@ -36,7 +36,7 @@ export async function deleteAccountRoutes(app: FastifyInstance, ctx: AppContext)
     if (AVATAR_NAME.test(avatarName)) {
       await ctx.media.remove(avatarName).catch(() => undefined);
     }
-    ctx.events.disconnect(userId);
+    ctx.push.endStreams(userId);
     // The partner's list drops the entries at its next load; tell the partner's app to load it.
     if (partner && (partner.pn_pref & NEW_DIARY_PN) !== 0)
       ctx.push.send(partner.id, { action: PushAction.NEW_DIARY });

@@ -92,7 +92,7 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
       return userId;
     });
     if (changedUserId === undefined) return sendPage(reply, 410, EXPIRED);
-    ctx.events.disconnect(changedUserId);
+    ctx.push.endStreams(changedUserId);
     return sendPage(reply, 200, DONE);
   });
 }
