@@ -198,9 +198,17 @@ type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer R
 /** The path parameters of a route, by name. */
 export type ParamsOf<R extends RouteSpec> = Record<ParamNames<R['path']>, string | number>;
 
-/** The name of a route's field, checked against the table (for building a form by hand). */
-export function fieldName<R extends RouteSpec, K extends keyof FieldsOf<R> & string>(_route: R, name: K): K {
-  return name;
+/**
+ * The names of a route's fields and query, each as itself: `namesOf(ROUTES.write).title` is "title". For
+ * building a form by hand (a file part, a broken form in a test) without writing a name out.
+ */
+export function namesOf<R extends RouteSpec>(
+  route: R,
+): { readonly [K in (keyof FieldsOf<R> | keyof QueryOf<R>) & string]: K } {
+  const names: Record<string, string> = {};
+  for (const name of [...Object.keys(route.fields ?? {}), ...Object.keys(route.query ?? {})])
+    names[name] = name;
+  return names as { readonly [K in (keyof FieldsOf<R> | keyof QueryOf<R>) & string]: K };
 }
 
 /** The name of the route's one file part, or null when it takes none. */

@@ -2,14 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth/passwords';
 import { tokenHash } from '../auth/tokens';
 import type { AppContext } from '../context';
-import { fieldName, ROUTES } from '@protocol/routes';
+import { namesOf, ROUTES } from '@protocol/routes';
 import { checkResetForm } from '../forms';
 import { readRouteForm } from '../http/form';
 import { openRoute } from '../http/openRoutes';
 import { PASSWORD_MIN } from '../validation';
 
-const PASSWORD_FIELD = fieldName(ROUTES.reset, 'password');
-const REPEAT_FIELD = fieldName(ROUTES.reset, 'password2');
+const { password: PASSWORD_FIELD, password2: REPEAT_FIELD } = namesOf(ROUTES.reset);
 
 function page(title: string, body: string): string {
   return `<!doctype html>
