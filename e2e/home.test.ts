@@ -14,6 +14,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES } from '@protocol/routes';
 
 const BOY_CARD = 'rgb(79, 129, 157)';
 const GIRL_CARD = 'rgb(255, 112, 119)';
@@ -25,7 +26,7 @@ const streamOpen = new WeakSet<Page>();
 function signIn(user: NewUser): Promise<Page> {
   return journey.signIn(user, (page) =>
     page.on('response', (res) => {
-      if (new URL(res.url()).pathname === '/api/events/') streamOpen.add(page);
+      if (new URL(res.url()).pathname === ROUTES.events.path) streamOpen.add(page);
     }),
   );
 }
@@ -72,7 +73,7 @@ const topOf = async (page: Page, text: string) => (await byText(page, text).boun
 /** Delays the list requests so the refresh indicator can be seen while it runs. */
 async function slowListRequests(page: Page, ms: number) {
   await page.route(
-    (url) => url.pathname.startsWith('/api/diary/all/'),
+    (url) => url.pathname.startsWith(ROUTES.list.path),
     async (route) => {
       await new Promise((resolve) => setTimeout(resolve, ms));
       await route.continue();
@@ -294,8 +295,8 @@ describe('the Home screen', () => {
       // A list this short may still ask for a next page (`latest_date`); a refresh asks for the first.
       const url = new URL(req.url());
       const isRefresh =
-        url.pathname === '/api/user/config/' ||
-        (url.pathname === '/api/diary/all/' && !url.searchParams.has('latest_date'));
+        url.pathname === ROUTES.userConfig.path ||
+        (url.pathname === ROUTES.list.path && !url.searchParams.has('latest_date'));
       if (isRefresh) refreshRequests.push(req.url());
     });
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { button, byText, day, drag, eventually, shot, swipe, waitForText, waitForTextGone } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES } from '@protocol/routes';
 
 const BOY_PAGE = 'rgb(73, 136, 182)';
 const GIRL_PAGE = 'rgb(255, 111, 113)';
@@ -574,7 +575,7 @@ describe('the diary reader', () => {
     let releaseReply = () => {};
     const replyHeld = new Promise<void>((resolve) => (releaseReply = resolve));
     await page.route(
-      (url) => url.pathname === '/api/write/',
+      (url) => url.pathname === ROUTES.write.path,
       async (route) => {
         await replyHeld;
         await route.continue();

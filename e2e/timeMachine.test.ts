@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { byText, centreOf, day, drag, eventually, shot, waitForText } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES } from '@protocol/routes';
 
 /** The stray symbols the time machine leaves at the line ends. */
 const MARKERS = '&#@Ωçåßœøπµ';
@@ -59,7 +60,7 @@ describe('the time machine', () => {
     const listRequests: string[] = [];
     page.on('request', (req) => {
       const url = new URL(req.url());
-      if (url.pathname.startsWith('/api/diary/all/'))
+      if (url.pathname.startsWith(ROUTES.list.path))
         listRequests.push(url.searchParams.get('latest_date') ?? '');
     });
     await waitForText(page, '第0篇');

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Client, startService, type Service } from './testing/harness';
+import { ROUTES, RESET_PREFIX } from '@protocol/routes';
 
 let service: Service;
 beforeAll(async () => {
@@ -17,7 +18,7 @@ function resetLinksFor(email: string): string[] {
   const mails = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
   return mails
     .filter((text) => text.includes(`To: <${email}>`))
-    .map((text) => text.match(/https?:\/\/\S+\/reset\/\S+/)?.[0])
+    .map((text) => text.match(new RegExp(`https?://\\S+${RESET_PREFIX}\\S+`))?.[0])
     .filter((link): link is string => link !== undefined);
 }
 
@@ -29,7 +30,7 @@ async function resetLinkFor(email: string): Promise<string> {
 
 describe('sign-up and login', () => {
   it('signs up with a mixed-case address and logs in with it in lower case', async () => {
-    const { status, body } = await client().post('/api/app_signup/', {
+    const { status, body } = await client().post(ROUTES.signUp.path, {
       email: '  Mia@Example.COM ',
       password: 'mia-passphrase',
     });
@@ -74,7 +75,7 @@ describe('sign-up and login', () => {
         '这个密码太常见，很容易被猜到，请换一个。',
       ],
     ])('sign-up refuses %s', async (_case, email, password, msg) => {
-      const { status, body } = await client().post('/api/app_signup/', { email, password });
+      const { status, body } = await client().post(ROUTES.signUp.path, { email, password });
       expect(status).toBeGreaterThanOrEqual(400);
       expect(body).toEqual({ error: expect.anything(), title: '注册失败', msg });
     });
@@ -82,11 +83,11 @@ describe('sign-up and login', () => {
 
   it('gives one and the same refusal for a wrong password and an unknown address', async () => {
     await client().signUp('known@example.com', 'right-password');
-    const wrongPassword = await client().post('/api/login/', {
+    const wrongPassword = await client().post(ROUTES.login.path, {
       email: 'known@example.com',
       password: 'wrong-password',
     });
-    const unknownAddress = await client().post('/api/login/', {
+    const unknownAddress = await client().post(ROUTES.login.path, {
       email: 'nobody@example.com',
       password: 'right-password',
     });
@@ -112,7 +113,7 @@ describe('sign-up and login', () => {
 
   it('accepts a URL-encoded form too', async () => {
     await client().signUp('urlencoded@example.com', 'mia-passphrase');
-    const response = await fetch(`${service.url}/api/login/`, {
+    const response = await fetch(`${service.url}${ROUTES.login.path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'email=urlencoded%40example.com&password=mia-passphrase',
@@ -166,8 +167,8 @@ describe('password hashes', () => {
 describe('lost password', () => {
   it('gives the same reply whether or not the address has an account', async () => {
     await client().signUp('has-account@example.com');
-    const known = await client().post('/api/lost_password/', { email: 'has-account@example.com' });
-    const unknown = await client().post('/api/lost_password/', { email: 'no-account@example.com' });
+    const known = await client().post(ROUTES.lostPassword.path, { email: 'has-account@example.com' });
+    const unknown = await client().post(ROUTES.lostPassword.path, { email: 'no-account@example.com' });
     expect(known).toEqual(unknown);
     expect(known.status).toBe(200);
     expect(() => fs.readdirSync(path.join(service.dataDir, 'outbox')).length).not.toThrow();
@@ -178,9 +179,9 @@ describe('lost password', () => {
     // Given a user signed in on a device
     const device = await client().signUp('forgetful@example.com', 'old-password');
     const deviceEvents = await device.openEvents();
-    await client().post('/api/lost_password/', { email: 'Forgetful@example.com' });
+    await client().post(ROUTES.lostPassword.path, { email: 'Forgetful@example.com' });
     const link = await resetLinkFor('forgetful@example.com');
-    expect(link.startsWith(service.url + '/reset/')).toBe(true);
+    expect(link.startsWith(service.url + RESET_PREFIX)).toBe(true);
 
     // When the link's page is opened and a new password is sent
     const page = await fetch(link);
@@ -197,14 +198,14 @@ describe('lost password', () => {
     expect(await done.text()).toContain('密码已重设');
     expect((await client().login('forgetful@example.com', 'new-password')).token).toEqual(expect.any(String));
     expect((await client().login('forgetful@example.com', 'old-password')).error).toBeTruthy();
-    expect((await device.get('/api/user/config/')).status).toBe(401);
+    expect((await device.get(ROUTES.userConfig.path)).status).toBe(401);
     await deviceEvents.ended; // the service closed the device's push stream
     expect((await fetch(link)).status).toBe(410);
   });
 
   it('keeps the link usable when the new password is too short', async () => {
     await client().signUp('short-reset@example.com');
-    await client().post('/api/lost_password/', { email: 'short-reset@example.com' });
+    await client().post(ROUTES.lostPassword.path, { email: 'short-reset@example.com' });
     const link = await resetLinkFor('short-reset@example.com');
     const refused = await fetch(link, {
       method: 'POST',
@@ -225,7 +226,7 @@ describe('lost password', () => {
 
   it('refuses a link after its hour is over', async () => {
     await client().signUp('late@example.com', 'old-password');
-    await client().post('/api/lost_password/', { email: 'late@example.com' });
+    await client().post(ROUTES.lostPassword.path, { email: 'late@example.com' });
     const link = await resetLinkFor('late@example.com');
     expect((await fetch(link)).status).toBe(200);
 
@@ -251,9 +252,9 @@ describe('lost password', () => {
 
   it('voids the other open links of the account once one has been used', async () => {
     await client().signUp('twice@example.com', 'old-password');
-    await client().post('/api/lost_password/', { email: 'twice@example.com' });
+    await client().post(ROUTES.lostPassword.path, { email: 'twice@example.com' });
     const older = await resetLinkFor('twice@example.com');
-    await client().post('/api/lost_password/', { email: 'twice@example.com' });
+    await client().post(ROUTES.lostPassword.path, { email: 'twice@example.com' });
     const newer = resetLinksFor('twice@example.com').find((link) => link !== older);
     if (!newer) throw new Error('no second reset mail');
 
@@ -267,7 +268,7 @@ describe('lost password', () => {
   });
 
   it('refuses a made-up link', async () => {
-    const response = await fetch(`${service.url}/reset/made-up-token`);
+    const response = await fetch(`${service.url}${RESET_PREFIX}made-up-token`);
     expect(response.status).toBe(410);
     expect(await response.text()).toContain('链接已失效');
   });
@@ -285,7 +286,7 @@ describe('abuse limits', () => {
     });
     try {
       const attempt = (email: string) =>
-        new Client(limited.url).post('/api/login/', { email, password: 'whatever' });
+        new Client(limited.url).post(ROUTES.login.path, { email, password: 'whatever' });
       for (let i = 0; i < 3; i += 1) expect((await attempt('target@example.com')).status).toBe(401);
       const blocked = await attempt('TARGET@example.com');
       expect(blocked.status).toBe(429);
@@ -312,7 +313,7 @@ describe('abuse limits', () => {
     try {
       const statuses = [];
       for (let i = 0; i < 3; i += 1) {
-        const reply = await new Client(limited.url).post('/api/app_signup/', {
+        const reply = await new Client(limited.url).post(ROUTES.signUp.path, {
           email: 'flood@example.com',
           password: 'abc',
         });
@@ -337,7 +338,8 @@ describe('abuse limits', () => {
       const statuses = [];
       for (let i = 0; i < 5; i += 1) {
         statuses.push(
-          (await new Client(limited.url).post('/api/lost_password/', { email: `u${i}@example.com` })).status,
+          (await new Client(limited.url).post(ROUTES.lostPassword.path, { email: `u${i}@example.com` }))
+            .status,
         );
       }
       expect(statuses).toEqual([200, 200, 200, 200, 429]);

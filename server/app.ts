@@ -35,6 +35,7 @@ import { webRoutes } from './routes/web';
 import { listenUrl, type Settings } from './settings';
 import { checkWritableFolder, keepPrivate, openWritableDatabase } from './startChecks';
 import { buildUserConfig } from './userConfig';
+import { RESET_PREFIX } from '@protocol/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,7 +45,7 @@ declare module 'fastify' {
 
 // Reset links carry their secret in the path; it must not reach a log line.
 function redactUrl(url: string): string {
-  return url.replace(/\/reset\/[^/?#]+/, '/reset/…');
+  return url.replace(new RegExp(`${RESET_PREFIX}[^/?#]+`), `${RESET_PREFIX}…`);
 }
 
 /** The whole service as a Fastify instance; `listen` it or call `inject`. Closing it closes the database. */

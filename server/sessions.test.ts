@@ -1,5 +1,6 @@
 import { tokenHash } from './auth/tokens';
 import { Client, startService, type Service } from './testing/harness';
+import { ROUTES } from '@protocol/routes';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -22,7 +23,7 @@ async function loginAs(email: string): Promise<Client> {
   return client;
 }
 
-const configStatus = async (client: Client) => (await client.get('/api/user/config/')).status;
+const configStatus = async (client: Client) => (await client.get(ROUTES.userConfig.path)).status;
 
 function lastUse(client: Client): number {
   const row = service.app.tolvane.db
@@ -41,13 +42,13 @@ describe('logout', () => {
   it('ends the session it is sent with and no other', async () => {
     const { email, client: phone } = await newAccount();
     const browser = await loginAs(email);
-    const reply = await phone.post('/api/logout/', {});
+    const reply = await phone.post(ROUTES.logout.path, {});
     expect(reply).toEqual({ status: 200, body: {} });
     expect(await configStatus(phone)).toBe(401);
     expect(await configStatus(browser)).toBe(200);
     // Sent again with the ended token, or with none, it is refused like any signed-in request.
-    expect((await phone.post('/api/logout/', {})).status).toBe(401);
-    expect((await new Client(service.url).post('/api/logout/', {})).status).toBe(401);
+    expect((await phone.post(ROUTES.logout.path, {})).status).toBe(401);
+    expect((await new Client(service.url).post(ROUTES.logout.path, {})).status).toBe(401);
   });
 });
 

@@ -1,6 +1,7 @@
 // The mails the service wrote to its outbox folder, decoded, and the links they carry.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { RESET_PREFIX } from '@protocol/routes';
 
 function decodeQuotedPrintable(s: string): string {
   const bytes: number[] = [];
@@ -66,7 +67,7 @@ export async function readOutbox(
 
 /** The password-reset link in a mail's text. */
 export function resetLink(mail: string): string {
-  const match = /https?:\/\/\S+\/reset\/[^\s"<>]+/.exec(mail);
+  const match = new RegExp(`https?://\\S+${RESET_PREFIX}[^\\s"<>]+`).exec(mail);
   if (!match) throw new Error('the mail holds no reset link');
   return match[0];
 }

@@ -1,6 +1,7 @@
 // A small client of the service that speaks as the app does (multipart forms, header `auth`), to set the
 // scene before the browser opens.
 import type { Diary, LoginReply, PairReply, Role, UserConfig, WriteReply } from '@protocol/wire';
+import { ROUTES, urlOf } from '@protocol/routes';
 
 let emailCount = 0;
 
@@ -84,10 +85,10 @@ export function api(url: string): Api {
 
   const client: Api = {
     request,
-    signUp: (email, password) => ok('/api/app_signup/', { form: { email, password } }),
-    login: (email, password) => ok('/api/login/', { form: { email, password } }),
+    signUp: (email, password) => ok(ROUTES.signUp.path, { form: { email, password } }),
+    login: (email, password) => ok(ROUTES.login.path, { form: { email, password } }),
     async setRole(token, role) {
-      await ok('/api/set_role/', { token, form: { role } });
+      await ok(ROUTES.setRole.path, { token, form: { role } });
     },
     write(token, entry) {
       const form: Record<string, string> = {
@@ -98,21 +99,21 @@ export function api(url: string): Api {
       };
       if (entry.mood) form.mood = entry.mood;
       if (entry.weather) form.weather = entry.weather;
-      return ok('/api/write/', { token, form });
+      return ok(ROUTES.write.path, { token, form });
     },
-    pair: (token, targetEmail) => ok('/api/pair/', { token, form: { target_email: targetEmail } }),
+    pair: (token, targetEmail) => ok(ROUTES.pair.path, { token, form: { target_email: targetEmail } }),
     async config(token) {
-      return (await ok<{ user_config: UserConfig }>('/api/user/config/', { token })).user_config;
+      return (await ok<{ user_config: UserConfig }>(ROUTES.userConfig.path, { token })).user_config;
     },
     async list(token, latestDate) {
       const q = latestDate ? `?latest_date=${latestDate}` : '';
-      return (await ok<{ diaries: Diary[] }>(`/api/diary/all/${q}`, { token })).diaries;
+      return (await ok<{ diaries: Diary[] }>(`${ROUTES.list.path}${q}`, { token })).diaries;
     },
     async deleteDiary(token, id) {
-      await ok(`/api/diary/delete/${id}/`, { token });
+      await ok(urlOf(ROUTES.deleteDiary, { params: { id: id } }), { token });
     },
     async lostPassword(email) {
-      await ok('/api/lost_password/', { form: { email } });
+      await ok(ROUTES.lostPassword.path, { form: { email } });
     },
     async newUser(prefix, role) {
       const email = uniqueEmail(prefix);

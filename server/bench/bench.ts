@@ -11,6 +11,7 @@ import {
   SEARCH_PASSWORD,
   SEARCH_WORDS,
 } from './searchCorpus';
+import { ROUTES } from '@protocol/routes';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -65,19 +66,19 @@ const CONTENT = '今天去了海边，风很大，我们在沙滩上走了很久
 async function seed(baseUrl: string): Promise<string> {
   const tokens: string[] = [];
   for (const email of BENCH_USERS) {
-    const reply = await post(`${baseUrl}/api/app_signup/`, { email, password: BENCH_PASSWORD });
+    const reply = await post(`${baseUrl}${ROUTES.signUp.path}`, { email, password: BENCH_PASSWORD });
     tokens.push(String(reply.token));
   }
-  await post(`${baseUrl}/api/pair/`, { target_email: 'bench-girl@example.com' }, tokens[0]);
-  await post(`${baseUrl}/api/pair/`, { target_email: 'bench-boy@example.com' }, tokens[1]);
+  await post(`${baseUrl}${ROUTES.pair.path}`, { target_email: 'bench-girl@example.com' }, tokens[0]);
+  await post(`${baseUrl}${ROUTES.pair.path}`, { target_email: 'bench-boy@example.com' }, tokens[1]);
   for (let i = 0; i < SEEDED_DAYS; i += 1) {
     await post(
-      `${baseUrl}/api/write/`,
+      `${baseUrl}${ROUTES.write.path}`,
       { title: `第${i}天`, content: CONTENT, date: day(i), role: 'boy' },
       tokens[0],
     );
     await post(
-      `${baseUrl}/api/write/`,
+      `${baseUrl}${ROUTES.write.path}`,
       { title: `第${i}天`, content: CONTENT, date: day(i), role: 'girl' },
       tokens[1],
     );
@@ -107,17 +108,17 @@ async function main(): Promise<void> {
     const runs: Figures[] = [];
     runs.push(await measure('bare Fastify GET', { url: `${targets.bareUrl}/bare` }));
     runs.push(
-      await measure('list, first page', { url: `${targets.serviceUrl}/api/diary/all/`, headers: auth }),
+      await measure('list, first page', { url: `${targets.serviceUrl}${ROUTES.list.path}`, headers: auth }),
     );
     runs.push(
       await measure('list, page by latest_date', {
-        url: `${targets.serviceUrl}/api/diary/all/?latest_date=${day(SEEDED_DAYS / 2)}`,
+        url: `${targets.serviceUrl}${ROUTES.list.path}?latest_date=${day(SEEDED_DAYS / 2)}`,
         headers: auth,
       }),
     );
     runs.push(
       await measure('write (upsert of a day)', {
-        url: `${targets.serviceUrl}/api/write/`,
+        url: `${targets.serviceUrl}${ROUTES.write.path}`,
         method: 'POST',
         headers: { ...auth, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
         requests: [
@@ -139,21 +140,24 @@ async function main(): Promise<void> {
 
     runs.push(
       await measure('login', {
-        url: `${targets.serviceUrl}/api/login/`,
+        url: `${targets.serviceUrl}${ROUTES.login.path}`,
         method: 'POST',
         headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
         body: multipart({ email: BENCH_USERS[0], password: BENCH_PASSWORD }),
       }),
     );
     // Search over the seeded corpus, beside the list over the same entries.
-    const searcher = await post(`${targets.serviceUrl}/api/login/`, {
+    const searcher = await post(`${targets.serviceUrl}${ROUTES.login.path}`, {
       email: SEARCH_EMAILS[0],
       password: SEARCH_PASSWORD,
     });
     const searchAuth = { auth: `token ${String(searcher.token)}` };
     const searchRuns: Figures[] = [];
     searchRuns.push(
-      await measure('list, first page', { url: `${targets.serviceUrl}/api/diary/all/`, headers: searchAuth }),
+      await measure('list, first page', {
+        url: `${targets.serviceUrl}${ROUTES.list.path}`,
+        headers: searchAuth,
+      }),
     );
     const searches: [string, string][] = [
       ['search, 2 chars, common', SEARCH_WORDS.commonShort],
@@ -164,7 +168,7 @@ async function main(): Promise<void> {
     for (const [name, word] of searches) {
       searchRuns.push(
         await measure(name, {
-          url: `${targets.serviceUrl}/api/search/?q=${encodeURIComponent(word)}`,
+          url: `${targets.serviceUrl}${ROUTES.search.path}?q=${encodeURIComponent(word)}`,
           headers: searchAuth,
         }),
       );

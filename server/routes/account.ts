@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, urlOf } from '@protocol/routes';
 import type { LoginReply, SignUpReply } from '@protocol/wire';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, tokenHash } from '../auth/tokens';
@@ -90,7 +90,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const now = Date.now();
       ctx.passwordResets.removeExpired(now);
       ctx.passwordResets.insert(tokenHash(token), user.id, now + RESET_LINK_MS);
-      const link = `${ctx.publicUrl()}/reset/${token}`;
+      const link = ctx.publicUrl() + urlOf(ROUTES.resetPage, { params: { token } });
       const sending = ctx.mailer.send({
         to: user.email,
         subject: 'Tolvane：重设密码',

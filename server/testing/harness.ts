@@ -12,6 +12,7 @@ import {
   type RateLimitSettings,
   type Settings,
 } from '../settings';
+import { ROUTES } from '@protocol/routes';
 
 /** A real service on a free loopback port with its own data folder. */
 export type Service = {
@@ -111,31 +112,31 @@ export class Client {
 
   /** Signs up and keeps the session token. */
   async signUp(email: string, password = 'quiet-river-42'): Promise<this> {
-    const { body } = await this.post('/api/app_signup/', { email, password });
+    const { body } = await this.post(ROUTES.signUp.path, { email, password });
     if (typeof body.token !== 'string') throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
     this.token = body.token;
     return this;
   }
 
   async login(email: string, password = 'quiet-river-42'): Promise<Record<string, unknown>> {
-    const { body } = await this.post('/api/login/', { email, password });
+    const { body } = await this.post(ROUTES.login.path, { email, password });
     if (typeof body.token === 'string') this.token = body.token;
     return body;
   }
 
   write(entry: Partial<Fields> & { date: string }) {
-    return this.post('/api/write/', { title: '', content: '今天很好', role: 'boy', ...entry });
+    return this.post(ROUTES.write.path, { title: '', content: '今天很好', role: 'boy', ...entry });
   }
 
   async list(latestDate?: string): Promise<Record<string, unknown>[]> {
     const query = latestDate === undefined ? '' : `?latest_date=${latestDate}`;
-    const { body } = await this.get(`/api/diary/all/${query}`);
+    const { body } = await this.get(`${ROUTES.list.path}${query}`);
     return body.diaries as Record<string, unknown>[];
   }
 
   /** Opens the push stream; resolves once the service has said `: ok`. */
   async openEvents(): Promise<EventStream> {
-    const stream = new EventStream(this.baseUrl + '/api/events/', this.headers());
+    const stream = new EventStream(this.baseUrl + ROUTES.events.path, this.headers());
     await stream.opened;
     return stream;
   }
