@@ -17,7 +17,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
-import { ROUTES, RESET_PREFIX } from '@protocol/routes';
+import { ROUTES, RESET_PREFIX, namesOf } from '@protocol/routes';
 
 const GIRL = 'rgb(255, 111, 113)';
 const NEUTRAL = 'rgb(136, 136, 136)';
@@ -339,7 +339,9 @@ describe('account', () => {
       '一封找回密码邮件已发送至你的邮箱，请点击其中的链接完成密码重置。',
       '好',
     ]);
-    expect((await sent).postData()).toMatch(/name="email"\r\n\r\n {3}\r\n/);
+    expect((await sent).postData()).toMatch(
+      new RegExp(`name="${namesOf(ROUTES.lostPassword).email}"\r\n\r\n {3}\r\n`),
+    );
     await eventually(async () => (await byText(page, 'Tolvane⋅找回密码').count()) === 0, {
       what: 'back at login',
     });

@@ -18,7 +18,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, encodeForm } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -232,7 +232,7 @@ describe('an ended session', () => {
     const password = 'another-long-secret-77';
     const reply = await fetch(link, {
       method: 'POST',
-      body: new URLSearchParams({ password, password2: password }),
+      body: encodeForm(ROUTES.reset, { password, password2: password }),
     });
     if (!reply.ok) throw new Error(`the reset answered ${reply.status}`);
   }

@@ -122,7 +122,7 @@ describe('notification settings', () => {
     await journey.client.write(boy.token, { date: day(-1), title: '第二封', content: '还好吗', role: 'boy' });
     expect(await byText(page, '第二封').count()).toBe(0);
     // (Switched on again from outside, the third entry is the next thing her stream carries)
-    await journey.client.request(ROUTES.setPn.path, {
+    await journey.client.request(ROUTES.setPn, {
       token: girl.token,
       form: { enable_new_diary_pn: '1' },
     });

@@ -13,7 +13,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, namesOf } from '@protocol/routes';
 
 const GIRL_COLOUR = 'rgb(255, 111, 113)';
 const BOY_COLOUR = 'rgb(73, 136, 182)';
@@ -103,7 +103,9 @@ function watchPairRequests(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (req: Request) => {
     if (new URL(req.url()).pathname !== ROUTES.pair.path) return;
-    const match = /name="target_email"\r\n\r\n([\s\S]*?)\r\n--/.exec(req.postData() ?? '');
+    const match = new RegExp(`name="${namesOf(ROUTES.pair).target_email}"\r\n\r\n([\s\S]*?)\r\n--`).exec(
+      req.postData() ?? '',
+    );
     sent.push(match ? match[1] : '<no address>');
   });
   return sent;

@@ -226,7 +226,7 @@ describe('profile', () => {
   it('the name and the motto are changed on their own pages, within their limits, and the service keeps them', async () => {
     // Given a boy whose name the service already knows
     const boy = await journey.client.newUser('profiletext', 'boy');
-    await journey.client.request(ROUTES.setName.path, { token: boy.token, form: { name: '小明' } });
+    await journey.client.request(ROUTES.setName, { token: boy.token, form: { name: '小明' } });
     const page = await journey.signIn(boy);
     await openProfileTab(page);
     await waitForText(page, '小明');
@@ -316,7 +316,7 @@ describe('profile', () => {
     await waitForText(page, '春眠不觉晓处处闻啼鸟');
 
     // When the motto has line breaks (set elsewhere), the row shows it on one line
-    await journey.client.request(ROUTES.setDescription.path, {
+    await journey.client.request(ROUTES.setDescription, {
       token: boy.token,
       form: { description: '早睡\n早起' },
     });

@@ -236,3 +236,12 @@ export function urlOf<R extends RouteSpec>(
     .map((name) => `${name}=${encodeURIComponent(String(query[name]))}`);
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }
+
+/** A route's form URL-encoded, as a plain HTML form posts it (absent values left out). */
+export function encodeForm<R extends RouteSpec>(_route: R, form: FormOf<R>): string {
+  const body = new URLSearchParams();
+  for (const [name, value] of Object.entries(form as Record<string, FormValue>)) {
+    if (value !== undefined && value !== null) body.append(name, String(value));
+  }
+  return body.toString();
+}

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Client, startService, type Service } from './testing/harness';
-import { ROUTES, RESET_PREFIX } from '@protocol/routes';
+import { ROUTES, RESET_PREFIX, encodeForm } from '@protocol/routes';
 
 let service: Service;
 beforeAll(async () => {
@@ -30,7 +30,7 @@ async function resetLinkFor(email: string): Promise<string> {
 
 describe('sign-up and login', () => {
   it('signs up with a mixed-case address and logs in with it in lower case', async () => {
-    const { status, body } = await client().post(ROUTES.signUp.path, {
+    const { status, body } = await client().post(ROUTES.signUp, {
       email: '  Mia@Example.COM ',
       password: 'mia-passphrase',
     });
@@ -75,7 +75,7 @@ describe('sign-up and login', () => {
         '这个密码太常见，很容易被猜到，请换一个。',
       ],
     ])('sign-up refuses %s', async (_case, email, password, msg) => {
-      const { status, body } = await client().post(ROUTES.signUp.path, { email, password });
+      const { status, body } = await client().post(ROUTES.signUp, { email, password });
       expect(status).toBeGreaterThanOrEqual(400);
       expect(body).toEqual({ error: expect.anything(), title: '注册失败', msg });
     });
@@ -83,11 +83,11 @@ describe('sign-up and login', () => {
 
   it('gives one and the same refusal for a wrong password and an unknown address', async () => {
     await client().signUp('known@example.com', 'right-password');
-    const wrongPassword = await client().post(ROUTES.login.path, {
+    const wrongPassword = await client().post(ROUTES.login, {
       email: 'known@example.com',
       password: 'wrong-password',
     });
-    const unknownAddress = await client().post(ROUTES.login.path, {
+    const unknownAddress = await client().post(ROUTES.login, {
       email: 'nobody@example.com',
       password: 'right-password',
     });
@@ -116,7 +116,7 @@ describe('sign-up and login', () => {
     const response = await fetch(`${service.url}${ROUTES.login.path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'email=urlencoded%40example.com&password=mia-passphrase',
+      body: encodeForm(ROUTES.login, { email: 'urlencoded@example.com', password: 'mia-passphrase' }),
     });
     expect(((await response.json()) as { email: string }).email).toBe('urlencoded@example.com');
   });
@@ -167,8 +167,8 @@ describe('password hashes', () => {
 describe('lost password', () => {
   it('gives the same reply whether or not the address has an account', async () => {
     await client().signUp('has-account@example.com');
-    const known = await client().post(ROUTES.lostPassword.path, { email: 'has-account@example.com' });
-    const unknown = await client().post(ROUTES.lostPassword.path, { email: 'no-account@example.com' });
+    const known = await client().post(ROUTES.lostPassword, { email: 'has-account@example.com' });
+    const unknown = await client().post(ROUTES.lostPassword, { email: 'no-account@example.com' });
     expect(known).toEqual(unknown);
     expect(known.status).toBe(200);
     expect(() => fs.readdirSync(path.join(service.dataDir, 'outbox')).length).not.toThrow();
@@ -179,7 +179,7 @@ describe('lost password', () => {
     // Given a user signed in on a device
     const device = await client().signUp('forgetful@example.com', 'old-password');
     const deviceEvents = await device.openEvents();
-    await client().post(ROUTES.lostPassword.path, { email: 'Forgetful@example.com' });
+    await client().post(ROUTES.lostPassword, { email: 'Forgetful@example.com' });
     const link = await resetLinkFor('forgetful@example.com');
     expect(link.startsWith(service.url + RESET_PREFIX)).toBe(true);
 
@@ -190,7 +190,7 @@ describe('lost password', () => {
     const done = await fetch(link, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'password=new-password&password2=new-password',
+      body: encodeForm(ROUTES.reset, { password: 'new-password', password2: 'new-password' }),
     });
 
     // Then the new password works, the old one and the old session do not, and the link is spent
@@ -205,19 +205,19 @@ describe('lost password', () => {
 
   it('keeps the link usable when the new password is too short', async () => {
     await client().signUp('short-reset@example.com');
-    await client().post(ROUTES.lostPassword.path, { email: 'short-reset@example.com' });
+    await client().post(ROUTES.lostPassword, { email: 'short-reset@example.com' });
     const link = await resetLinkFor('short-reset@example.com');
     const refused = await fetch(link, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'password=abc&password2=abc',
+      body: encodeForm(ROUTES.reset, { password: 'abc', password2: 'abc' }),
     });
     expect(refused.status).toBe(400);
     expect(await refused.text()).toContain('密码至少需要 8 个字符。');
     const common = await fetch(link, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'password=password1&password2=password1',
+      body: encodeForm(ROUTES.reset, { password: 'password1', password2: 'password1' }),
     });
     expect(common.status).toBe(400);
     expect(await common.text()).toContain('这个密码太常见，很容易被猜到，请换一个。');
@@ -226,7 +226,7 @@ describe('lost password', () => {
 
   it('refuses a link after its hour is over', async () => {
     await client().signUp('late@example.com', 'old-password');
-    await client().post(ROUTES.lostPassword.path, { email: 'late@example.com' });
+    await client().post(ROUTES.lostPassword, { email: 'late@example.com' });
     const link = await resetLinkFor('late@example.com');
     expect((await fetch(link)).status).toBe(200);
 
@@ -244,7 +244,7 @@ describe('lost password', () => {
     const late = await fetch(link, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'password=new-password&password2=new-password',
+      body: encodeForm(ROUTES.reset, { password: 'new-password', password2: 'new-password' }),
     });
     expect(late.status).toBe(410);
     expect((await client().login('late@example.com', 'old-password')).token).toEqual(expect.any(String));
@@ -252,16 +252,16 @@ describe('lost password', () => {
 
   it('voids the other open links of the account once one has been used', async () => {
     await client().signUp('twice@example.com', 'old-password');
-    await client().post(ROUTES.lostPassword.path, { email: 'twice@example.com' });
+    await client().post(ROUTES.lostPassword, { email: 'twice@example.com' });
     const older = await resetLinkFor('twice@example.com');
-    await client().post(ROUTES.lostPassword.path, { email: 'twice@example.com' });
+    await client().post(ROUTES.lostPassword, { email: 'twice@example.com' });
     const newer = resetLinksFor('twice@example.com').find((link) => link !== older);
     if (!newer) throw new Error('no second reset mail');
 
     const used = await fetch(newer, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'password=newer-password&password2=newer-password',
+      body: encodeForm(ROUTES.reset, { password: 'newer-password', password2: 'newer-password' }),
     });
     expect(used.status).toBe(200);
     expect((await fetch(older)).status).toBe(410);
@@ -286,7 +286,7 @@ describe('abuse limits', () => {
     });
     try {
       const attempt = (email: string) =>
-        new Client(limited.url).post(ROUTES.login.path, { email, password: 'whatever' });
+        new Client(limited.url).post(ROUTES.login, { email, password: 'whatever' });
       for (let i = 0; i < 3; i += 1) expect((await attempt('target@example.com')).status).toBe(401);
       const blocked = await attempt('TARGET@example.com');
       expect(blocked.status).toBe(429);
@@ -313,7 +313,7 @@ describe('abuse limits', () => {
     try {
       const statuses = [];
       for (let i = 0; i < 3; i += 1) {
-        const reply = await new Client(limited.url).post(ROUTES.signUp.path, {
+        const reply = await new Client(limited.url).post(ROUTES.signUp, {
           email: 'flood@example.com',
           password: 'abc',
         });
@@ -338,8 +338,7 @@ describe('abuse limits', () => {
       const statuses = [];
       for (let i = 0; i < 5; i += 1) {
         statuses.push(
-          (await new Client(limited.url).post(ROUTES.lostPassword.path, { email: `u${i}@example.com` }))
-            .status,
+          (await new Client(limited.url).post(ROUTES.lostPassword, { email: `u${i}@example.com` })).status,
         );
       }
       expect(statuses).toEqual([200, 200, 200, 200, 429]);

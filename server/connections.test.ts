@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { Client, startService, type Service } from './testing/harness';
-import { ROUTES, urlOf, API_PREFIX } from '@protocol/routes';
+import { ROUTES, urlOf, API_PREFIX, namesOf } from '@protocol/routes';
 
 type Raw = { socket: net.Socket; received: () => string; closed: Promise<number> };
 
@@ -51,7 +51,7 @@ describe('slow clients', () => {
       `POST ${ROUTES.login.path} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
         'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
     );
-    trickle(slowBody, 'email=a'.padEnd(1000, 'a'), 50);
+    trickle(slowBody, `${namesOf(ROUTES.login).email}=a`.padEnd(1000, 'a'), 50);
     const slowHeaders = await connect(service);
     trickle(
       slowHeaders,
@@ -157,7 +157,7 @@ describe('bodies of routes open to anyone', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 4; i += 1) {
       const client = new Client(service.url);
-      statuses.push((await client.post(ROUTES.login.path, { email: 'a@example.com', password: 'x' })).status);
+      statuses.push((await client.post(ROUTES.login, { email: 'a@example.com', password: 'x' })).status);
       if (statuses.includes(429)) break;
     }
     expect(statuses).toContain(429);
@@ -181,7 +181,7 @@ describe('signed-in uploads', () => {
         new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Uint8Array(2 * 1024 * 1024)])]),
         'photo.jpg',
       );
-      expect((await me.post(ROUTES.uploadAvatar.path, form)).status).toBe(200);
+      expect((await me.post(ROUTES.uploadAvatar, form)).status).toBe(200);
       expect((await me.write({ date: '2024-01-01', content: '长'.repeat(100_000) })).status).toBe(200);
     } finally {
       await service.close();

@@ -1,5 +1,5 @@
 import { Client, startService, type Service } from './testing/harness';
-import { ROUTES, urlOf } from '@protocol/routes';
+import { ROUTES, urlOf, namesOf } from '@protocol/routes';
 
 let service: Service;
 let users = 0;
@@ -12,7 +12,7 @@ const PASSWORD = 'a-long-secret-42';
 const newUser = () => new Client(service.url).signUp(`porter${(users += 1)}@example.com`, PASSWORD);
 
 async function download(client: Client, format: string) {
-  const response = await fetch(`${service.url}${ROUTES.export.path}?format=${format}`, {
+  const response = await fetch(`${service.url}${urlOf(ROUTES.export, { query: { format: format } })}`, {
     headers: { auth: `token ${client.token}` },
   });
   return { status: response.status, headers: response.headers, text: await response.text() };
@@ -20,8 +20,8 @@ async function download(client: Client, format: string) {
 
 function importFile(client: Client, contents: string | Uint8Array<ArrayBuffer>, filename = 'export.json') {
   const form = new FormData();
-  form.append('file', new Blob([contents]), filename);
-  return client.post(ROUTES.import.path, form);
+  form.append(namesOf(ROUTES.import).file, new Blob([contents]), filename);
+  return client.post(ROUTES.import, form);
 }
 
 /** Every entry of the user, newest first, as the list gives them. */
@@ -41,7 +41,7 @@ const withoutIdentity = (entries: Record<string, unknown>[]) =>
 
 async function writer(): Promise<Client> {
   const me = await newUser();
-  await me.post(ROUTES.setName.path, { name: '小林' });
+  await me.post(ROUTES.setName, { name: '小林' });
   await me.write({
     date: '2024-01-01',
     title: '第一天',
@@ -117,7 +117,9 @@ describe('export', () => {
   it('refuses an unknown format and a caller without a session', async () => {
     const me = await newUser();
     expect((await download(me, 'csv')).status).toBe(400);
-    expect((await fetch(`${service.url}${ROUTES.export.path}?format=json`)).status).toBe(401);
+    expect((await fetch(`${service.url}${urlOf(ROUTES.export, { query: { format: 'json' } })}`)).status).toBe(
+      401,
+    );
   });
 });
 
@@ -195,7 +197,7 @@ describe('import', () => {
     const huge = await importFile(me, new Uint8Array(50 * 1024 * 1024 + 1).fill(0x20));
     expect(huge.status).toBe(413);
     expect(huge.body.msg).toBe('文件不能超过 50 MB。');
-    expect((await me.post(ROUTES.import.path, { file: 'x' })).status).toBe(400);
+    expect((await me.post(ROUTES.import, { file: 'x' })).status).toBe(400);
     expect(await me.list()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Client, startService, type Service } from './testing/harness';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, namesOf } from '@protocol/routes';
 
 let service: Service;
 let users = 0;
@@ -48,22 +48,22 @@ describe('account deletion', () => {
     const leaving = await newUser();
     const partner = await newUser();
     const me = leaving.client;
-    await me.post(ROUTES.pair.path, { target_email: partner.email });
-    await partner.client.post(ROUTES.pair.path, { target_email: leaving.email });
+    await me.post(ROUTES.pair, { target_email: partner.email });
+    await partner.client.post(ROUTES.pair, { target_email: leaving.email });
     await me.write({ date: '2024-06-01', content: '要离开的人写的独角兽', role: 'boy' });
     await partner.client.write({ date: '2024-06-01', content: '留下的人写的', role: 'girl' });
     await me.get(ROUTES.randomPair.path);
-    await me.post(ROUTES.lostPassword.path, { email: leaving.email });
+    await me.post(ROUTES.lostPassword, { email: leaving.email });
     const avatar = new FormData();
-    avatar.append('avatar', new Blob([JPEG], { type: 'image/jpeg' }), 'photo.jpg');
-    const avatarPath = String((await me.post(ROUTES.uploadAvatar.path, avatar)).body.avatar);
+    avatar.append(namesOf(ROUTES.uploadAvatar).avatar, new Blob([JPEG], { type: 'image/jpeg' }), 'photo.jpg');
+    const avatarPath = String((await me.post(ROUTES.uploadAvatar, avatar)).body.avatar);
     const avatarFile = path.join(service.dataDir, 'avatars', path.basename(avatarPath));
     expect(fs.existsSync(avatarFile)).toBe(true);
     const userId = service.app.tolvane.users.findByEmail(leaving.email)!.id;
     expect(Object.keys(rowsNaming(userId)).length).toBeGreaterThan(3);
     expect((await partner.client.list()).map((entry) => entry.space).sort()).toEqual(['boy', 'girl']);
 
-    const { status, body } = await me.post(ROUTES.deleteAccount.path, { password: PASSWORD });
+    const { status, body } = await me.post(ROUTES.deleteAccount, { password: PASSWORD });
     expect(status).toBe(200);
     expect(body).toEqual({ deleted: true });
 
@@ -94,7 +94,7 @@ describe('account deletion', () => {
   ])('refuses %s and deletes nothing', async (_case, form: Record<string, string>, status) => {
     const { client, email } = await newUser();
     await client.write({ date: '2024-06-02', content: '还在' });
-    const reply = await client.post(ROUTES.deleteAccount.path, form);
+    const reply = await client.post(ROUTES.deleteAccount, form);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: expect.anything(), title: '注销失败', msg: expect.any(String) });
     expect(await client.list()).toHaveLength(1);
@@ -102,8 +102,8 @@ describe('account deletion', () => {
   });
 
   it('refuses a caller without a session', async () => {
-    expect(
-      (await new Client(service.url).post(ROUTES.deleteAccount.path, { password: PASSWORD })).status,
-    ).toBe(401);
+    expect((await new Client(service.url).post(ROUTES.deleteAccount, { password: PASSWORD })).status).toBe(
+      401,
+    );
   });
 });

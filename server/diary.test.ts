@@ -191,7 +191,7 @@ describe('listing', () => {
     'refuses the latest_date %j',
     async (latest) => {
       const me = await newUser();
-      const { status, body } = await me.get(`${ROUTES.list.path}?latest_date=${encodeURIComponent(latest)}`);
+      const { status, body } = await me.get(`${urlOf(ROUTES.list, { query: { latest_date: latest } })}`);
       expect(status).toBe(400);
       expect(body).toMatchObject({ error: expect.anything(), title: '加载失败' });
     },

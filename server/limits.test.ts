@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { Client, startService, type Service } from './testing/harness';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, namesOf } from '@protocol/routes';
 
 type Reply = { status: number; body: Record<string, unknown> };
 
@@ -103,10 +103,10 @@ describe('pairing requests', () => {
       const other = await new Client(service.url).signUp('other-pairer@example.com', PASSWORD);
       const statuses: number[] = [];
       for (let i = 0; i < 4; i += 1) {
-        statuses.push((await me.post(ROUTES.pair.path, { target_email: `nobody${i}@example.com` })).status);
+        statuses.push((await me.post(ROUTES.pair, { target_email: `nobody${i}@example.com` })).status);
       }
       expect(statuses).toEqual([404, 404, 404, 429]);
-      expect((await other.post(ROUTES.pair.path, { target_email: 'nobody@example.com' })).status).toBe(404);
+      expect((await other.post(ROUTES.pair, { target_email: 'nobody@example.com' })).status).toBe(404);
     } finally {
       await service.close();
     }
@@ -119,7 +119,7 @@ describe('lost-password mails', () => {
     try {
       await new Client(service.url).signUp('forgetful@example.com', PASSWORD);
       await new Client(service.url).signUp('also-forgetful@example.com', PASSWORD);
-      const ask = (email: string) => new Client(service.url).post(ROUTES.lostPassword.path, { email });
+      const ask = (email: string) => new Client(service.url).post(ROUTES.lostPassword, { email });
       const first = await ask('forgetful@example.com');
       const second = await ask('forgetful@example.com');
       expect(second).toEqual(first);
@@ -144,14 +144,14 @@ describe('changes per user', () => {
       const other = await new Client(service.url).signUp('calm@example.com', PASSWORD);
       const statuses = [
         (await me.write({ date: '2024-01-01' })).status,
-        (await me.post(ROUTES.setName.path, { name: '忙' })).status,
+        (await me.post(ROUTES.setName, { name: '忙' })).status,
         (await me.write({ date: '2024-01-02' })).status,
       ];
       const refused = await me.write({ date: '2024-01-03' });
       expect(statuses).toEqual([200, 200, 200]);
       expect(refused.status).toBe(429);
       expect(refused.body).toMatchObject({ error: 'rate_limited', title: '操作太频繁' });
-      expect((await me.post(ROUTES.setDescription.path, { description: '也不行' })).status).toBe(429);
+      expect((await me.post(ROUTES.setDescription, { description: '也不行' })).status).toBe(429);
       expect((await me.list()).map((entry) => entry.createddate)).toEqual(['2024-01-02', '2024-01-01']);
       expect((await other.write({ date: '2024-01-03' })).status).toBe(200);
     } finally {
@@ -207,8 +207,8 @@ describe('stored text per account', () => {
         diaries,
       });
       const form = new FormData();
-      form.append('file', new Blob([file]), 'export.json');
-      const refused = await me.post(ROUTES.import.path, form);
+      form.append(namesOf(ROUTES.import).file, new Blob([file]), 'export.json');
+      const refused = await me.post(ROUTES.import, form);
       expect(refused.status).toBe(507);
       expect(refused.body).toMatchObject({ error: 'quota_exceeded' });
       expect(await me.list()).toHaveLength(0);

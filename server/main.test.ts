@@ -42,8 +42,8 @@ describe('the service as a process', () => {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const me = await new Client(server.url).signUp('process@example.com', 'my-secret-password');
       await me.get(ROUTES.userConfig.path);
-      await me.post(ROUTES.setName.path, { name: '进程' });
-      await new Client(server.url).post(ROUTES.lostPassword.path, { email: 'process@example.com' });
+      await me.post(ROUTES.setName, { name: '进程' });
+      await new Client(server.url).post(ROUTES.lostPassword, { email: 'process@example.com' });
 
       const outbox = path.join(dataDir, 'outbox');
       const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]), 'utf8');
@@ -162,7 +162,7 @@ describe('a reset mail the outbox cannot take', () => {
       const outbox = path.join(service.dataDir, 'outbox');
       fs.rmSync(outbox, { recursive: true, force: true });
       fs.writeFileSync(outbox, '');
-      const reply = await new Client(service.url).post(ROUTES.lostPassword.path, {
+      const reply = await new Client(service.url).post(ROUTES.lostPassword, {
         email: 'no-mail@example.com',
       });
       expect(reply).toEqual({

@@ -19,7 +19,7 @@ async function newUser(role: 'boy' | 'girl' = 'boy'): Promise<User> {
   const email = `pair${(users += 1)}@example.com`;
   const client = await new Client(service.url).signUp(email);
   const login = await client.login(email);
-  await client.post(ROUTES.setRole.path, { role });
+  await client.post(ROUTES.setRole, { role });
   return Object.assign(client, { email, id: login.userid as number });
 }
 
@@ -31,7 +31,7 @@ async function events(user: Client): Promise<EventStream> {
 
 const config = async (user: Client) =>
   (await user.get(ROUTES.userConfig.path)).body.user_config as Record<string, unknown>;
-const pair = (user: Client, target: string) => user.post(ROUTES.pair.path, { target_email: target });
+const pair = (user: Client, target: string) => user.post(ROUTES.pair, { target_email: target });
 
 async function mutualPair(): Promise<[User, User]> {
   const boy = await newUser('boy');
@@ -130,10 +130,10 @@ describe('reading rights and pushes', () => {
 
   it('sends no 4 to a partner who turned new-diary pushes off', async () => {
     const [boy, girl] = await mutualPair();
-    expect((await girl.post(ROUTES.setPn.path, { enable_new_diary_pn: '0' })).body).toEqual({ pn_pref: 3 });
+    expect((await girl.post(ROUTES.setPn, { enable_new_diary_pn: '0' })).body).toEqual({ pn_pref: 3 });
     const girlEvents = await events(girl);
     await boy.write({ date: '2024-06-02', content: '没有推送' });
-    await girl.post(ROUTES.setPn.path, { enable_new_diary_pn: '1' });
+    await girl.post(ROUTES.setPn, { enable_new_diary_pn: '1' });
     await boy.write({ date: '2024-06-03', content: '有推送' });
     expect(await girlEvents.waitForActions(1)).toEqual([4]);
   });

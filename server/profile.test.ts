@@ -39,14 +39,14 @@ describe('push preferences', () => {
       [{ enable_new_diary_pn: '1' }, 7],
     ];
     for (const [fields, expected] of steps) {
-      expect((await me.post(ROUTES.setPn.path, fields)).body).toEqual({ pn_pref: expected });
+      expect((await me.post(ROUTES.setPn, fields)).body).toEqual({ pn_pref: expected });
     }
     expect((await config(me)).pn_pref).toBe(7);
   });
 
   it('registers a device token without touching the preferences', async () => {
     const me = await newUser();
-    const { status, body } = await me.post(ROUTES.setPn.path, { pn_token_ios: 'a1b2c3d4' });
+    const { status, body } = await me.post(ROUTES.setPn, { pn_token_ios: 'a1b2c3d4' });
     expect(status).toBe(200);
     expect(body).toEqual({ pn_pref: 7 });
   });
@@ -56,7 +56,7 @@ describe('push preferences', () => {
     ['nothing to change', {}],
   ])('refuses %s and keeps the preferences', async (_case, fields) => {
     const me = await newUser();
-    const { status, body } = await me.post(ROUTES.setPn.path, fields);
+    const { status, body } = await me.post(ROUTES.setPn, fields);
     expect(status).toBe(400);
     expect(body).toMatchObject({ error: expect.anything(), title: '设置失败' });
     expect((await config(me)).pn_pref).toBe(7);
@@ -66,9 +66,9 @@ describe('push preferences', () => {
 describe('role, name and motto', () => {
   it('stores the role and answers with it', async () => {
     const me = await newUser();
-    expect((await me.post(ROUTES.setRole.path, { role: 'girl' })).body).toEqual({ role: 'girl' });
+    expect((await me.post(ROUTES.setRole, { role: 'girl' })).body).toEqual({ role: 'girl' });
     expect((await config(me)).role).toBe('girl');
-    expect((await me.post(ROUTES.setRole.path, { role: 'cat' })).status).toBe(400);
+    expect((await me.post(ROUTES.setRole, { role: 'cat' })).status).toBe(400);
     expect((await config(me)).role).toBe('girl');
   });
 
@@ -90,8 +90,8 @@ describe('role, name and motto', () => {
   it('trims the name and stores SQL-looking text as it came', async () => {
     const me = await newUser();
     const name = "a'; --";
-    expect((await me.post(ROUTES.setName.path, { name: `  ${name} ` })).body).toEqual({ name });
-    expect((await me.post(ROUTES.setDescription.path, { description: '" OR 1=1 --' })).body).toEqual({
+    expect((await me.post(ROUTES.setName, { name: `  ${name} ` })).body).toEqual({ name });
+    expect((await me.post(ROUTES.setDescription, { description: '" OR 1=1 --' })).body).toEqual({
       description: '" OR 1=1 --',
     });
     expect(await config(me)).toMatchObject({ name, description: '" OR 1=1 --' });
@@ -104,7 +104,7 @@ describe('avatars', () => {
     ['a PNG sent as photo.jpg', PNG, 'image/png', /^\/media\/avatars\/[0-9a-f]{32}\.png$/],
   ])('stores %s under a new name and serves it', async (_case, data, type, pathPattern) => {
     const me = await newUser();
-    const { status, body } = await me.post(ROUTES.uploadAvatar.path, avatarForm(data));
+    const { status, body } = await me.post(ROUTES.uploadAvatar, avatarForm(data));
     expect(status).toBe(200);
     expect(body.avatar).toMatch(pathPattern);
     expect((await config(me)).avatar).toBe(body.avatar);
@@ -117,8 +117,8 @@ describe('avatars', () => {
 
   it('replaces the previous picture', async () => {
     const me = await newUser();
-    const first = String((await me.post(ROUTES.uploadAvatar.path, avatarForm(JPEG))).body.avatar);
-    const second = String((await me.post(ROUTES.uploadAvatar.path, avatarForm(PNG))).body.avatar);
+    const first = String((await me.post(ROUTES.uploadAvatar, avatarForm(JPEG))).body.avatar);
+    const second = String((await me.post(ROUTES.uploadAvatar, avatarForm(PNG))).body.avatar);
     expect(second).not.toBe(first);
     expect((await config(me)).avatar).toBe(second);
     const served = await fetch(service.url + second);
@@ -129,7 +129,7 @@ describe('avatars', () => {
   it('never uses the name the client gave the file', async () => {
     const me = await newUser();
     const { body } = await me.post(
-      ROUTES.uploadAvatar.path,
+      ROUTES.uploadAvatar,
       avatarForm(JPEG, { filename: '../../tolvane.sqlite' }),
     );
     expect(body.avatar).toMatch(/^\/media\/avatars\/[0-9a-f]{32}\.jpg$/);
@@ -147,8 +147,8 @@ describe('avatars', () => {
     ['no file at all', new FormData(), 400],
   ])('refuses %s and keeps the old picture', async (_case, form, status) => {
     const me = await newUser();
-    const before = String((await me.post(ROUTES.uploadAvatar.path, avatarForm(PNG))).body.avatar);
-    const refused = await me.post(ROUTES.uploadAvatar.path, form);
+    const before = String((await me.post(ROUTES.uploadAvatar, avatarForm(PNG))).body.avatar);
+    const refused = await me.post(ROUTES.uploadAvatar, form);
     expect(refused.status).toBe(status);
     expect(refused.body).toEqual({
       error: expect.anything(),
@@ -160,7 +160,7 @@ describe('avatars', () => {
   });
 
   it('needs a session to upload', async () => {
-    const { status, body } = await new Client(service.url).post(ROUTES.uploadAvatar.path, avatarForm(JPEG));
+    const { status, body } = await new Client(service.url).post(ROUTES.uploadAvatar, avatarForm(JPEG));
     expect(status).toBe(401);
     expect(body).toMatchObject({ error: expect.anything(), title: '请先登录' });
   });
@@ -206,8 +206,8 @@ describe('profile texts', () => {
     'are refused with 400 %s, and the text is kept',
     async (_case, url, { body, ...headers }) => {
       const me = await newUser();
-      await me.post(ROUTES.setName.path, { name: '阿明' });
-      await me.post(ROUTES.setDescription.path, { description: '座右铭' });
+      await me.post(ROUTES.setName, { name: '阿明' });
+      await me.post(ROUTES.setDescription, { description: '座右铭' });
       const response = await fetch(service.url + url, {
         method: 'POST',
         headers: { auth: `token ${me.token}`, ...headers },
@@ -225,8 +225,8 @@ describe('profile texts', () => {
 
   it('are still cleared by an empty text', async () => {
     const me = await newUser();
-    await me.post(ROUTES.setName.path, { name: '阿明' });
-    expect((await me.post(ROUTES.setName.path, { name: '' })).body).toEqual({ name: null });
+    await me.post(ROUTES.setName, { name: '阿明' });
+    expect((await me.post(ROUTES.setName, { name: '' })).body).toEqual({ name: null });
     expect((await config(me)).name).toBeNull();
   });
 });
@@ -237,8 +237,8 @@ describe('NUL characters', () => {
     const refused = [
       await me.write({ date: '2024-01-01', content: '今天\u0000很好' }),
       await me.write({ date: '2024-01-02', title: '标\u0000题' }),
-      await me.post(ROUTES.pair.path, { target_email: 'a\u0000@example.com' }),
-      await new Client(service.url).post(ROUTES.login.path, {
+      await me.post(ROUTES.pair, { target_email: 'a\u0000@example.com' }),
+      await new Client(service.url).post(ROUTES.login, {
         email: 'x@example.com',
         password: 'pass\u0000word',
       }),

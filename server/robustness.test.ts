@@ -1,5 +1,6 @@
 import { Client, startService, tempDir, type Service } from './testing/harness';
-import { ROUTES, urlOf, API_PREFIX } from '@protocol/routes';
+import { ROLE } from '@protocol/wire';
+import { ROUTES, urlOf, API_PREFIX, namesOf } from '@protocol/routes';
 
 let service: Service;
 let users = 0;
@@ -57,10 +58,10 @@ describe('sessions', () => {
       ];
       for (const headers of headerSets) {
         const form = new FormData();
-        form.append('date', '2024-01-01');
-        form.append('content', '不该写进去');
-        form.append('role', 'boy');
-        form.append('name', '不该');
+        form.append(namesOf(ROUTES.write).date, '2024-01-01');
+        form.append(namesOf(ROUTES.write).content, '不该写进去');
+        form.append(namesOf(ROUTES.write).role, ROLE.BOY);
+        form.append(namesOf(ROUTES.setName).name, '不该');
         const response = await fetch(service.url + url, {
           method,
           headers,
@@ -88,17 +89,17 @@ describe('SQL-looking input', () => {
   it('is plain text in addresses, pairing and the list query', async () => {
     const me = await newUser();
     await me.write({ date: '2024-01-01', content: '我的' });
-    const login = await new Client(service.url).post(ROUTES.login.path, {
+    const login = await new Client(service.url).post(ROUTES.login, {
       email: "' OR 1=1 --",
       password: "' OR '1'='1",
     });
     expect(login.status).toBeGreaterThanOrEqual(400);
     expect(login.body.token).toBeUndefined();
 
-    const pair = await me.post(ROUTES.pair.path, { target_email: "x@example.com' OR '1'='1" });
+    const pair = await me.post(ROUTES.pair, { target_email: "x@example.com' OR '1'='1" });
     expect(pair.body).toMatchObject({ error: expect.anything(), msg: '没有找到这个邮箱的用户' });
 
-    const signUp = await new Client(service.url).post(ROUTES.signUp.path, {
+    const signUp = await new Client(service.url).post(ROUTES.signUp, {
       email: "o'brien+x@example.com",
       password: "pa'ss--word",
     });
@@ -110,6 +111,7 @@ describe('SQL-looking input', () => {
 });
 
 describe('malformed requests', () => {
+  const login = namesOf(ROUTES.login);
   const boundary = 'XyZboundary';
   const multipart = `multipart/form-data; boundary=${boundary}`;
   const manyFields = Array.from(
@@ -122,14 +124,14 @@ describe('malformed requests', () => {
       'POST',
       ROUTES.login.path,
       { 'content-type': multipart },
-      `--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\nhalf`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="${login.email}"\r\n\r\nhalf`,
     ],
     [
       'a multipart body without a boundary',
       'POST',
       ROUTES.login.path,
       { 'content-type': 'multipart/form-data' },
-      'email=x',
+      `${login.email}=x`,
     ],
     [
       'a multipart body with garbage',
@@ -150,10 +152,10 @@ describe('malformed requests', () => {
       'POST',
       ROUTES.login.path,
       { 'content-type': multipart },
-      `--${boundary}\r\nContent-Disposition: form-data; name="email"; filename="x.txt"\r\nContent-Type: text/plain\r\n\r\nhi\r\n--${boundary}--\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="${login.email}"; filename="x.txt"\r\nContent-Type: text/plain\r\n\r\nhi\r\n--${boundary}--\r\n`,
     ],
-    ['broken JSON', 'POST', ROUTES.login.path, { 'content-type': 'application/json' }, '{"email": '],
-    ['an unknown body type', 'POST', ROUTES.login.path, { 'content-type': 'text/plain' }, 'email=x'],
+    ['broken JSON', 'POST', ROUTES.login.path, { 'content-type': 'application/json' }, `{"${login.email}": `],
+    ['an unknown body type', 'POST', ROUTES.login.path, { 'content-type': 'text/plain' }, `${login.email}=x`],
     [
       'a body past the size limit',
       'POST',
@@ -164,7 +166,7 @@ describe('malformed requests', () => {
     [
       'a repeated latest_date',
       'GET',
-      `${ROUTES.list.path}?latest_date=2024-01-01&latest_date=2024-01-02`,
+      `${urlOf(ROUTES.list, { query: { latest_date: '2024-01-01' } })}&${namesOf(ROUTES.list).latest_date}=2024-01-02`,
       {},
       undefined,
     ],
@@ -211,11 +213,11 @@ describe('restart', () => {
     const first = await startService({ dataDir });
     const boy = await new Client(first.url).signUp('keep-boy@example.com');
     const girl = await new Client(first.url).signUp('keep-girl@example.com');
-    await boy.post(ROUTES.pair.path, { target_email: 'keep-girl@example.com' });
-    await girl.post(ROUTES.pair.path, { target_email: 'keep-boy@example.com' });
-    await boy.post(ROUTES.setRole.path, { role: 'boy' });
-    await boy.post(ROUTES.setName.path, { name: '阿明' });
-    await boy.post(ROUTES.setPn.path, { enable_daily_reminder_pn: '1' });
+    await boy.post(ROUTES.pair, { target_email: 'keep-girl@example.com' });
+    await girl.post(ROUTES.pair, { target_email: 'keep-boy@example.com' });
+    await boy.post(ROUTES.setRole, { role: 'boy' });
+    await boy.post(ROUTES.setName, { name: '阿明' });
+    await boy.post(ROUTES.setPn, { enable_daily_reminder_pn: '1' });
     await boy.write({ date: '2024-02-01', content: '重启之前' });
     await girl.write({ date: '2024-02-02', content: '她写的', role: 'girl' });
     const form = new FormData();
@@ -224,7 +226,7 @@ describe('restart', () => {
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3])], { type: 'image/jpeg' }),
       'photo.jpg',
     );
-    const avatar = String((await boy.post(ROUTES.uploadAvatar.path, form)).body.avatar);
+    const avatar = String((await boy.post(ROUTES.uploadAvatar, form)).body.avatar);
     const configBefore = (await boy.get(ROUTES.userConfig.path)).body.user_config;
     await first.close();
 

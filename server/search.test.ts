@@ -12,8 +12,7 @@ const PASSWORD = 'a-long-secret-42';
 const newUser = () => new Client(service.url).signUp(`searcher${(users += 1)}@example.com`, PASSWORD);
 
 async function search(client: Client, q: string, latestDate?: string) {
-  const query = new URLSearchParams({ q, ...(latestDate ? { latest_date: latestDate } : {}) });
-  return client.get(`${ROUTES.search.path}?${query.toString()}`);
+  return client.get(urlOf(ROUTES.search, { query: { q, latest_date: latestDate || null } }));
 }
 
 async function found(client: Client, q: string, latestDate?: string): Promise<string[]> {
@@ -23,8 +22,8 @@ async function found(client: Client, q: string, latestDate?: string): Promise<st
 }
 
 async function pair(a: Client, aEmail: string, b: Client, bEmail: string): Promise<void> {
-  await a.post(ROUTES.pair.path, { target_email: bEmail });
-  const { body } = await b.post(ROUTES.pair.path, { target_email: aEmail });
+  await a.post(ROUTES.pair, { target_email: bEmail });
+  const { body } = await b.post(ROUTES.pair, { target_email: aEmail });
   expect(body.paired).toBe(true);
 }
 

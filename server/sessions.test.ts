@@ -42,13 +42,13 @@ describe('logout', () => {
   it('ends the session it is sent with and no other', async () => {
     const { email, client: phone } = await newAccount();
     const browser = await loginAs(email);
-    const reply = await phone.post(ROUTES.logout.path, {});
+    const reply = await phone.post(ROUTES.logout, {});
     expect(reply).toEqual({ status: 200, body: {} });
     expect(await configStatus(phone)).toBe(401);
     expect(await configStatus(browser)).toBe(200);
     // Sent again with the ended token, or with none, it is refused like any signed-in request.
-    expect((await phone.post(ROUTES.logout.path, {})).status).toBe(401);
-    expect((await new Client(service.url).post(ROUTES.logout.path, {})).status).toBe(401);
+    expect((await phone.post(ROUTES.logout, {})).status).toBe(401);
+    expect((await new Client(service.url).post(ROUTES.logout, {})).status).toBe(401);
   });
 });
 

@@ -1,7 +1,7 @@
 // A small client of the service that speaks as the app does (multipart forms, header `auth`), to set the
 // scene before the browser opens.
 import type { Diary, LoginReply, PairReply, Role, UserConfig, WriteReply } from '@protocol/wire';
-import { ROUTES, urlOf } from '@protocol/routes';
+import { ROUTES, urlOf, type RouteSpec, type TextFieldOf } from '@protocol/routes';
 
 let emailCount = 0;
 
@@ -35,11 +35,20 @@ export type Entry = {
 
 export type NewUser = { email: string; password: string; token: string; userid: number | string };
 
+/** A form for a route: its text fields by name (a field it does not take does not compile). */
+export type FormFor<R extends RouteSpec> = { [K in TextFieldOf<R>]?: string };
+
+export type RequestOptions<R extends RouteSpec> = {
+  form?: FormFor<R>;
+  token?: string;
+  method?: 'GET' | 'POST';
+};
+
 export type Api = {
-  /** Any request, answered as { status, reply } without judging it. */
-  request(
-    path: string,
-    opts?: { form?: Record<string, string>; token?: string; method?: 'GET' | 'POST' },
+  /** Any request to a route (or a path of one's own making), answered as { status, reply } without judging it. */
+  request<R extends RouteSpec>(
+    route: R | string,
+    opts?: RequestOptions<R>,
   ): Promise<{ status: number; reply: Reply }>;
   signUp(email: string, password: string): Promise<{ token: string }>;
   login(email: string, password: string): Promise<LoginReply>;
@@ -58,11 +67,14 @@ export type Api = {
 export function api(url: string): Api {
   const base = url.replace(/\/$/, '');
 
-  const request: Api['request'] = async (p, opts = {}) => {
+  const request: Api['request'] = async (route, opts = {}) => {
+    const p = typeof route === 'string' ? route : route.path;
     let body: FormData | undefined;
     if (opts.form) {
       body = new FormData();
-      for (const [k, v] of Object.entries(opts.form)) body.append(k, v);
+      for (const [k, v] of Object.entries(opts.form as Record<string, string | undefined>)) {
+        if (v !== undefined) body.append(k, v);
+      }
     }
     const headers: Record<string, string> = {};
     if (opts.token) headers.auth = `token ${opts.token}`;
@@ -77,21 +89,25 @@ export function api(url: string): Api {
     return { status: res.status, reply };
   };
 
-  async function ok<T>(p: string, opts?: Parameters<Api['request']>[1]): Promise<T> {
-    const { status, reply } = await request(p, opts);
+  async function ok<T, R extends RouteSpec = RouteSpec>(
+    route: R | string,
+    opts?: RequestOptions<R>,
+  ): Promise<T> {
+    const { status, reply } = await request(route, opts);
+    const p = typeof route === 'string' ? route : route.path;
     if (status >= 400 || reply.error) throw new ServiceRefusal(p, status, reply);
     return reply as T;
   }
 
   const client: Api = {
     request,
-    signUp: (email, password) => ok(ROUTES.signUp.path, { form: { email, password } }),
-    login: (email, password) => ok(ROUTES.login.path, { form: { email, password } }),
+    signUp: (email, password) => ok(ROUTES.signUp, { form: { email, password } }),
+    login: (email, password) => ok(ROUTES.login, { form: { email, password } }),
     async setRole(token, role) {
-      await ok(ROUTES.setRole.path, { token, form: { role } });
+      await ok(ROUTES.setRole, { token, form: { role } });
     },
     write(token, entry) {
-      const form: Record<string, string> = {
+      const form: FormFor<typeof ROUTES.write> = {
         title: entry.title ?? '',
         content: entry.content,
         date: entry.date,
@@ -99,21 +115,21 @@ export function api(url: string): Api {
       };
       if (entry.mood) form.mood = entry.mood;
       if (entry.weather) form.weather = entry.weather;
-      return ok(ROUTES.write.path, { token, form });
+      return ok(ROUTES.write, { token, form });
     },
-    pair: (token, targetEmail) => ok(ROUTES.pair.path, { token, form: { target_email: targetEmail } }),
+    pair: (token, targetEmail) => ok(ROUTES.pair, { token, form: { target_email: targetEmail } }),
     async config(token) {
-      return (await ok<{ user_config: UserConfig }>(ROUTES.userConfig.path, { token })).user_config;
+      return (await ok<{ user_config: UserConfig }>(ROUTES.userConfig, { token })).user_config;
     },
     async list(token, latestDate) {
-      const q = latestDate ? `?latest_date=${latestDate}` : '';
-      return (await ok<{ diaries: Diary[] }>(`${ROUTES.list.path}${q}`, { token })).diaries;
+      const url = urlOf(ROUTES.list, { query: { latest_date: latestDate || null } });
+      return (await ok<{ diaries: Diary[] }>(url, { token })).diaries;
     },
     async deleteDiary(token, id) {
       await ok(urlOf(ROUTES.deleteDiary, { params: { id: id } }), { token });
     },
     async lostPassword(email) {
-      await ok(ROUTES.lostPassword.path, { form: { email } });
+      await ok(ROUTES.lostPassword, { form: { email } });
     },
     async newUser(prefix, role) {
       const email = uniqueEmail(prefix);

@@ -11,7 +11,7 @@ import {
   SEARCH_PASSWORD,
   SEARCH_WORDS,
 } from './searchCorpus';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, urlOf } from '@protocol/routes';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
     );
     runs.push(
       await measure('list, page by latest_date', {
-        url: `${targets.serviceUrl}${ROUTES.list.path}?latest_date=${day(SEEDED_DAYS / 2)}`,
+        url: `${targets.serviceUrl}${urlOf(ROUTES.list, { query: { latest_date: day(SEEDED_DAYS / 2) } })}`,
         headers: auth,
       }),
     );
@@ -168,7 +168,7 @@ async function main(): Promise<void> {
     for (const [name, word] of searches) {
       searchRuns.push(
         await measure(name, {
-          url: `${targets.serviceUrl}${ROUTES.search.path}?q=${encodeURIComponent(word)}`,
+          url: `${targets.serviceUrl}${urlOf(ROUTES.search, { query: { q: word } })}`,
           headers: searchAuth,
         }),
       );

@@ -12,7 +12,8 @@ import {
   type RateLimitSettings,
   type Settings,
 } from '../settings';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, urlOf, type RouteSpec, type TextFieldOf } from '@protocol/routes';
+import { ROLE } from '@protocol/wire';
 
 /** A real service on a free loopback port with its own data folder. */
 export type Service = {
@@ -77,6 +78,9 @@ export async function startService(
 }
 
 export type Fields = Record<string, string>;
+/** A form for a route: its text fields by name (a field it does not take does not compile). */
+export type FormFor<R extends RouteSpec> = { [K in TextFieldOf<R>]?: string };
+type WriteForm = FormFor<typeof ROUTES.write>;
 
 /** A client speaking to the service the way the app does: multipart forms and the `auth` header. */
 export class Client {
@@ -93,15 +97,18 @@ export class Client {
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
 
-  async post(
-    pathname: string,
-    fields: Fields | FormData,
+  /** Posts a form to a route; a string is a path of one's own making (a route with its parameters, a probe). */
+  async post<R extends RouteSpec>(
+    route: R | string,
+    fields: FormFor<R> | FormData,
   ): Promise<{ status: number; body: Record<string, unknown> }> {
     let form = fields;
     if (!(form instanceof FormData)) {
+      const entries = Object.entries(fields as Record<string, string | undefined>);
       form = new FormData();
-      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      for (const [key, value] of entries) if (value !== undefined) form.append(key, value);
     }
+    const pathname = typeof route === 'string' ? route : route.path;
     const response = await fetch(this.baseUrl + pathname, {
       method: 'POST',
       headers: this.headers(),
@@ -112,25 +119,24 @@ export class Client {
 
   /** Signs up and keeps the session token. */
   async signUp(email: string, password = 'quiet-river-42'): Promise<this> {
-    const { body } = await this.post(ROUTES.signUp.path, { email, password });
+    const { body } = await this.post(ROUTES.signUp, { email, password });
     if (typeof body.token !== 'string') throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
     this.token = body.token;
     return this;
   }
 
   async login(email: string, password = 'quiet-river-42'): Promise<Record<string, unknown>> {
-    const { body } = await this.post(ROUTES.login.path, { email, password });
+    const { body } = await this.post(ROUTES.login, { email, password });
     if (typeof body.token === 'string') this.token = body.token;
     return body;
   }
 
-  write(entry: Partial<Fields> & { date: string }) {
-    return this.post(ROUTES.write.path, { title: '', content: '今天很好', role: 'boy', ...entry });
+  write(entry: WriteForm & { date: string }) {
+    return this.post(ROUTES.write, { title: '', content: '今天很好', role: ROLE.BOY, ...entry });
   }
 
   async list(latestDate?: string): Promise<Record<string, unknown>[]> {
-    const query = latestDate === undefined ? '' : `?latest_date=${latestDate}`;
-    const { body } = await this.get(`${ROUTES.list.path}${query}`);
+    const { body } = await this.get(urlOf(ROUTES.list, { query: { latest_date: latestDate } }));
     return body.diaries as Record<string, unknown>[];
   }
 

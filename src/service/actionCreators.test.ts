@@ -335,10 +335,12 @@ describe('saveDiary', () => {
 
 describe('the list and its entries', () => {
   it('asks for the next page after the latest date, written into the query unchanged', async () => {
-    service.reply(`GET ${ROUTES.list.path}?latest_date=2024-05-18`, { json: { diaries: [diary(3)] } });
+    service.reply(`GET ${urlOf(ROUTES.list, { query: { latest_date: '2024-05-18' } })}`, {
+      json: { diaries: [diary(3)] },
+    });
     const { store, issued } = setup({ diaries: [diary(1), diary(2)], userid: 7 });
     await store.dispatch(actions.fetchRealDiaryList('2024-05-18'));
-    expect(requests()).toEqual([`GET ${ROUTES.list.path}?latest_date=2024-05-18`]);
+    expect(requests()).toEqual([`GET ${urlOf(ROUTES.list, { query: { latest_date: '2024-05-18' } })}`]);
     expect(issued).toEqual([
       { type: A.FETCH_DIARY_LIST, latestDate: '2024-05-18', overwrite: false },
       { type: A.APPEND_TO_LIST, fetchedDiaryList: [diary(3)], overwrite: false },
@@ -374,7 +376,7 @@ describe('the list and its entries', () => {
   });
 
   it('a further page that fails says nothing and leaves the list as held', async () => {
-    service.reply(`GET ${ROUTES.list.path}?latest_date=2024-05-19`, { drop: true });
+    service.reply(`GET ${urlOf(ROUTES.list, { query: { latest_date: '2024-05-19' } })}`, { drop: true });
     const { store } = setup({ diaries: [diary(1)] });
     await store.dispatch(actions.fetchRealDiaryList('2024-05-19'));
     expect(store.getState().home).toMatchObject({ diaryListFailed: false, diaries: [diary(1)] });
