@@ -91,8 +91,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   installErrorHandler(app);
   app.addHook('onRequest', requireHost);
-  installCors(app);
+  // Security headers first: a preflight, answered by the CORS hook itself, carries them too.
   installSecurityHeaders(app);
+  await installCors(app);
   await registerFormParsers(app);
   const guard = createAbuseGuard(settings.rateLimit);
 
