@@ -14,7 +14,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, namesOf } from '@protocol/routes';
 
 const BOY_CARD = 'rgb(79, 129, 157)';
 const GIRL_CARD = 'rgb(255, 112, 119)';
@@ -175,7 +175,7 @@ describe('the Home screen', () => {
     const page = await signIn(user);
     const pageRequests: string[] = [];
     page.on('request', (req) => {
-      const latest = new URL(req.url()).searchParams.get('latest_date');
+      const latest = new URL(req.url()).searchParams.get(namesOf(ROUTES.list).latest_date);
       if (latest) pageRequests.push(latest);
     });
     await waitForText(page, '第0天');
@@ -296,7 +296,7 @@ describe('the Home screen', () => {
       const url = new URL(req.url());
       const isRefresh =
         url.pathname === ROUTES.userConfig.path ||
-        (url.pathname === ROUTES.list.path && !url.searchParams.has('latest_date'));
+        (url.pathname === ROUTES.list.path && !url.searchParams.has(namesOf(ROUTES.list).latest_date));
       if (isRefresh) refreshRequests.push(req.url());
     });
 

@@ -13,7 +13,7 @@ import {
 } from './harness';
 import { journeyFixture } from './journey';
 import { headerColour, pageInPlace } from './settingsPages';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, AVATAR_URL_PREFIX } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -392,7 +392,7 @@ describe('profile', () => {
     const held = await eventually(async () => (await journey.client.config(girl.token)).avatar, {
       what: 'the avatar stored',
     });
-    expect(held).toMatch(/^\/media\/avatars\/[0-9a-f]{32}\.jpg$/);
+    expect(held).toMatch(new RegExp(`^${AVATAR_URL_PREFIX}[0-9a-f]{32}\\.jpg$`));
     expect(await avatarPicture(editor.getByLabel('头像', { exact: true }))).toBe(
       journey.service.url.replace(/\/$/, '') + held,
     );

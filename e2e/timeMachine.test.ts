@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { byText, centreOf, day, drag, eventually, shot, waitForText } from './harness';
 import { journeyFixture } from './journey';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, namesOf } from '@protocol/routes';
 
 /** The stray symbols the time machine leaves at the line ends. */
 const MARKERS = '&#@Ωçåßœøπµ';
@@ -61,7 +61,7 @@ describe('the time machine', () => {
     page.on('request', (req) => {
       const url = new URL(req.url());
       if (url.pathname.startsWith(ROUTES.list.path))
-        listRequests.push(url.searchParams.get('latest_date') ?? '');
+        listRequests.push(url.searchParams.get(namesOf(ROUTES.list).latest_date) ?? '');
     });
     await waitForText(page, '第0篇');
     await eventually(async () => (await cardsInList(page, TITLE)) === 20, { what: 'the first page listed' });

@@ -100,8 +100,8 @@ describe('role, name and motto', () => {
 
 describe('avatars', () => {
   it.each([
-    ['a JPEG', JPEG, 'image/jpeg', /^\/media\/avatars\/[0-9a-f]{32}\.jpg$/],
-    ['a PNG sent as photo.jpg', PNG, 'image/png', /^\/media\/avatars\/[0-9a-f]{32}\.png$/],
+    ['a JPEG', JPEG, 'image/jpeg', new RegExp(`^${AVATAR_URL_PREFIX}[0-9a-f]{32}\\.jpg$`)],
+    ['a PNG sent as photo.jpg', PNG, 'image/png', new RegExp(`^${AVATAR_URL_PREFIX}[0-9a-f]{32}\\.png$`)],
   ])('stores %s under a new name and serves it', async (_case, data, type, pathPattern) => {
     const me = await newUser();
     const { status, body } = await me.post(ROUTES.uploadAvatar, avatarForm(data));
@@ -132,7 +132,7 @@ describe('avatars', () => {
       ROUTES.uploadAvatar,
       avatarForm(JPEG, { filename: '../../tolvane.sqlite' }),
     );
-    expect(body.avatar).toMatch(/^\/media\/avatars\/[0-9a-f]{32}\.jpg$/);
+    expect(body.avatar).toMatch(new RegExp(`^${AVATAR_URL_PREFIX}[0-9a-f]{32}\\.jpg$`));
     expect(fs.readFileSync(path.join(service.dataDir, 'tolvane.sqlite')).subarray(0, 6).toString()).toBe(
       'SQLite',
     );

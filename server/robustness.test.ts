@@ -161,7 +161,7 @@ describe('malformed requests', () => {
       'POST',
       ROUTES.lostPassword.path,
       { 'content-type': 'application/x-www-form-urlencoded' },
-      `email=${'x'.repeat(3 * 1024 * 1024)}`,
+      `${namesOf(ROUTES.lostPassword).email}=${'x'.repeat(3 * 1024 * 1024)}`,
     ],
     [
       'a repeated latest_date',

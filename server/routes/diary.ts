@@ -14,6 +14,7 @@ import type { AppContext } from '../context';
 import { checkDiaryId, checkListQuery, checkWrite, type RawQuery } from '../forms';
 import { ApiError, badRequest } from '../http/errors';
 import { readRouteForm } from '../http/form';
+import { DIARY_PAGE_REPLY } from '../http/replySchemas';
 import { DIARY_STANDING, type DiaryRow } from '../repositories/diaries';
 import { countWords } from '../validation';
 
@@ -102,14 +103,19 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return { user_config: ctx.userConfig(userId) };
   });
 
-  app.get<{ Querystring: RawQuery<'list'> }>(ROUTES.list.path, async (request): Promise<DiaryListReply> => {
-    const { latestDate } = checkListQuery(request.query);
-    const me = ctx.users.findById(request.userId);
-    const rows = ctx.diaries.page(
-      [request.userId, me?.partner_id ?? null],
-      latestDate ?? NO_LATEST_DATE,
-      PAGE_SIZE,
-    );
-    return { diaries: rows.map(toWireDiary) };
-  });
+  const listOptions = { schema: { response: DIARY_PAGE_REPLY } };
+  app.get<{ Querystring: RawQuery<'list'> }>(
+    ROUTES.list.path,
+    listOptions,
+    async (request): Promise<DiaryListReply> => {
+      const { latestDate } = checkListQuery(request.query);
+      const me = ctx.users.findById(request.userId);
+      const rows = ctx.diaries.page(
+        [request.userId, me?.partner_id ?? null],
+        latestDate ?? NO_LATEST_DATE,
+        PAGE_SIZE,
+      );
+      return { diaries: rows.map(toWireDiary) };
+    },
+  );
 }
