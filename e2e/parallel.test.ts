@@ -103,7 +103,7 @@ function watchPairRequests(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (req: Request) => {
     if (new URL(req.url()).pathname !== ROUTES.pair.path) return;
-    const match = new RegExp(`name="${namesOf(ROUTES.pair).target_email}"\r\n\r\n([\s\S]*?)\r\n--`).exec(
+    const match = new RegExp(`name="${namesOf(ROUTES.pair).target_email}"\r\n\r\n([\\s\\S]*?)\r\n--`).exec(
       req.postData() ?? '',
     );
     sent.push(match ? match[1] : '<no address>');

@@ -238,10 +238,10 @@ export function urlOf<R extends RouteSpec>(
 }
 
 /** A route's form URL-encoded, as a plain HTML form posts it (absent values left out). */
-export function encodeForm<R extends RouteSpec>(_route: R, form: FormOf<R>): string {
+export function encodeForm<R extends RouteSpec>(_route: R, form: FormOf<R>): URLSearchParams {
   const body = new URLSearchParams();
   for (const [name, value] of Object.entries(form as Record<string, FormValue>)) {
     if (value !== undefined && value !== null) body.append(name, String(value));
   }
-  return body.toString();
+  return body;
 }

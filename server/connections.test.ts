@@ -177,7 +177,7 @@ describe('signed-in uploads', () => {
       const me = await new Client(service.url).signUp('upload@example.com');
       const form = new FormData();
       form.append(
-        'avatar',
+        namesOf(ROUTES.uploadAvatar).avatar,
         new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Uint8Array(2 * 1024 * 1024)])]),
         'photo.jpg',
       );

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Client, startService, type Service } from './testing/harness';
-import { ROUTES, AVATAR_URL_PREFIX } from '@protocol/routes';
+import { ROUTES, AVATAR_URL_PREFIX, namesOf } from '@protocol/routes';
 
 let service: Service;
 let users = 0;
@@ -20,7 +20,7 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0
 /** The upload as the app builds it: one file part `avatar`, "photo.jpg", "image/jpeg". */
 function avatarForm(
   data: Buffer,
-  { field = 'avatar', filename = 'photo.jpg', type = 'image/jpeg' } = {},
+  { field = namesOf(ROUTES.uploadAvatar).avatar as string, filename = 'photo.jpg', type = 'image/jpeg' } = {},
 ): FormData {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(data)], { type }), filename);
@@ -74,9 +74,27 @@ describe('role, name and motto', () => {
 
   // Limits count UTF-16 code units: "😀" is two.
   it.each([
-    [ROUTES.setName.path, 'name', '小明'.repeat(6), '小明'.repeat(6) + '!', '名字不能超过 12 个字。'],
-    [ROUTES.setName.path, 'name', '😀'.repeat(6), '😀'.repeat(6) + 'a', '名字不能超过 12 个字。'],
-    [ROUTES.setDescription.path, 'description', '天'.repeat(20), '天'.repeat(21), '签名不能超过 20 个字。'],
+    [
+      ROUTES.setName.path,
+      namesOf(ROUTES.setName).name,
+      '小明'.repeat(6),
+      '小明'.repeat(6) + '!',
+      '名字不能超过 12 个字。',
+    ],
+    [
+      ROUTES.setName.path,
+      namesOf(ROUTES.setName).name,
+      '😀'.repeat(6),
+      '😀'.repeat(6) + 'a',
+      '名字不能超过 12 个字。',
+    ],
+    [
+      ROUTES.setDescription.path,
+      namesOf(ROUTES.setDescription).description,
+      '天'.repeat(20),
+      '天'.repeat(21),
+      '签名不能超过 20 个字。',
+    ],
   ])('%s takes %s at the limit and refuses one more', async (route, field, atLimit, tooLong, msg) => {
     const me = await newUser();
     expect((await me.post(route, { [field]: atLimit })).body).toEqual({ [field]: atLimit });

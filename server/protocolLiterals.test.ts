@@ -60,11 +60,13 @@ describe('the route table is the one source of paths and field names', () => {
 
   it.each(RULES)('finds no %s outside protocol/', (_, pattern) => {
     const offending: string[] = [];
+    const everywhere = new RegExp(pattern.source, 'g');
     for (const file of files) {
-      const lines = fs.readFileSync(path.join(root, file), 'utf8').split('\n');
-      lines.forEach((line, i) => {
-        if (pattern.test(line)) offending.push(`${file}:${i + 1}: ${line.trim()}`);
-      });
+      const source = fs.readFileSync(path.join(root, file), 'utf8');
+      for (const match of source.matchAll(everywhere)) {
+        const line = source.slice(0, match.index).split('\n').length;
+        offending.push(`${file}:${line}: ${match[0].trim()}`);
+      }
     }
     expect(offending).toEqual([]);
   });

@@ -222,7 +222,7 @@ describe('restart', () => {
     await girl.write({ date: '2024-02-02', content: '她写的', role: 'girl' });
     const form = new FormData();
     form.append(
-      'avatar',
+      namesOf(ROUTES.uploadAvatar).avatar,
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3])], { type: 'image/jpeg' }),
       'photo.jpg',
     );

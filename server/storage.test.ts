@@ -74,7 +74,7 @@ describe('a full store', () => {
 
       const avatar = new FormData();
       avatar.append(
-        'avatar',
+        namesOf(ROUTES.uploadAvatar).avatar,
         new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Uint8Array(1000)])]),
         'photo.jpg',
       );
@@ -123,7 +123,7 @@ const volume = mountTinyVolume();
 
       const avatar = new FormData();
       avatar.append(
-        'avatar',
+        namesOf(ROUTES.uploadAvatar).avatar,
         new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Uint8Array(600_000)])]),
         'photo.jpg',
       );

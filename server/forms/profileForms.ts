@@ -1,6 +1,6 @@
 // The forms of the profile, the notification settings, the avatar and pairing: each route's checks, in the
 // order its refusals are given, with their exact texts.
-import type { ReadFieldsOf, Routes } from '@protocol/routes';
+import { namesOf, ROUTES, type ReadFieldsOf, type Routes } from '@protocol/routes';
 import { isRole, type Role } from '@protocol/wire';
 import { ApiError, badRequest } from '../http/errors';
 import { requiredText, type RouteForm, type UploadedFile } from '../http/form';
@@ -25,7 +25,7 @@ function profileText(raw: string): string | null {
 
 // A missing field is refused rather than read as empty: that would erase the text.
 export function checkSetName(form: RouteForm<Routes['setName']>): { name: string | null } {
-  const name = profileText(requiredText(form, 'name', SETTING_TITLE, '名字'));
+  const name = profileText(requiredText(form, namesOf(ROUTES.setName).name, SETTING_TITLE, '名字'));
   if (name !== null && name.length > NAME_MAX)
     throw badRequest(SETTING_TITLE, `名字不能超过 ${NAME_MAX} 个字。`);
   return { name };
@@ -34,7 +34,9 @@ export function checkSetName(form: RouteForm<Routes['setName']>): { name: string
 export function checkSetDescription(form: RouteForm<Routes['setDescription']>): {
   description: string | null;
 } {
-  const description = profileText(requiredText(form, 'description', SETTING_TITLE, '签名'));
+  const description = profileText(
+    requiredText(form, namesOf(ROUTES.setDescription).description, SETTING_TITLE, '签名'),
+  );
   if (description !== null && description.length > DESCRIPTION_MAX) {
     throw badRequest(SETTING_TITLE, `签名不能超过 ${DESCRIPTION_MAX} 个字。`);
   }

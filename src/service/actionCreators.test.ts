@@ -9,7 +9,7 @@ import type { NavigatorHandle } from '@/shell/scenes';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
-import { ROUTES, urlOf } from '@protocol/routes';
+import { ROUTES, urlOf, namesOf } from '@protocol/routes';
 
 // Native parts that cannot run under jest: the secure store and the local notifications.
 jest.mock('expo-secure-store', () => {
@@ -632,7 +632,7 @@ describe('profile', () => {
     const [request] = service.requests;
     expect(`${request.method} ${request.path}`).toBe(`POST ${ROUTES.uploadAvatar.path}`);
     expect(request.headers.auth).toBe('token tk9');
-    expect(request.partNames).toEqual(['avatar']);
+    expect(request.partNames).toEqual([namesOf(ROUTES.uploadAvatar).avatar]);
     expect(request.form.avatar).toEqual({ fileName: 'photo.jpg', type: 'image/jpeg', size: 4 });
     expect(store.getState().home).toMatchObject({ avatar: '/avatars/7.jpg', showActivityIndicator: false });
   });
@@ -649,9 +649,9 @@ describe('profile', () => {
   });
 
   it.each<[string, 'uploadAvatar' | 'setName' | 'setDescription', string, string]>([
-    ['avatar', 'uploadAvatar', ROUTES.uploadAvatar.path, 'avatar'],
-    ['name', 'setName', ROUTES.setName.path, 'name'],
-    ['motto', 'setDescription', ROUTES.setDescription.path, 'description'],
+    ['avatar', 'uploadAvatar', ROUTES.uploadAvatar.path, namesOf(ROUTES.uploadAvatar).avatar],
+    ['name', 'setName', ROUTES.setName.path, namesOf(ROUTES.setName).name],
+    ['motto', 'setDescription', ROUTES.setDescription.path, namesOf(ROUTES.setDescription).description],
   ])(
     'a refused %s change keeps the old value and the editor, and says why',
     async (_n, creator, path, field) => {
@@ -681,8 +681,8 @@ describe('profile', () => {
   );
 
   it.each<[string, 'setName' | 'setDescription', string, string]>([
-    ['name', 'setName', ROUTES.setName.path, 'name'],
-    ['motto', 'setDescription', ROUTES.setDescription.path, 'description'],
+    ['name', 'setName', ROUTES.setName.path, namesOf(ROUTES.setName).name],
+    ['motto', 'setDescription', ROUTES.setDescription.path, namesOf(ROUTES.setDescription).description],
   ])(
     'sets the %s, then pops one scene; without a reply it fails and stays',
     async (_n, creator, path, field) => {
