@@ -11,7 +11,8 @@ import {
   SEARCH_PASSWORD,
   SEARCH_WORDS,
 } from './searchCorpus';
-import { ROUTES, urlOf } from '@protocol/routes';
+import { ROUTES, urlOf, type RouteSpec, type TextFieldOf } from '@protocol/routes';
+import { ROLE } from '@protocol/wire';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -32,21 +33,25 @@ function startTargets(): Promise<{ targets: Targets; stop: () => void }> {
   });
 }
 
-function multipart(fields: Record<string, string>): string {
+/** A form for a route, typed by the route table. */
+type FormFor<R extends RouteSpec> = { [K in TextFieldOf<R>]?: string };
+
+function multipart<R extends RouteSpec>(_route: R, fields: FormFor<R>): string {
   const parts = Object.entries(fields).map(
     ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
   );
   return `${parts.join('')}--${BOUNDARY}--\r\n`;
 }
 
-async function post(
-  url: string,
-  fields: Record<string, string>,
+async function post<R extends RouteSpec>(
+  baseUrl: string,
+  route: R,
+  fields: FormFor<R>,
   token?: string,
 ): Promise<Record<string, unknown>> {
   const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const response = await fetch(url, {
+  for (const [key, value] of Object.entries(fields as Record<string, string>)) form.append(key, value);
+  const response = await fetch(baseUrl + route.path, {
     method: 'POST',
     body: form,
     headers: token ? { auth: `token ${token}` } : {},
@@ -66,20 +71,22 @@ const CONTENT = '今天去了海边，风很大，我们在沙滩上走了很久
 async function seed(baseUrl: string): Promise<string> {
   const tokens: string[] = [];
   for (const email of BENCH_USERS) {
-    const reply = await post(`${baseUrl}${ROUTES.signUp.path}`, { email, password: BENCH_PASSWORD });
+    const reply = await post(baseUrl, ROUTES.signUp, { email, password: BENCH_PASSWORD });
     tokens.push(String(reply.token));
   }
-  await post(`${baseUrl}${ROUTES.pair.path}`, { target_email: 'bench-girl@example.com' }, tokens[0]);
-  await post(`${baseUrl}${ROUTES.pair.path}`, { target_email: 'bench-boy@example.com' }, tokens[1]);
+  await post(baseUrl, ROUTES.pair, { target_email: 'bench-girl@example.com' }, tokens[0]);
+  await post(baseUrl, ROUTES.pair, { target_email: 'bench-boy@example.com' }, tokens[1]);
   for (let i = 0; i < SEEDED_DAYS; i += 1) {
     await post(
-      `${baseUrl}${ROUTES.write.path}`,
-      { title: `第${i}天`, content: CONTENT, date: day(i), role: 'boy' },
+      baseUrl,
+      ROUTES.write,
+      { title: `第${i}天`, content: CONTENT, date: day(i), role: ROLE.BOY },
       tokens[0],
     );
     await post(
-      `${baseUrl}${ROUTES.write.path}`,
-      { title: `第${i}天`, content: CONTENT, date: day(i), role: 'girl' },
+      baseUrl,
+      ROUTES.write,
+      { title: `第${i}天`, content: CONTENT, date: day(i), role: ROLE.GIRL },
       tokens[1],
     );
   }
@@ -125,11 +132,11 @@ async function main(): Promise<void> {
           {
             setupRequest: (request) => {
               written += 1;
-              const body = multipart({
+              const body = multipart(ROUTES.write, {
                 title: '压测',
                 content: CONTENT,
                 date: day(written % 365),
-                role: 'boy',
+                role: ROLE.BOY,
               });
               return { ...request, body };
             },
@@ -143,11 +150,11 @@ async function main(): Promise<void> {
         url: `${targets.serviceUrl}${ROUTES.login.path}`,
         method: 'POST',
         headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-        body: multipart({ email: BENCH_USERS[0], password: BENCH_PASSWORD }),
+        body: multipart(ROUTES.login, { email: BENCH_USERS[0], password: BENCH_PASSWORD }),
       }),
     );
     // Search over the seeded corpus, beside the list over the same entries.
-    const searcher = await post(`${targets.serviceUrl}${ROUTES.login.path}`, {
+    const searcher = await post(targets.serviceUrl, ROUTES.login, {
       email: SEARCH_EMAILS[0],
       password: SEARCH_PASSWORD,
     });
