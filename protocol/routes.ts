@@ -187,6 +187,8 @@ export type FormValue = string | number | boolean | null | undefined;
 export type FormOf<R extends RouteSpec> = { [K in TextFieldOf<R>]?: FormValue };
 /** The form as the service reads it: each field's text, or nothing when it was not sent. */
 export type ReadFieldsOf<R extends RouteSpec> = { [K in TextFieldOf<R>]?: string };
+/** A form of texts for a route, as tests and scripts build one (the same shape as the service reads). */
+export type TextFormOf<R extends RouteSpec> = ReadFieldsOf<R>;
 /** The query of a route. */
 export type QueryValuesOf<R extends RouteSpec> = { [K in keyof QueryOf<R> & string]?: string | null };
 

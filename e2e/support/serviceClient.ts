@@ -1,7 +1,7 @@
 // A small client of the service that speaks as the app does (multipart forms, header `auth`), to set the
 // scene before the browser opens.
 import type { Diary, LoginReply, PairReply, Role, UserConfig, WriteReply } from '@protocol/wire';
-import { ROUTES, urlOf, type RouteSpec, type TextFieldOf } from '@protocol/routes';
+import { ROUTES, urlOf, type RouteSpec, type TextFormOf } from '@protocol/routes';
 
 let emailCount = 0;
 
@@ -35,11 +35,8 @@ export type Entry = {
 
 export type NewUser = { email: string; password: string; token: string; userid: number | string };
 
-/** A form for a route: its text fields by name (a field it does not take does not compile). */
-export type FormFor<R extends RouteSpec> = { [K in TextFieldOf<R>]?: string };
-
 export type RequestOptions<R extends RouteSpec> = {
-  form?: FormFor<R>;
+  form?: TextFormOf<R>;
   token?: string;
   method?: 'GET' | 'POST';
 };
@@ -107,7 +104,7 @@ export function api(url: string): Api {
       await ok(ROUTES.setRole, { token, form: { role } });
     },
     write(token, entry) {
-      const form: FormFor<typeof ROUTES.write> = {
+      const form: TextFormOf<typeof ROUTES.write> = {
         title: entry.title ?? '',
         content: entry.content,
         date: entry.date,

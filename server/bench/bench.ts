@@ -11,7 +11,7 @@ import {
   SEARCH_PASSWORD,
   SEARCH_WORDS,
 } from './searchCorpus';
-import { ROUTES, urlOf, type RouteSpec, type TextFieldOf } from '@protocol/routes';
+import { ROUTES, urlOf, type RouteSpec, type TextFormOf } from '@protocol/routes';
 import { ROLE } from '@protocol/wire';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -33,10 +33,7 @@ function startTargets(): Promise<{ targets: Targets; stop: () => void }> {
   });
 }
 
-/** A form for a route, typed by the route table. */
-type FormFor<R extends RouteSpec> = { [K in TextFieldOf<R>]?: string };
-
-function multipart<R extends RouteSpec>(_route: R, fields: FormFor<R>): string {
+function multipart<R extends RouteSpec>(_route: R, fields: TextFormOf<R>): string {
   const parts = Object.entries(fields).map(
     ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
   );
@@ -46,7 +43,7 @@ function multipart<R extends RouteSpec>(_route: R, fields: FormFor<R>): string {
 async function post<R extends RouteSpec>(
   baseUrl: string,
   route: R,
-  fields: FormFor<R>,
+  fields: TextFormOf<R>,
   token?: string,
 ): Promise<Record<string, unknown>> {
   const form = new FormData();

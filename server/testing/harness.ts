@@ -12,7 +12,7 @@ import {
   type RateLimitSettings,
   type Settings,
 } from '../settings';
-import { ROUTES, urlOf, type RouteSpec, type TextFieldOf } from '@protocol/routes';
+import { ROUTES, urlOf, type RouteSpec, type TextFormOf } from '@protocol/routes';
 import { ROLE } from '@protocol/wire';
 
 /** A real service on a free loopback port with its own data folder. */
@@ -78,9 +78,7 @@ export async function startService(
 }
 
 export type Fields = Record<string, string>;
-/** A form for a route: its text fields by name (a field it does not take does not compile). */
-export type FormFor<R extends RouteSpec> = { [K in TextFieldOf<R>]?: string };
-type WriteForm = FormFor<typeof ROUTES.write>;
+type WriteForm = TextFormOf<typeof ROUTES.write>;
 
 /** A client speaking to the service the way the app does: multipart forms and the `auth` header. */
 export class Client {
@@ -100,7 +98,7 @@ export class Client {
   /** Posts a form to a route; a string is a path of one's own making (a route with its parameters, a probe). */
   async post<R extends RouteSpec>(
     route: R | string,
-    fields: FormFor<R> | FormData,
+    fields: TextFormOf<R> | FormData,
   ): Promise<{ status: number; body: Record<string, unknown> }> {
     let form = fields;
     if (!(form instanceof FormData)) {
