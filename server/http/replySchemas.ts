@@ -23,7 +23,10 @@ const diary = {
   } satisfies Record<keyof Diary, unknown>,
 } as const;
 
-/** A page of entries: the list and search answer so. */
+/**
+ * A page of entries, as the list answers. (Search answers in the same form, but its time goes to the
+ * query: with this schema it measured no faster, so it keeps JSON.stringify.)
+ */
 export const DIARY_PAGE_REPLY = {
   200: {
     type: 'object',
