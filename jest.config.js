@@ -13,9 +13,13 @@ const serverProject = {
   testMatch: ['<rootDir>/server/**/*.test.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
   moduleNameMapper,
-  // @fastify/static requires content-disposition, which ships only as an ES module.
-  transform: { '^.+\\.tsx?$': 'babel-jest', 'node_modules/content-disposition/.+\\.js$': 'babel-jest' },
-  transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
+  // @fastify/static requires content-disposition, which ships only as an ES module; so is Expo's
+  // inlined environment, which the app's config reads (the contract test runs the app's requests).
+  transform: {
+    '^.+\\.tsx?$': 'babel-jest',
+    'node_modules/(content-disposition|expo/virtual)/.+\\.js$': 'babel-jest',
+  },
+  transformIgnorePatterns: ['node_modules/(?!content-disposition/|expo/virtual/)'],
   globalSetup: '<rootDir>/server/testing/globalSetup.ts',
   globalTeardown: '<rootDir>/server/testing/globalTeardown.ts',
 };

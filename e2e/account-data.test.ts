@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { button, byLabel, byPlaceholder, day, shot, waitForText } from './harness';
 import { journeyFixture } from './journey';
 import { pageInPlace } from './settingsPages';
+import { ROUTES, urlOf } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -62,9 +63,12 @@ describe('the diary as a file, and the account gone', () => {
       content: '会被跳过',
       role: 'girl',
     });
-    const exported = await fetch(`${journey.service.url}/api/export/?format=json`, {
-      headers: { auth: `token ${source.token}` },
-    }).then((response) => response.text());
+    const exported = await fetch(
+      `${journey.service.url}${urlOf(ROUTES.export, { query: { format: 'json' } })}`,
+      {
+        headers: { auth: `token ${source.token}` },
+      },
+    ).then((response) => response.text());
 
     const girl = await journey.client.newUser('importing', 'girl');
     await journey.client.write(girl.token, {
@@ -130,7 +134,7 @@ describe('the diary as a file, and the account gone', () => {
     await byPlaceholder(page, '密码').fill(girl.password);
     await button(page, '登录').click();
     await waitForText(page, '邮箱或密码不正确');
-    const { status } = await journey.client.request('/api/login/', {
+    const { status } = await journey.client.request(ROUTES.login, {
       form: { email: girl.email, password: girl.password },
     });
     expect(status).toBe(401);

@@ -17,6 +17,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES, RESET_PREFIX, namesOf } from '@protocol/routes';
 import { renderedFrames } from './waitForRendering';
 
 const GIRL = 'rgb(255, 111, 113)';
@@ -91,7 +92,7 @@ const settledY = (page: Page, locator: Locator) => settled(page, locator, 'y');
  * the app cannot write its record back in between), then opens the app again.
  */
 async function editStorageAway(page: Page, edit: () => void) {
-  await page.goto(`${journey.service.url}/reset/none`);
+  await page.goto(`${journey.service.url}${RESET_PREFIX}none`);
   await page.evaluate(edit);
   await page.goto(`${journey.service.url}/`, { waitUntil: 'load' });
 }
@@ -190,7 +191,7 @@ describe('account', () => {
   it('the busy overlay shows while login runs, takes the touches, and goes with the reply', async () => {
     const user = await journey.client.newUser('busy', 'girl');
     const page = await open();
-    const login = await hold(page, '/api/login/');
+    const login = await hold(page, ROUTES.login.path);
 
     await logIn(page, user.email, user.password);
     await busyOverlay(page).waitFor({ state: 'visible' });
@@ -249,7 +250,7 @@ describe('account', () => {
     );
 
     // The list request is held back: what shows comes from the stored record.
-    const list = await hold(page, '/api/diary/all/');
+    const list = await hold(page, ROUTES.list.path);
     await page.reload({ waitUntil: 'load' });
     await waitForText(page, '今天的事');
     expect(await byText(page, '昨天的事').isVisible()).toBe(true);
@@ -338,7 +339,7 @@ describe('account', () => {
     await byText(page, '没有账号？去注册').click();
     await byText(page, '登录遇到困难？去找回密码').click();
     await settledX(page, await waitForText(page, 'Tolvane⋅找回密码'));
-    const sent = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/lost_password/');
+    const sent = page.waitForRequest((req) => new URL(req.url()).pathname === ROUTES.lostPassword.path);
 
     const field = byPlaceholder(page, '邮箱').last();
     // A text field that still asks for the e-mail keyboard: an e-mail field would drop the blanks.
@@ -353,7 +354,9 @@ describe('account', () => {
       '一封找回密码邮件已发送至你的邮箱，请点击其中的链接完成密码重置。',
       '好',
     ]);
-    expect((await sent).postData()).toMatch(/name="email"\r\n\r\n {3}\r\n/);
+    expect((await sent).postData()).toMatch(
+      new RegExp(`name="${namesOf(ROUTES.lostPassword).email}"\r\n\r\n {3}\r\n`),
+    );
     await eventually(async () => (await byText(page, 'Tolvane⋅找回密码').count()) === 0, {
       what: 'back at login',
     });

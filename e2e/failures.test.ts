@@ -18,6 +18,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES, encodeForm } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -84,7 +85,7 @@ describe('a list that could not be fetched', () => {
       role: 'girl',
     });
     const page = await journey.open();
-    const restore = await cutOff(page, '/api/diary/all/');
+    const restore = await cutOff(page, ROUTES.list.path);
     await page.getByPlaceholder('邮箱', { exact: true }).fill(girl.email);
     await page.getByPlaceholder('密码', { exact: true }).fill(girl.password);
     await button(page, '登录').click();
@@ -121,7 +122,7 @@ describe('a list that could not be fetched', () => {
 
     // And once the network is back, a pull on the list brings the entries from the service
     await restore();
-    const fetched = page.waitForResponse((r) => isPath('/api/diary/all/')(new URL(r.url())) && r.ok());
+    const fetched = page.waitForResponse((r) => isPath(ROUTES.list.path)(new URL(r.url())) && r.ok());
     const from = await centreOf(byText(page, '早上写的'));
     await drag(page, from, { x: from.x, y: from.y + 260 }, { input: 'touch', holdMs: 200 });
     await shot(page, 'failures-list-pulled');
@@ -134,7 +135,7 @@ describe('a list that could not be fetched', () => {
     const boy = await journey.client.newUser('listretry', 'boy');
     await journey.client.write(boy.token, { date: day(-1), title: '昨天的', content: '字', role: 'boy' });
     const page = await journey.open();
-    const restore = await cutOff(page, '/api/diary/all/');
+    const restore = await cutOff(page, ROUTES.list.path);
     await page.getByPlaceholder('邮箱', { exact: true }).fill(boy.email);
     await page.getByPlaceholder('密码', { exact: true }).fill(boy.password);
     await button(page, '登录').click();
@@ -144,7 +145,7 @@ describe('a list that could not be fetched', () => {
     // A reload while it still fails retries quietly: no alert comes
     let failedRequests = 0;
     page.on('requestfailed', (req) => {
-      if (new URL(req.url()).pathname === '/api/diary/all/') failedRequests += 1;
+      if (new URL(req.url()).pathname === ROUTES.list.path) failedRequests += 1;
     });
     await recordAlerts(page);
     await page.reload({ waitUntil: 'load' });
@@ -170,7 +171,7 @@ describe('a save without a reply', () => {
     await openEditorFromList(page);
     await textField(editor(page)).fill('没有网络时写的');
 
-    const restore = await cutOff(page, '/api/write/');
+    const restore = await cutOff(page, ROUTES.write.path);
     await byText(page, '保存').click();
     await waitForText(page, '待同步');
     expect(await busyOverlay(page).count()).toBe(0);
@@ -231,7 +232,7 @@ describe('an ended session', () => {
     const password = 'another-long-secret-77';
     const reply = await fetch(link, {
       method: 'POST',
-      body: new URLSearchParams({ password, password2: password }),
+      body: encodeForm(ROUTES.reset, { password, password2: password }),
     });
     if (!reply.ok) throw new Error(`the reset answered ${reply.status}`);
   }
@@ -264,7 +265,7 @@ describe('an ended session', () => {
     const boy = await journey.client.newUser('savegone', 'boy');
     const page = await journey.signIn(boy);
     // Without the event stream, the save is the first request to find out
-    await cutOff(page, '/api/events/');
+    await cutOff(page, ROUTES.events.path);
     await openEditorFromList(page);
     await textField(editor(page)).fill('写了一半');
     await resetPasswordElsewhere(boy);
@@ -283,7 +284,7 @@ describe('odd data', () => {
     const girl = await journey.client.newUser('nullentry', 'girl');
     await journey.client.write(girl.token, { date: day(-1), title: '真的一篇', content: '字', role: 'girl' });
     const page = await journey.open();
-    await page.route(isPath('/api/diary/all/'), async (route) => {
+    await page.route(isPath(ROUTES.list.path), async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { diaries: unknown[] };
       await route.fulfill({ response, json: { diaries: [null, ...body.diaries, 7, { id: null }] } });

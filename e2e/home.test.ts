@@ -14,6 +14,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES, namesOf } from '@protocol/routes';
 
 const BOY_CARD = 'rgb(79, 129, 157)';
 const GIRL_CARD = 'rgb(255, 112, 119)';
@@ -25,7 +26,7 @@ const streamOpen = new WeakSet<Page>();
 function signIn(user: NewUser): Promise<Page> {
   return journey.signIn(user, (page) =>
     page.on('response', (res) => {
-      if (new URL(res.url()).pathname === '/api/events/') streamOpen.add(page);
+      if (new URL(res.url()).pathname === ROUTES.events.path) streamOpen.add(page);
     }),
   );
 }
@@ -74,7 +75,7 @@ async function holdListRequests(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(
-    (url) => url.pathname.startsWith('/api/diary/all/'),
+    (url) => url.pathname.startsWith(ROUTES.list.path),
     async (route) => {
       await released;
       await route.continue().catch(() => undefined);
@@ -177,7 +178,7 @@ describe('the Home screen', () => {
     const page = await signIn(user);
     const pageRequests: string[] = [];
     page.on('request', (req) => {
-      const latest = new URL(req.url()).searchParams.get('latest_date');
+      const latest = new URL(req.url()).searchParams.get(namesOf(ROUTES.list).latest_date);
       if (latest) pageRequests.push(latest);
     });
     await waitForText(page, '第0天');
@@ -298,8 +299,8 @@ describe('the Home screen', () => {
       // A list this short may still ask for a next page (`latest_date`); a refresh asks for the first.
       const url = new URL(req.url());
       const isRefresh =
-        url.pathname === '/api/user/config/' ||
-        (url.pathname === '/api/diary/all/' && !url.searchParams.has('latest_date'));
+        url.pathname === ROUTES.userConfig.path ||
+        (url.pathname === ROUTES.list.path && !url.searchParams.has(namesOf(ROUTES.list).latest_date));
       if (isRefresh) refreshRequests.push(req.url());
     });
 

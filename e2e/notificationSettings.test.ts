@@ -5,6 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { button, byLabel, byText, day, eventually, shot, waitForText, type NewUser } from './harness';
 import { journeyFixture } from './journey';
 import { backOf, headerColour, pageInPlace, toggle } from './settingsPages';
+import { ROUTES } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -30,7 +31,7 @@ function watchEventStream(user: NewUser) {
   const frames: string[] = [];
   let opened = false;
   void (async () => {
-    const response = await fetch(`${journey.service.url}/api/events/`, {
+    const response = await fetch(`${journey.service.url}${ROUTES.events.path}`, {
       headers: { auth: `token ${user.token}` },
       signal: stopper.signal,
     });
@@ -89,7 +90,7 @@ describe('notification settings', () => {
 
     // When the reminder is switched on, it shows on at once under the busy overlay, before the reply
     let held: Route | undefined;
-    await page.route('**/api/set_pn/', (route) => {
+    await page.route(`**${ROUTES.setPn.path}`, (route) => {
       held = route;
     });
     await toggle(page, REMINDER).click();
@@ -98,7 +99,7 @@ describe('notification settings', () => {
     expect(await busyOverlayOnTop(page)).toBe(true);
     await shot(page, 'notification-settings-busy');
     await held!.continue();
-    await page.unroute('**/api/set_pn/');
+    await page.unroute(`**${ROUTES.setPn.path}`);
 
     // Then the service holds 13 and the overlay goes
     await eventually(async () => (await storedPnPref(girl)) === 13, { what: 'the service holding 13' });
@@ -121,7 +122,10 @@ describe('notification settings', () => {
     await journey.client.write(boy.token, { date: day(-1), title: '第二封', content: '还好吗', role: 'boy' });
     expect(await byText(page, '第二封').count()).toBe(0);
     // (Switched on again from outside, the third entry is the next thing her stream carries)
-    await journey.client.request('/api/set_pn/', { token: girl.token, form: { enable_new_diary_pn: '1' } });
+    await journey.client.request(ROUTES.setPn, {
+      token: girl.token,
+      form: { enable_new_diary_pn: '1' },
+    });
     await journey.client.write(boy.token, { date: day(-2), title: '第三封', content: '在吗', role: 'boy' });
     await eventually(() => stream.frames.length >= 2, { what: 'the third entry announced' });
     expect(stream.frames).toEqual(['data: {"action":4}', 'data: {"action":4}']);

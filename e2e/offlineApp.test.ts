@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { byPlaceholder, eventually, shot, waitForText } from './harness';
 import { journeyFixture } from './journey';
+import { API_PREFIX } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -88,6 +89,6 @@ describe('the web app offline', () => {
       return urls;
     })()`);
     expect(cached).toContain('/index.html');
-    expect(cached.filter((p) => p.startsWith('/api/'))).toEqual([]);
+    expect(cached.filter((p) => p.startsWith(API_PREFIX))).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES, API_PREFIX } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -70,7 +71,7 @@ describe('the outbox', () => {
 
     // When the network goes and she writes today's entry. Chromium's offline switch does not reach what a
     // page controlled by its worker sends after a reload, so the service is cut off by a route as well.
-    const toService = (url: URL) => url.pathname.startsWith('/api/');
+    const toService = (url: URL) => url.pathname.startsWith(API_PREFIX);
     const cutOff = (route: Route) => route.abort('internetdisconnected');
     await context.setOffline(true);
     await context.route(toService, cutOff);
@@ -114,7 +115,7 @@ describe('the outbox', () => {
     const sent: string[] = [];
     const page = await journey.signIn(girl, (opened) =>
       opened.on('requestfinished', (request) => {
-        if (new URL(request.url()).pathname === '/api/write/') sent.push(request.postData() ?? '');
+        if (new URL(request.url()).pathname === ROUTES.write.path) sent.push(request.postData() ?? '');
       }),
     );
     // Installed, as a phone's app is: the icon fonts come from the worker while offline.
@@ -138,7 +139,7 @@ describe('the outbox', () => {
     const girl = await journey.client.newUser('stalled', 'girl');
     const page = await journey.signIn(girl);
     // The service takes the write and never answers.
-    await page.route('**/api/write/', () => undefined);
+    await page.route(`**${ROUTES.write.path}`, () => undefined);
     const took = await writeAndSave(page, '没有回音', '待同步');
     console.log(`a stalled save settled after ${took} ms`);
     expect(took).toBeGreaterThanOrEqual(14_000);
@@ -146,7 +147,7 @@ describe('the outbox', () => {
     await shot(page, 'outbox-stalled');
 
     // Once the service answers again, the next try brings the entry there.
-    await page.unroute('**/api/write/');
+    await page.unroute(`**${ROUTES.write.path}`);
     await eventually(async () => (await storedToday(girl)).some((d) => d.content === '没有回音'), {
       what: 'the entry reached the service after the stall',
       timeoutMs: 30_000,

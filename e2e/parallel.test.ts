@@ -13,6 +13,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES, namesOf } from '@protocol/routes';
 
 const GIRL_COLOUR = 'rgb(255, 111, 113)';
 const BOY_COLOUR = 'rgb(73, 136, 182)';
@@ -26,7 +27,7 @@ const streamOpen = new WeakSet<Page>();
 function signIn(user: NewUser): Promise<Page> {
   return journey.signIn(user, (page) =>
     page.on('response', (res) => {
-      if (new URL(res.url()).pathname === '/api/events/') streamOpen.add(page);
+      if (new URL(res.url()).pathname === ROUTES.events.path) streamOpen.add(page);
     }),
   );
 }
@@ -101,8 +102,10 @@ async function leaveVortex(page: Page) {
 function watchPairRequests(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (req: Request) => {
-    if (new URL(req.url()).pathname !== '/api/pair/') return;
-    const match = /name="target_email"\r\n\r\n([\s\S]*?)\r\n--/.exec(req.postData() ?? '');
+    if (new URL(req.url()).pathname !== ROUTES.pair.path) return;
+    const match = new RegExp(`name="${namesOf(ROUTES.pair).target_email}"\r\n\r\n([\\s\\S]*?)\r\n--`).exec(
+      req.postData() ?? '',
+    );
     sent.push(match ? match[1] : '<no address>');
   });
   return sent;

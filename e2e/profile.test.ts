@@ -13,6 +13,7 @@ import {
 } from './harness';
 import { journeyFixture } from './journey';
 import { headerColour, pageInPlace } from './settingsPages';
+import { ROUTES, AVATAR_URL_PREFIX } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -225,7 +226,7 @@ describe('profile', () => {
   it('the name and the motto are changed on their own pages, within their limits, and the service keeps them', async () => {
     // Given a boy whose name the service already knows
     const boy = await journey.client.newUser('profiletext', 'boy');
-    await journey.client.request('/api/set_name/', { token: boy.token, form: { name: '小明' } });
+    await journey.client.request(ROUTES.setName, { token: boy.token, form: { name: '小明' } });
     const page = await journey.signIn(boy);
     await openProfileTab(page);
     await waitForText(page, '小明');
@@ -264,7 +265,7 @@ describe('profile', () => {
     await shot(page, 'profile-set-nickname');
 
     // When "保存" is pressed, the overlay shows until the reply, and then the editor goes
-    const release = await holdRequests(page, '/api/set_name/');
+    const release = await holdRequests(page, ROUTES.setName.path);
     const nameEditor = sceneOf(page, '修改名字');
     await nameEditor.getByRole('button', { name: '保存', exact: true }).click();
     await busyOverlay(nameEditor).waitFor({ state: 'visible' });
@@ -315,7 +316,7 @@ describe('profile', () => {
     await waitForText(page, '春眠不觉晓处处闻啼鸟');
 
     // When the motto has line breaks (set elsewhere), the row shows it on one line
-    await journey.client.request('/api/set_description/', {
+    await journey.client.request(ROUTES.setDescription, {
       token: boy.token,
       form: { description: '早睡\n早起' },
     });
@@ -355,7 +356,7 @@ describe('profile', () => {
     const png = { name: 'holiday.png', mimeType: 'image/png', buffer: await quarteredPng(page, 800, 500) };
     const uploads: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/upload_avatar/') uploads.push(request.method());
+      if (new URL(request.url()).pathname === ROUTES.uploadAvatar.path) uploads.push(request.method());
     });
 
     // When a picture is chosen, the crop step opens, and only now is the crop library loaded
@@ -380,7 +381,7 @@ describe('profile', () => {
     await page.mouse.move(frame.x + frame.width / 2 + 60, frame.y + frame.height / 2 + 40, { steps: 5 });
     await page.mouse.up();
     await shot(page, 'profile-crop-step');
-    const release = await holdRequests(page, '/api/upload_avatar/');
+    const release = await holdRequests(page, ROUTES.uploadAvatar.path);
     await cropStep.getByRole('button', { name: '确定', exact: true }).click();
 
     // Then the overlay shows until the reply, and the new avatar shows in the row and on the tab
@@ -391,7 +392,7 @@ describe('profile', () => {
     const held = await eventually(async () => (await journey.client.config(girl.token)).avatar, {
       what: 'the avatar stored',
     });
-    expect(held).toMatch(/^\/media\/avatars\/[0-9a-f]{32}\.jpg$/);
+    expect(held).toMatch(new RegExp(`^${AVATAR_URL_PREFIX}[0-9a-f]{32}\\.jpg$`));
     expect(await avatarPicture(editor.getByLabel('头像', { exact: true }))).toBe(
       journey.service.url.replace(/\/$/, '') + held,
     );

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { byText, centreOf, day, eventually, shot, waitForText } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -81,7 +82,7 @@ describe('the list’s pull indicator', () => {
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
       await page.route(
-        (url) => url.pathname.startsWith('/api/diary/all/'),
+        (url) => url.pathname.startsWith(ROUTES.list.path),
         async (route) => {
           await released;
           await route.continue().catch(() => undefined);

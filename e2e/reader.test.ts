@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { button, byText, day, drag, eventually, shot, swipe, waitForText, waitForTextGone } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES } from '@protocol/routes';
 import { renderedFrames } from './waitForRendering';
 
 const BOY_PAGE = 'rgb(73, 136, 182)';
@@ -584,7 +585,7 @@ describe('the diary reader', () => {
     let releaseReply = () => {};
     const replyHeld = new Promise<void>((resolve) => (releaseReply = resolve));
     await page.route(
-      (url) => url.pathname === '/api/write/',
+      (url) => url.pathname === ROUTES.write.path,
       async (route) => {
         await replyHeld;
         await route.continue();

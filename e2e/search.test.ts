@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { byLabel, byPlaceholder, day, eventually, shot, swipe, waitForText } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -90,12 +91,12 @@ describe('search', () => {
     await waitForText(page, '没有找到相关日记');
     await shot(page, 'search-nothing-found');
 
-    await page.route('**/api/search/**', (route) => route.abort('internetdisconnected'));
+    await page.route(`**${ROUTES.search.path}**`, (route) => route.abort('internetdisconnected'));
     await field.fill('跑步');
     await waitForText(page, '没有网络链接');
     await shot(page, 'search-offline');
 
-    await page.unroute('**/api/search/**');
+    await page.unroute(`**${ROUTES.search.path}**`);
     await field.fill('跑');
     await foundCard(page, '晴');
     expect(await markedWords(page)).toEqual(['跑']);

@@ -20,6 +20,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES } from '@protocol/routes';
 
 /** Presses the close button of the reader's page in the window (its neighbours have one too). */
 async function closeReader(page: Page) {
@@ -152,7 +153,7 @@ async function withEntry(user: NewUser, role: 'boy' | 'girl', title: string, con
  * end as CR LF, which the service reads back as the LF that was typed. Gives the entry as kept.
  */
 async function writeAsJson(user: NewUser, entry: Entry) {
-  const res = await fetch(`${journey.service.url}/api/write/`, {
+  const res = await fetch(`${journey.service.url}${ROUTES.write.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', auth: `token ${user.token}` },
     body: JSON.stringify(entry),

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { byText, centreOf, day, drag, eventually, shot, VIEWPORT, waitForText } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES, namesOf } from '@protocol/routes';
 import { renderedFrames } from './waitForRendering';
 
 /** The stray symbols the time machine leaves at the line ends. */
@@ -66,8 +67,8 @@ describe('the time machine', () => {
     const listRequests: string[] = [];
     page.on('request', (req) => {
       const url = new URL(req.url());
-      if (url.pathname.startsWith('/api/diary/all/'))
-        listRequests.push(url.searchParams.get('latest_date') ?? '');
+      if (url.pathname.startsWith(ROUTES.list.path))
+        listRequests.push(url.searchParams.get(namesOf(ROUTES.list).latest_date) ?? '');
     });
     await waitForText(page, '第0篇');
     await eventually(async () => (await cardsInList(page, TITLE)) === 20, { what: 'the first page listed' });

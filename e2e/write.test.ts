@@ -14,6 +14,7 @@ import {
   type NewUser,
 } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES } from '@protocol/routes';
 
 const OPAQUE_WHITE = 'rgb(255, 255, 255)';
 const HALF_WHITE = 'rgba(255, 255, 255, 0.5)';
@@ -29,7 +30,7 @@ async function signIn(user: NewUser): Promise<Session> {
   const writes: string[] = [];
   const page = await journey.signIn(user, (opened) =>
     opened.on('request', (req) => {
-      if (new URL(req.url()).pathname === '/api/write/') writes.push(req.postData() ?? '');
+      if (new URL(req.url()).pathname === ROUTES.write.path) writes.push(req.postData() ?? '');
     }),
   );
   return { page, writes };
@@ -144,7 +145,7 @@ describe('the editor', () => {
     let releaseReply = () => {};
     const replyHeld = new Promise<void>((resolve) => (releaseReply = resolve));
     await page.route(
-      (url) => url.pathname === '/api/write/',
+      (url) => url.pathname === ROUTES.write.path,
       async (route) => {
         await replyHeld;
         await route.continue();

@@ -1,4 +1,5 @@
 // Wire types of search, export, import and account deletion, shared by the app and the service.
+import type { ROUTES } from './routes';
 import type { Diary, DiaryListReply } from './wire';
 
 /** The longest search query, in UTF-16 code units. */
@@ -23,7 +24,7 @@ export type ExportFile = {
 
 /** The largest export file an import takes. */
 export const IMPORT_MAX_BYTES = 50 * 1024 * 1024;
-export const IMPORT_FILE_FIELD = 'file';
+export const IMPORT_FILE_FIELD = 'file' satisfies keyof (typeof ROUTES)['import']['fields'];
 
 export type ImportReply = { added: number; skipped: number; skipped_days: string[] };
 

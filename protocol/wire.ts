@@ -1,12 +1,22 @@
 // The wire types of the Tolvane protocol, shared by the app and the service.
 // Field names are the service's (lower case with underscores); every reply is a JSON record.
+import type { ROUTES } from './routes';
 
-export type Role = 'boy' | 'girl';
-export type Mood = 'happy' | 'normal' | 'sad';
-export type Weather = 'sunny' | 'rainy' | 'snow' | 'cloudy';
+/** The two sides of a couple; an entry's `space` is its writer's role. */
+export const ROLE = { BOY: 'boy', GIRL: 'girl' } as const;
+export type Role = (typeof ROLE)[keyof typeof ROLE];
+export const ROLES: readonly Role[] = [ROLE.BOY, ROLE.GIRL];
 
-export const MOODS: readonly Mood[] = ['happy', 'normal', 'sad'];
-export const WEATHERS: readonly Weather[] = ['sunny', 'rainy', 'snow', 'cloudy'];
+export const MOOD = { HAPPY: 'happy', NORMAL: 'normal', SAD: 'sad' } as const;
+export type Mood = (typeof MOOD)[keyof typeof MOOD];
+export const MOODS: readonly Mood[] = [MOOD.HAPPY, MOOD.NORMAL, MOOD.SAD];
+
+export const WEATHER = { SUNNY: 'sunny', RAINY: 'rainy', SNOW: 'snow', CLOUDY: 'cloudy' } as const;
+export type Weather = (typeof WEATHER)[keyof typeof WEATHER];
+export const WEATHERS: readonly Weather[] = [WEATHER.SUNNY, WEATHER.RAINY, WEATHER.SNOW, WEATHER.CLOUDY];
+
+/** True for a text naming one of the two roles. */
+export const isRole = (value: unknown): value is Role => value === ROLE.BOY || value === ROLE.GIRL;
 
 /** One entry as the service returns it. */
 export type Diary = {
@@ -53,7 +63,7 @@ export type WriteReply = { user_config: UserConfig; diary: Diary };
  * A write may name the stored entry it means to replace by that entry's `ts` (empty for a new day). When
  * the service holds another entry for the day and side, it refuses with 409 and this reply.
  */
-export const WRITE_REPLACES_FIELD = 'replaces_ts';
+export const WRITE_REPLACES_FIELD = 'replaces_ts' satisfies keyof (typeof ROUTES)['write']['fields'];
 export const WRITE_CONFLICT_ERROR = 'conflict';
 export type WriteConflictReply = ErrorReply & { user_config: UserConfig; stored_diary: Diary };
 export type DeleteReply = { error?: unknown; user_config: UserConfig };
@@ -65,6 +75,16 @@ export const PushAction = {
   PAIRED: 2,
   NEW_DIARY: 4,
 } as const;
+
+/** The bits of `pn_pref`: which notifications the user takes. */
+export const PN_PREF = {
+  ENABLED: 1,
+  PAIRED: 2,
+  NEW_DIARY: 4,
+  DAILY_REMINDER: 8,
+} as const;
+/** A new account's `pn_pref`: on, pairing and new entries, no daily reminder. */
+export const PN_PREF_DEFAULT = PN_PREF.ENABLED | PN_PREF.PAIRED | PN_PREF.NEW_DIARY;
 
 export const AUTH_HEADER = 'auth';
 export const AUTH_SCHEME = 'token ';

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Client, sql, startService, type Service } from './testing/harness';
+import { ROUTES, RESET_PREFIX, encodeForm } from '@protocol/routes';
 
 let service: Service;
 beforeAll(async () => {
@@ -16,7 +17,7 @@ function resetLinksFor(email: string): string[] {
   const mails = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
   return mails
     .filter((text) => text.includes(`To: <${email}>`))
-    .map((text) => text.match(/https?:\/\/\S+\/reset\/\S+/)?.[0])
+    .map((text) => text.match(new RegExp(`https?://\\S+${RESET_PREFIX}\\S+`))?.[0])
     .filter((link): link is string => link !== undefined);
 }
 
@@ -28,7 +29,7 @@ async function resetLinkFor(email: string): Promise<string> {
 
 describe('sign-up and login', () => {
   it('signs up with a mixed-case address and logs in with it in lower case', async () => {
-    const { status, body } = await client().post('/api/app_signup/', {
+    const { status, body } = await client().post(ROUTES.signUp, {
       email: '  Mia@Example.COM ',
       password: 'mia-passphrase',
     });
@@ -73,7 +74,7 @@ describe('sign-up and login', () => {
         '这个密码太常见，很容易被猜到，请换一个。',
       ],
     ])('sign-up refuses %s', async (_case, email, password, msg) => {
-      const { status, body } = await client().post('/api/app_signup/', { email, password });
+      const { status, body } = await client().post(ROUTES.signUp, { email, password });
       expect(status).toBeGreaterThanOrEqual(400);
       expect(body).toEqual({ error: expect.anything(), title: '注册失败', msg });
     });
@@ -81,11 +82,11 @@ describe('sign-up and login', () => {
 
   it('gives one and the same refusal for a wrong password and an unknown address', async () => {
     await client().signUp('known@example.com', 'right-password');
-    const wrongPassword = await client().post('/api/login/', {
+    const wrongPassword = await client().post(ROUTES.login, {
       email: 'known@example.com',
       password: 'wrong-password',
     });
-    const unknownAddress = await client().post('/api/login/', {
+    const unknownAddress = await client().post(ROUTES.login, {
       email: 'nobody@example.com',
       password: 'right-password',
     });
@@ -109,10 +110,10 @@ describe('sign-up and login', () => {
 
   it('accepts a URL-encoded form too', async () => {
     await client().signUp('urlencoded@example.com', 'mia-passphrase');
-    const response = await fetch(`${service.url}/api/login/`, {
+    const response = await fetch(`${service.url}${ROUTES.login.path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'email=urlencoded%40example.com&password=mia-passphrase',
+      body: encodeForm(ROUTES.login, { email: 'urlencoded@example.com', password: 'mia-passphrase' }),
     });
     expect(((await response.json()) as { email: string }).email).toBe('urlencoded@example.com');
   });
@@ -172,8 +173,8 @@ describe('password hashes', () => {
 describe('lost password', () => {
   it('gives the same reply whether or not the address has an account', async () => {
     await client().signUp('has-account@example.com');
-    const known = await client().post('/api/lost_password/', { email: 'has-account@example.com' });
-    const unknown = await client().post('/api/lost_password/', { email: 'no-account@example.com' });
+    const known = await client().post(ROUTES.lostPassword, { email: 'has-account@example.com' });
+    const unknown = await client().post(ROUTES.lostPassword, { email: 'no-account@example.com' });
     expect(known).toEqual(unknown);
     expect(known.status).toBe(200);
     expect(() => fs.readdirSync(path.join(service.dataDir, 'outbox')).length).not.toThrow();
@@ -184,9 +185,9 @@ describe('lost password', () => {
     // Given a user signed in on a device
     const device = await client().signUp('forgetful@example.com', 'old-password');
     const deviceEvents = await device.openEvents();
-    await client().post('/api/lost_password/', { email: 'Forgetful@example.com' });
+    await client().post(ROUTES.lostPassword, { email: 'Forgetful@example.com' });
     const link = await resetLinkFor('forgetful@example.com');
-    expect(link.startsWith(service.url + '/reset/')).toBe(true);
+    expect(link.startsWith(service.url + RESET_PREFIX)).toBe(true);
 
     // When the link's page is opened and a new password is sent
     const page = await fetch(link);
@@ -195,7 +196,7 @@ describe('lost password', () => {
     const done = await fetch(link, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'password=new-password&password2=new-password',
+      body: encodeForm(ROUTES.reset, { password: 'new-password', password2: 'new-password' }),
     });
 
     // Then the new password works, the old one and the old session do not, and the link is spent
@@ -203,26 +204,26 @@ describe('lost password', () => {
     expect(await done.text()).toContain('密码已重设');
     expect((await client().login('forgetful@example.com', 'new-password')).token).toEqual(expect.any(String));
     expect((await client().login('forgetful@example.com', 'old-password')).error).toBeTruthy();
-    expect((await device.get('/api/user/config/')).status).toBe(401);
+    expect((await device.get(ROUTES.userConfig.path)).status).toBe(401);
     await deviceEvents.ended; // the service closed the device's push stream
     expect((await fetch(link)).status).toBe(410);
   });
 
   it('keeps the link usable when the new password is too short', async () => {
     await client().signUp('short-reset@example.com');
-    await client().post('/api/lost_password/', { email: 'short-reset@example.com' });
+    await client().post(ROUTES.lostPassword, { email: 'short-reset@example.com' });
     const link = await resetLinkFor('short-reset@example.com');
     const refused = await fetch(link, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'password=abc&password2=abc',
+      body: encodeForm(ROUTES.reset, { password: 'abc', password2: 'abc' }),
     });
     expect(refused.status).toBe(400);
     expect(await refused.text()).toContain('密码至少需要 8 个字符。');
     const common = await fetch(link, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'password=password1&password2=password1',
+      body: encodeForm(ROUTES.reset, { password: 'password1', password2: 'password1' }),
     });
     expect(common.status).toBe(400);
     expect(await common.text()).toContain('这个密码太常见，很容易被猜到，请换一个。');
@@ -231,7 +232,7 @@ describe('lost password', () => {
 
   it('refuses a link after its hour is over', async () => {
     await client().signUp('late@example.com', 'old-password');
-    await client().post('/api/lost_password/', { email: 'late@example.com' });
+    await client().post(ROUTES.lostPassword, { email: 'late@example.com' });
     const link = await resetLinkFor('late@example.com');
     expect((await fetch(link)).status).toBe(200);
 
@@ -248,7 +249,7 @@ describe('lost password', () => {
     const late = await fetch(link, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'password=new-password&password2=new-password',
+      body: encodeForm(ROUTES.reset, { password: 'new-password', password2: 'new-password' }),
     });
     expect(late.status).toBe(410);
     expect((await client().login('late@example.com', 'old-password')).token).toEqual(expect.any(String));
@@ -256,23 +257,23 @@ describe('lost password', () => {
 
   it('voids the other open links of the account once one has been used', async () => {
     await client().signUp('twice@example.com', 'old-password');
-    await client().post('/api/lost_password/', { email: 'twice@example.com' });
+    await client().post(ROUTES.lostPassword, { email: 'twice@example.com' });
     const older = await resetLinkFor('twice@example.com');
-    await client().post('/api/lost_password/', { email: 'twice@example.com' });
+    await client().post(ROUTES.lostPassword, { email: 'twice@example.com' });
     const newer = resetLinksFor('twice@example.com').find((link) => link !== older);
     if (!newer) throw new Error('no second reset mail');
 
     const used = await fetch(newer, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'password=newer-password&password2=newer-password',
+      body: encodeForm(ROUTES.reset, { password: 'newer-password', password2: 'newer-password' }),
     });
     expect(used.status).toBe(200);
     expect((await fetch(older)).status).toBe(410);
   });
 
   it('refuses a made-up link', async () => {
-    const response = await fetch(`${service.url}/reset/made-up-token`);
+    const response = await fetch(`${service.url}${RESET_PREFIX}made-up-token`);
     expect(response.status).toBe(410);
     expect(await response.text()).toContain('链接已失效');
   });
@@ -290,7 +291,7 @@ describe('abuse limits', () => {
     });
     try {
       const attempt = (email: string) =>
-        new Client(limited.url).post('/api/login/', { email, password: 'whatever' });
+        new Client(limited.url).post(ROUTES.login, { email, password: 'whatever' });
       for (let i = 0; i < 3; i += 1) expect((await attempt('target@example.com')).status).toBe(401);
       const blocked = await attempt('TARGET@example.com');
       expect(blocked.status).toBe(429);
@@ -317,7 +318,7 @@ describe('abuse limits', () => {
     try {
       const statuses = [];
       for (let i = 0; i < 3; i += 1) {
-        const reply = await new Client(limited.url).post('/api/app_signup/', {
+        const reply = await new Client(limited.url).post(ROUTES.signUp, {
           email: 'flood@example.com',
           password: 'abc',
         });
@@ -342,7 +343,7 @@ describe('abuse limits', () => {
       const statuses = [];
       for (let i = 0; i < 5; i += 1) {
         statuses.push(
-          (await new Client(limited.url).post('/api/lost_password/', { email: `u${i}@example.com` })).status,
+          (await new Client(limited.url).post(ROUTES.lostPassword, { email: `u${i}@example.com` })).status,
         );
       }
       expect(statuses).toEqual([200, 200, 200, 200, 429]);

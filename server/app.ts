@@ -39,6 +39,7 @@ import { webRoutes } from './routes/web';
 import { listenUrl, type Settings } from './settings';
 import { checkWritableFolder, keepPrivate } from './startChecks';
 import { buildUserConfig } from './userConfig';
+import { RESET_PREFIX } from '@protocol/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,7 +49,7 @@ declare module 'fastify' {
 
 // Reset links carry their secret in the path; it must not reach a log line.
 function redactUrl(url: string): string {
-  return url.replace(/\/reset\/[^/?#]+/, '/reset/…');
+  return url.replace(new RegExp(`${RESET_PREFIX}[^/?#]+`), `${RESET_PREFIX}…`);
 }
 
 /** The whole service as a Fastify instance; `listen` it or call `inject`. Closing it closes the database. */
@@ -101,8 +102,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   installErrorHandler(app);
   app.addHook('onRequest', requireHost);
-  installCors(app);
+  // Security headers first: a preflight, answered by the CORS hook itself, carries them too.
   installSecurityHeaders(app);
+  await installCors(app);
   await registerFormParsers(app);
   const guard = createAbuseGuard(settings.rateLimit);
 

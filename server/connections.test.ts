@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { Client, startService, type Service } from './testing/harness';
+import { ROUTES, urlOf, API_PREFIX, namesOf } from '@protocol/routes';
 
 type Raw = { socket: net.Socket; received: () => string; closed: Promise<number> };
 
@@ -47,20 +48,20 @@ describe('slow clients', () => {
   it('are cut off once a request takes longer than the limit to arrive, while others are served', async () => {
     const slowBody = await connect(service);
     slowBody.socket.write(
-      'POST /api/login/ HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `POST ${ROUTES.login.path} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
         'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
     );
-    trickle(slowBody, 'email=a'.padEnd(1000, 'a'), 50);
+    trickle(slowBody, `${namesOf(ROUTES.login).email}=a`.padEnd(1000, 'a'), 50);
     const slowHeaders = await connect(service);
     trickle(
       slowHeaders,
-      'GET /api/user/config/ HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '.padEnd(5000, 'x'),
+      `GET ${ROUTES.userConfig.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: `.padEnd(5000, 'x'),
       50,
     );
 
     // Served in the meantime, one after another.
     const me = await new Client(service.url).signUp('quick@example.com');
-    for (let i = 0; i < 5; i += 1) expect((await me.get('/api/user/config/')).status).toBe(200);
+    for (let i = 0; i < 5; i += 1) expect((await me.get(ROUTES.userConfig.path)).status).toBe(200);
 
     for (const slow of [slowBody, slowHeaders]) {
       const openFor = await slow.closed;
@@ -90,7 +91,7 @@ describe('connections per client', () => {
       // The service learns of the close a moment after the client.
       while ((await openConnections(service)) > 2) await new Promise((resolve) => setTimeout(resolve, 10));
       const next = await connect(service);
-      next.socket.write('GET /api/nothing/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+      next.socket.write(`GET ${API_PREFIX}nothing/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
       await next.closed;
       expect(next.received()).toMatch(/^HTTP\/1\.1 404 /);
       for (const raw of held) raw.socket.destroy();
@@ -126,10 +127,14 @@ describe('bodies of routes open to anyone', () => {
   const TOO_LARGE = { error: 'too_large', title: '内容太大', msg: '提交的内容超过了大小限制。' };
 
   it.each([
-    ['/api/login/', 'multipart/form-data; boundary=x', 48 * 1024 * 1024],
-    ['/api/app_signup/', 'multipart/form-data; boundary=x', 9 * 1024],
-    ['/api/lost_password/', 'application/x-www-form-urlencoded', 1024 * 1024],
-    ['/reset/some-token', 'application/x-www-form-urlencoded', 64 * 1024],
+    [ROUTES.login.path, 'multipart/form-data; boundary=x', 48 * 1024 * 1024],
+    [ROUTES.signUp.path, 'multipart/form-data; boundary=x', 9 * 1024],
+    [ROUTES.lostPassword.path, 'application/x-www-form-urlencoded', 1024 * 1024],
+    [
+      urlOf(ROUTES.reset, { params: { token: 'some-token' } }),
+      'application/x-www-form-urlencoded',
+      64 * 1024,
+    ],
   ])(
     '%s refuses a %s body of %d bytes from its length, before reading it',
     async (pathname, type, length) => {
@@ -140,7 +145,7 @@ describe('bodies of routes open to anyone', () => {
 
   it('refuses a body without a declared length', async () => {
     const reply = await headOnly(
-      '/api/login/',
+      ROUTES.login.path,
       'Content-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: chunked\r\n',
     );
     expect(reply.status).toBe(411);
@@ -152,12 +157,12 @@ describe('bodies of routes open to anyone', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 4; i += 1) {
       const client = new Client(service.url);
-      statuses.push((await client.post('/api/login/', { email: 'a@example.com', password: 'x' })).status);
+      statuses.push((await client.post(ROUTES.login, { email: 'a@example.com', password: 'x' })).status);
       if (statuses.includes(429)) break;
     }
     expect(statuses).toContain(429);
     const reply = await headOnly(
-      '/api/login/',
+      ROUTES.login.path,
       'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n',
     );
     expect(reply.status).toBe(429);
@@ -172,11 +177,11 @@ describe('signed-in uploads', () => {
       const me = await new Client(service.url).signUp('upload@example.com');
       const form = new FormData();
       form.append(
-        'avatar',
+        namesOf(ROUTES.uploadAvatar).avatar,
         new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Uint8Array(2 * 1024 * 1024)])]),
         'photo.jpg',
       );
-      expect((await me.post('/api/upload_avatar/', form)).status).toBe(200);
+      expect((await me.post(ROUTES.uploadAvatar, form)).status).toBe(200);
       expect((await me.write({ date: '2024-01-01', content: '长'.repeat(100_000) })).status).toBe(200);
     } finally {
       await service.close();
@@ -196,7 +201,9 @@ describe('a client that stops reading', () => {
       const before = await openConnections(service);
       const raw = await connect(service);
       raw.socket.pause();
-      raw.socket.write(`GET /api/diary/all/ HTTP/1.1\r\nHost: 127.0.0.1\r\nauth: token ${me.token}\r\n\r\n`);
+      raw.socket.write(
+        `GET ${ROUTES.list.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nauth: token ${me.token}\r\n\r\n`,
+      );
       const started = Date.now();
       while ((await openConnections(service)) > before)
         await new Promise((resolve) => setTimeout(resolve, 50));
@@ -217,29 +224,38 @@ describe('malformed HTTP', () => {
 
   const head = (lines: string[]) => lines.join('\r\n') + '\r\n\r\n';
   const cases: [string, string, number][] = [
-    ['a negative Content-Length', head(['POST /api/login/ HTTP/1.1', 'Host: x', 'Content-Length: -1']), 400],
+    [
+      'a negative Content-Length',
+      head([`POST ${ROUTES.login.path} HTTP/1.1`, 'Host: x', 'Content-Length: -1']),
+      400,
+    ],
     [
       'two Content-Lengths',
-      head(['POST /api/login/ HTTP/1.1', 'Host: x', 'Content-Length: 3', 'Content-Length: 4']) + 'abcd',
+      head([`POST ${ROUTES.login.path} HTTP/1.1`, 'Host: x', 'Content-Length: 3', 'Content-Length: 4']) +
+        'abcd',
       400,
     ],
     [
       'Content-Length with chunking',
-      head(['POST /api/login/ HTTP/1.1', 'Host: x', 'Content-Length: 3', 'Transfer-Encoding: chunked']) +
-        '0\r\n\r\n',
+      head([
+        `POST ${ROUTES.login.path} HTTP/1.1`,
+        'Host: x',
+        'Content-Length: 3',
+        'Transfer-Encoding: chunked',
+      ]) + '0\r\n\r\n',
       400,
     ],
     [
       'a broken chunk',
-      head(['POST /api/login/ HTTP/1.1', 'Host: x', 'Transfer-Encoding: chunked']) + 'zz\r\nabc\r\n',
+      head([`POST ${ROUTES.login.path} HTTP/1.1`, 'Host: x', 'Transfer-Encoding: chunked']) + 'zz\r\nabc\r\n',
       400,
     ],
     [
       'an oversized header',
-      head(['GET /api/user/config/ HTTP/1.1', 'Host: x', `X-Big: ${'x'.repeat(20_000)}`]),
+      head([`GET ${ROUTES.userConfig.path} HTTP/1.1`, 'Host: x', `X-Big: ${'x'.repeat(20_000)}`]),
       431,
     ],
-    ['no Host', head(['GET /api/user/config/ HTTP/1.1']), 400],
+    ['no Host', head([`GET ${ROUTES.userConfig.path} HTTP/1.1`]), 400],
     ['no HTTP at all', 'HELLO THERE\r\n\r\n', 400],
   ];
 

@@ -1,4 +1,5 @@
 import { Client, startService, type Service } from './testing/harness';
+import { ROUTES, urlOf, namesOf } from '@protocol/routes';
 
 let service: Service;
 let users = 0;
@@ -11,7 +12,7 @@ const PASSWORD = 'a-long-secret-42';
 const newUser = () => new Client(service.url).signUp(`porter${(users += 1)}@example.com`, PASSWORD);
 
 async function download(client: Client, format: string) {
-  const response = await fetch(`${service.url}/api/export/?format=${format}`, {
+  const response = await fetch(`${service.url}${urlOf(ROUTES.export, { query: { format: format } })}`, {
     headers: { auth: `token ${client.token}` },
   });
   return { status: response.status, headers: response.headers, text: await response.text() };
@@ -19,8 +20,8 @@ async function download(client: Client, format: string) {
 
 function importFile(client: Client, contents: string | Uint8Array<ArrayBuffer>, filename = 'export.json') {
   const form = new FormData();
-  form.append('file', new Blob([contents]), filename);
-  return client.post('/api/import/', form);
+  form.append(namesOf(ROUTES.import).file, new Blob([contents]), filename);
+  return client.post(ROUTES.import, form);
 }
 
 /** Every entry of the user, newest first, as the list gives them. */
@@ -40,7 +41,7 @@ const withoutIdentity = (entries: Record<string, unknown>[]) =>
 
 async function writer(): Promise<Client> {
   const me = await newUser();
-  await me.post('/api/set_name/', { name: '小林' });
+  await me.post(ROUTES.setName, { name: '小林' });
   await me.write({
     date: '2024-01-01',
     title: '第一天',
@@ -52,7 +53,7 @@ async function writer(): Promise<Client> {
   await me.write({ date: '2024-01-03', title: '引号 "和" 反斜杠 \\', content: '😀 emoji 与 ## 标题符号' });
   await me.write({ date: '2024-01-04', content: '删掉的' });
   const deleted = (await me.list()).find((entry) => entry.createddate === '2024-01-04') as { id: number };
-  await me.get(`/api/diary/delete/${deleted.id}/`);
+  await me.get(urlOf(ROUTES.deleteDiary, { params: { id: deleted.id } }));
   return me;
 }
 
@@ -116,7 +117,9 @@ describe('export', () => {
   it('refuses an unknown format and a caller without a session', async () => {
     const me = await newUser();
     expect((await download(me, 'csv')).status).toBe(400);
-    expect((await fetch(`${service.url}/api/export/?format=json`)).status).toBe(401);
+    expect((await fetch(`${service.url}${urlOf(ROUTES.export, { query: { format: 'json' } })}`)).status).toBe(
+      401,
+    );
   });
 });
 
@@ -131,7 +134,7 @@ describe('import', () => {
     expect(first.body).toEqual({ added: 3, skipped: 0, skipped_days: [] });
     expect(withoutIdentity(await allEntries(target))).toEqual(withoutIdentity(await allEntries(source)));
     const counts = async (client: Client) => {
-      const config = (await client.get('/api/user/config/')).body.user_config as Record<string, unknown>;
+      const config = (await client.get(ROUTES.userConfig.path)).body.user_config as Record<string, unknown>;
       return [config.diary_count, config.word_count];
     };
     expect(await counts(target)).toEqual(await counts(source));
@@ -152,7 +155,7 @@ describe('import', () => {
     await target.write({ date: '2024-01-01', content: '我自己的' });
     await target.write({ date: '2024-01-03', content: '删掉再导入' });
     const gone = (await target.list()).find((entry) => entry.createddate === '2024-01-03') as { id: number };
-    await target.get(`/api/diary/delete/${gone.id}/`);
+    await target.get(urlOf(ROUTES.deleteDiary, { params: { id: gone.id } }));
 
     const { body } = await importFile(target, text);
     expect(body).toEqual({ added: 2, skipped: 1, skipped_days: ['2024-01-01'] });
@@ -194,7 +197,7 @@ describe('import', () => {
     const huge = await importFile(me, new Uint8Array(50 * 1024 * 1024 + 1).fill(0x20));
     expect(huge.status).toBe(413);
     expect(huge.body.msg).toBe('文件不能超过 50 MB。');
-    expect((await me.post('/api/import/', { file: 'x' })).status).toBe(400);
+    expect((await me.post(ROUTES.import, { file: 'x' })).status).toBe(400);
     expect(await me.list()).toEqual([]);
   });
 });

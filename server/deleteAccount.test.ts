@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Client, onPostgres, sql, startService, type Service } from './testing/harness';
+import { ROUTES, namesOf } from '@protocol/routes';
 
 let service: Service;
 let users = 0;
@@ -67,22 +68,22 @@ describe('account deletion', () => {
     const leaving = await newUser();
     const partner = await newUser();
     const me = leaving.client;
-    await me.post('/api/pair/', { target_email: partner.email });
-    await partner.client.post('/api/pair/', { target_email: leaving.email });
+    await me.post(ROUTES.pair, { target_email: partner.email });
+    await partner.client.post(ROUTES.pair, { target_email: leaving.email });
     await me.write({ date: '2024-06-01', content: '要离开的人写的独角兽', role: 'boy' });
     await partner.client.write({ date: '2024-06-01', content: '留下的人写的', role: 'girl' });
-    await me.get('/api/random_pair/');
-    await me.post('/api/lost_password/', { email: leaving.email });
+    await me.get(ROUTES.randomPair.path);
+    await me.post(ROUTES.lostPassword, { email: leaving.email });
     const avatar = new FormData();
-    avatar.append('avatar', new Blob([JPEG], { type: 'image/jpeg' }), 'photo.jpg');
-    const avatarPath = String((await me.post('/api/upload_avatar/', avatar)).body.avatar);
+    avatar.append(namesOf(ROUTES.uploadAvatar).avatar, new Blob([JPEG], { type: 'image/jpeg' }), 'photo.jpg');
+    const avatarPath = String((await me.post(ROUTES.uploadAvatar, avatar)).body.avatar);
     expect(await isAvatarStored(avatarPath)).toBe(true);
     const userId = (await service.app.tolvane.users.findByEmail(leaving.email))!.id;
     expect(Object.keys(await rowsNaming(userId)).length).toBeGreaterThan(3);
     expect(await indexedEntriesHolding('独角兽')).toBe(1);
     expect((await partner.client.list()).map((entry) => entry.space).sort()).toEqual(['boy', 'girl']);
 
-    const { status, body } = await me.post('/api/delete_account/', { password: PASSWORD });
+    const { status, body } = await me.post(ROUTES.deleteAccount, { password: PASSWORD });
     expect(status).toBe(200);
     expect(body).toEqual({ deleted: true });
 
@@ -91,11 +92,11 @@ describe('account deletion', () => {
     expect(await indexedEntriesHolding('独角兽')).toBe(0);
 
     // The session is gone, and so is the login.
-    expect((await me.get('/api/user/config/')).status).toBe(401);
+    expect((await me.get(ROUTES.userConfig.path)).status).toBe(401);
     expect((await new Client(service.url).login(leaving.email, PASSWORD)).error).toBeTruthy();
     // The partner's list and hub no longer show the deleted user.
     expect((await partner.client.list()).map((entry) => entry.content)).toEqual(['留下的人写的']);
-    expect((await partner.client.get('/api/user/config/')).body.user_config).toMatchObject({
+    expect((await partner.client.get(ROUTES.userConfig.path)).body.user_config).toMatchObject({
       paired: false,
       pair_requested: false,
       diary_count: 1,
@@ -110,7 +111,7 @@ describe('account deletion', () => {
   ])('refuses %s and deletes nothing', async (_case, form: Record<string, string>, status) => {
     const { client, email } = await newUser();
     await client.write({ date: '2024-06-02', content: '还在' });
-    const reply = await client.post('/api/delete_account/', form);
+    const reply = await client.post(ROUTES.deleteAccount, form);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: expect.anything(), title: '注销失败', msg: expect.any(String) });
     expect(await client.list()).toHaveLength(1);
@@ -118,7 +119,7 @@ describe('account deletion', () => {
   });
 
   it('refuses a caller without a session', async () => {
-    expect((await new Client(service.url).post('/api/delete_account/', { password: PASSWORD })).status).toBe(
+    expect((await new Client(service.url).post(ROUTES.deleteAccount, { password: PASSWORD })).status).toBe(
       401,
     );
   });

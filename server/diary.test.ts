@@ -1,4 +1,5 @@
 import { Client, startService, type Service } from './testing/harness';
+import { ROUTES, urlOf } from '@protocol/routes';
 
 let service: Service;
 let users = 0;
@@ -55,7 +56,7 @@ describe('writing', () => {
       ['girl', '另一边'],
       ['boy', '第二稿，更长一些'],
     ]);
-    expect((await me.get('/api/user/config/')).body.user_config).toMatchObject({
+    expect((await me.get(ROUTES.userConfig.path)).body.user_config).toMatchObject({
       diary_count: 2,
       word_count: 11,
     });
@@ -146,7 +147,7 @@ describe('writing over a day held already', () => {
     expect((await me.write({ date: '2024-06-02', content: '新的一天', replaces_ts: '' })).status).toBe(200);
 
     const gone = (await me.write({ date: '2024-06-03', content: '删掉的' })).body.diary as Stored;
-    await me.get(`/api/diary/delete/${gone.id}/`);
+    await me.get(urlOf(ROUTES.deleteDiary, { params: { id: gone.id } }));
     expect((await me.write({ date: '2024-06-03', content: '重写', replaces_ts: '' })).status).toBe(200);
 
     // Older clients send no such field and keep replacing the day.
@@ -190,7 +191,7 @@ describe('listing', () => {
     'refuses the latest_date %j',
     async (latest) => {
       const me = await newUser();
-      const { status, body } = await me.get(`/api/diary/all/?latest_date=${encodeURIComponent(latest)}`);
+      const { status, body } = await me.get(`${urlOf(ROUTES.list, { query: { latest_date: latest } })}`);
       expect(status).toBe(400);
       expect(body).toMatchObject({ error: expect.anything(), title: '加载失败' });
     },
@@ -203,7 +204,7 @@ describe('deleting', () => {
     const entry = (await me.write({ date: '2024-05-01', content: '要删掉' })).body.diary as { id: number };
     await me.write({ date: '2024-05-02', content: '留着' });
 
-    const { status, body } = await me.get(`/api/diary/delete/${entry.id}/`);
+    const { status, body } = await me.get(urlOf(ROUTES.deleteDiary, { params: { id: entry.id } }));
     expect(status).toBe(200);
     expect(body.error).toBeUndefined();
     expect(body.user_config).toMatchObject({ diary_count: 1, word_count: 2 });
@@ -213,7 +214,7 @@ describe('deleting', () => {
   it('brings a deleted day back when it is written again', async () => {
     const me = await newUser();
     const entry = (await me.write({ date: '2024-05-01', content: '一' })).body.diary as { id: number };
-    await me.get(`/api/diary/delete/${entry.id}/`);
+    await me.get(urlOf(ROUTES.deleteDiary, { params: { id: entry.id } }));
     const again = await me.write({ date: '2024-05-01', content: '二' });
     expect(again.body.diary).toMatchObject({ status: 0, content: '二' });
     expect(await me.list()).toHaveLength(1);
@@ -231,7 +232,7 @@ describe('deleting', () => {
     };
     const id = which === 'other' ? String(theirs.id) : which;
 
-    const { status, body } = await me.get(`/api/diary/delete/${id}/`);
+    const { status, body } = await me.get(urlOf(ROUTES.deleteDiary, { params: { id: id } }));
     expect(status).toBe(404);
     expect(body).toMatchObject({
       error: expect.anything(),

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { Client, startService, type Service } from './testing/harness';
+import { ROUTES, namesOf } from '@protocol/routes';
 
 type Reply = { status: number; body: Record<string, unknown> };
 
@@ -48,7 +49,7 @@ describe('failed logins per account', () => {
   it('are capped whatever the client, while the owner signed in before still gets in', async () => {
     await new Client(service.url).signUp('owner@example.com', PASSWORD);
     const login = (from: string, password: string) =>
-      postFrom(from, service, '/api/login/', { email: 'owner@example.com', password });
+      postFrom(from, service, ROUTES.login.path, { email: 'owner@example.com', password });
     expect((await login('127.0.0.2', PASSWORD)).status).toBe(200);
 
     for (let i = 0; i < 5; i += 1) expect((await login(`127.0.1.${i + 1}`, `guess${i}`)).status).toBe(401);
@@ -66,7 +67,7 @@ describe('failed logins per account', () => {
     await new Client(service.url).signUp('neighbour@example.com', PASSWORD);
     expect(
       (
-        await postFrom('127.0.2.1', service, '/api/login/', {
+        await postFrom('127.0.2.1', service, ROUTES.login.path, {
           email: 'neighbour@example.com',
           password: PASSWORD,
         })
@@ -79,7 +80,7 @@ describe('per-address counters', () => {
   it('keep counting through a flood of other addresses', async () => {
     const service = await startService({ rateLimit: { perAddressMax: 3, perClientMax: 100_000 } });
     try {
-      const ask = (email: string) => postFrom('127.0.0.3', service, '/api/lost_password/', { email });
+      const ask = (email: string) => postFrom('127.0.0.3', service, ROUTES.lostPassword.path, { email });
       for (let i = 0; i < 3; i += 1) expect((await ask('target@example.com')).status).toBe(200);
       // More distinct addresses than a size-bounded cache would keep.
       let next = 0;
@@ -102,10 +103,10 @@ describe('pairing requests', () => {
       const other = await new Client(service.url).signUp('other-pairer@example.com', PASSWORD);
       const statuses: number[] = [];
       for (let i = 0; i < 4; i += 1) {
-        statuses.push((await me.post('/api/pair/', { target_email: `nobody${i}@example.com` })).status);
+        statuses.push((await me.post(ROUTES.pair, { target_email: `nobody${i}@example.com` })).status);
       }
       expect(statuses).toEqual([404, 404, 404, 429]);
-      expect((await other.post('/api/pair/', { target_email: 'nobody@example.com' })).status).toBe(404);
+      expect((await other.post(ROUTES.pair, { target_email: 'nobody@example.com' })).status).toBe(404);
     } finally {
       await service.close();
     }
@@ -118,7 +119,7 @@ describe('lost-password mails', () => {
     try {
       await new Client(service.url).signUp('forgetful@example.com', PASSWORD);
       await new Client(service.url).signUp('also-forgetful@example.com', PASSWORD);
-      const ask = (email: string) => new Client(service.url).post('/api/lost_password/', { email });
+      const ask = (email: string) => new Client(service.url).post(ROUTES.lostPassword, { email });
       const first = await ask('forgetful@example.com');
       const second = await ask('forgetful@example.com');
       expect(second).toEqual(first);
@@ -143,14 +144,14 @@ describe('changes per user', () => {
       const other = await new Client(service.url).signUp('calm@example.com', PASSWORD);
       const statuses = [
         (await me.write({ date: '2024-01-01' })).status,
-        (await me.post('/api/set_name/', { name: '忙' })).status,
+        (await me.post(ROUTES.setName, { name: '忙' })).status,
         (await me.write({ date: '2024-01-02' })).status,
       ];
       const refused = await me.write({ date: '2024-01-03' });
       expect(statuses).toEqual([200, 200, 200]);
       expect(refused.status).toBe(429);
       expect(refused.body).toMatchObject({ error: 'rate_limited', title: '操作太频繁' });
-      expect((await me.post('/api/set_description/', { description: '也不行' })).status).toBe(429);
+      expect((await me.post(ROUTES.setDescription, { description: '也不行' })).status).toBe(429);
       expect((await me.list()).map((entry) => entry.createddate)).toEqual(['2024-01-02', '2024-01-01']);
       expect((await other.write({ date: '2024-01-03' })).status).toBe(200);
     } finally {
@@ -206,8 +207,8 @@ describe('stored text per account', () => {
         diaries,
       });
       const form = new FormData();
-      form.append('file', new Blob([file]), 'export.json');
-      const refused = await me.post('/api/import/', form);
+      form.append(namesOf(ROUTES.import).file, new Blob([file]), 'export.json');
+      const refused = await me.post(ROUTES.import, form);
       expect(refused.status).toBe(507);
       expect(refused.body).toMatchObject({ error: 'quota_exceeded' });
       expect(await me.list()).toHaveLength(0);

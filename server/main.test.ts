@@ -11,6 +11,7 @@ import {
   startService,
   tempDir,
 } from './testing/harness';
+import { ROUTES, RESET_PREFIX, API_PREFIX } from '@protocol/routes';
 
 const repoRoot = path.resolve(__dirname, '..');
 
@@ -49,15 +50,17 @@ describe('the service as a process', () => {
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const me = await new Client(server.url).signUp('process@example.com', 'my-secret-password');
-      await me.get('/api/user/config/');
-      await me.post('/api/set_name/', { name: '进程' });
-      await new Client(server.url).post('/api/lost_password/', { email: 'process@example.com' });
+      await me.get(ROUTES.userConfig.path);
+      await me.post(ROUTES.setName, { name: '进程' });
+      await new Client(server.url).post(ROUTES.lostPassword, { email: 'process@example.com' });
 
       const outbox = path.join(dataDir, 'outbox');
       const mail = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]), 'utf8');
-      const resetToken = /https:\/\/diary\.example\.org\/reset\/([A-Za-z0-9_-]{43})\r?\n/.exec(mail)?.[1];
+      const resetToken = new RegExp(
+        `https://diary\\.example\\.org${RESET_PREFIX}([A-Za-z0-9_-]{43})\r?\n`,
+      ).exec(mail)?.[1];
       expect(resetToken).toBeDefined();
-      await (await fetch(`${server.url}/reset/${resetToken}`)).text();
+      await (await fetch(`${server.url}${RESET_PREFIX}${resetToken}`)).text();
       secrets.push(String(resetToken), String(me.token));
       // The accounts are in the database the settings name, not beside the mail.
       expect(fs.existsSync(path.join(dataDir, 'tolvane.sqlite'))).toBe(!onPostgres);
@@ -67,7 +70,7 @@ describe('the service as a process', () => {
     expect(await server.exited).toBe(0);
     if (databaseUrl) await removeDatabase(databaseUrl);
     // Every request was logged, none with a secret in it.
-    expect(stderr).toContain('/api/lost_password/');
+    expect(stderr).toContain(ROUTES.lostPassword.path);
     for (const secret of secrets) expect(stderr).not.toContain(secret);
   });
 
@@ -193,7 +196,7 @@ describe('a reset mail the outbox cannot take', () => {
       const outbox = path.join(service.dataDir, 'outbox');
       fs.rmSync(outbox, { recursive: true, force: true });
       fs.writeFileSync(outbox, '');
-      const reply = await new Client(service.url).post('/api/lost_password/', {
+      const reply = await new Client(service.url).post(ROUTES.lostPassword, {
         email: 'no-mail@example.com',
       });
       expect(reply).toEqual({
@@ -214,8 +217,10 @@ describe('security headers', () => {
     try {
       const me = await new Client(service.url).signUp('headers@example.com');
       const page = await fetch(service.url + '/');
-      const api = await fetch(service.url + '/api/user/config/', { headers: { auth: `token ${me.token}` } });
-      const refusal = await fetch(service.url + '/api/diary/all/');
+      const api = await fetch(service.url + ROUTES.userConfig.path, {
+        headers: { auth: `token ${me.token}` },
+      });
+      const refusal = await fetch(service.url + ROUTES.list.path);
       for (const reply of [page, api, refusal]) {
         expect(reply.headers.get('x-frame-options')).toBe('DENY');
         expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
@@ -241,7 +246,7 @@ async function expectRefusal(url: string) {
 }
 
 describe('the web app', () => {
-  it('is served at / with its pages, while /api/ stays the protocol', async () => {
+  it('is served at / with its pages, while the protocol paths stay the protocol', async () => {
     const webDir = tempDir('tolvane-web-');
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
     fs.mkdirSync(path.join(webDir, '_expo'));
@@ -264,19 +269,19 @@ describe('the web app', () => {
       expect((await fetch(`${service.url}/_expo/app.js`)).headers.get('cache-control')).not.toBe('no-cache');
       const manifest = await fetch(`${service.url}/manifest.webmanifest`);
       expect(manifest.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
-      await expectRefusal(`${service.url}/api/nothing/`);
+      await expectRefusal(`${service.url}${API_PREFIX}nothing/`);
     } finally {
       await service.close();
     }
   });
 
-  it('is named with the command that builds it when there is none, while /api/ stays the protocol', async () => {
+  it('is named with the command that builds it when there is none, while the protocol paths stay the protocol', async () => {
     const service = await startService();
     try {
       const page = await fetch(service.url + '/');
       expect(page.status).toBe(503);
       expect(await page.text()).toContain('node scripts/buildWeb.mjs');
-      for (const other of ['/api/nothing/', '/some/screen']) await expectRefusal(service.url + other);
+      for (const other of [`${API_PREFIX}nothing/`, '/some/screen']) await expectRefusal(service.url + other);
     } finally {
       await service.close();
     }

@@ -1,4 +1,5 @@
 import { Client, startService, type EventStream, type Service } from './testing/harness';
+import { ROUTES } from '@protocol/routes';
 
 let service: Service;
 let users = 0;
@@ -18,7 +19,7 @@ async function newUser(role: 'boy' | 'girl' = 'boy'): Promise<User> {
   const email = `pair${(users += 1)}@example.com`;
   const client = await new Client(service.url).signUp(email);
   const login = await client.login(email);
-  await client.post('/api/set_role/', { role });
+  await client.post(ROUTES.setRole, { role });
   return Object.assign(client, { email, id: login.userid as number });
 }
 
@@ -29,8 +30,8 @@ async function events(user: Client): Promise<EventStream> {
 }
 
 const config = async (user: Client) =>
-  (await user.get('/api/user/config/')).body.user_config as Record<string, unknown>;
-const pair = (user: Client, target: string) => user.post('/api/pair/', { target_email: target });
+  (await user.get(ROUTES.userConfig.path)).body.user_config as Record<string, unknown>;
+const pair = (user: Client, target: string) => user.post(ROUTES.pair, { target_email: target });
 
 async function mutualPair(): Promise<[User, User]> {
   const boy = await newUser('boy');
@@ -129,10 +130,10 @@ describe('reading rights and pushes', () => {
 
   it('sends no 4 to a partner who turned new-diary pushes off', async () => {
     const [boy, girl] = await mutualPair();
-    expect((await girl.post('/api/set_pn/', { enable_new_diary_pn: '0' })).body).toEqual({ pn_pref: 3 });
+    expect((await girl.post(ROUTES.setPn, { enable_new_diary_pn: '0' })).body).toEqual({ pn_pref: 3 });
     const girlEvents = await events(girl);
     await boy.write({ date: '2024-06-02', content: '没有推送' });
-    await girl.post('/api/set_pn/', { enable_new_diary_pn: '1' });
+    await girl.post(ROUTES.setPn, { enable_new_diary_pn: '1' });
     await boy.write({ date: '2024-06-03', content: '有推送' });
     expect(await girlEvents.waitForActions(1)).toEqual([4]);
   });
@@ -159,7 +160,7 @@ describe('reading rights and pushes', () => {
     await boy.write({ date: '2024-06-02', content: '他的' });
     await girl.write({ date: '2024-06-01', content: '她的' });
 
-    const { status } = await girl.get('/api/unpair/');
+    const { status } = await girl.get(ROUTES.unpair.path);
     expect(status).toBe(200);
     for (const user of [boy, girl])
       expect(await config(user)).toMatchObject({ paired: false, pair_requested: false });
@@ -176,7 +177,7 @@ describe('reading rights and pushes', () => {
     const boy = await newUser('boy');
     const girl = await newUser('girl');
     await pair(boy, girl.email);
-    await boy.get('/api/unpair/');
+    await boy.get(ROUTES.unpair.path);
     expect(await config(boy)).toMatchObject({ pair_requested: false });
     expect((await pair(girl, boy.email)).body.paired).toBe(false);
   });
@@ -185,9 +186,9 @@ describe('reading rights and pushes', () => {
 describe('random pairing', () => {
   it('joins and leaves the vortex pool with a title and a message', async () => {
     const me = await newUser();
-    const joined = await me.get('/api/random_pair/');
+    const joined = await me.get(ROUTES.randomPair.path);
     expect(joined.status).toBe(200);
     expect(joined.body).toEqual({ title: expect.any(String), msg: expect.any(String) });
-    expect((await me.get('/api/unpair_random/')).status).toBe(200);
+    expect((await me.get(ROUTES.unpairRandom.path)).status).toBe(200);
   });
 });

@@ -1,4 +1,6 @@
 import { Client, startService, tempDir, type Service } from './testing/harness';
+import { ROLE } from '@protocol/wire';
+import { ROUTES, urlOf, API_PREFIX, namesOf } from '@protocol/routes';
 
 let service: Service;
 let users = 0;
@@ -23,21 +25,21 @@ function expectRefusal(status: number, body: string) {
 
 describe('sessions', () => {
   const routes: [string, string][] = [
-    ['GET', '/api/user/config/'],
-    ['GET', '/api/diary/all/'],
-    ['GET', '/api/diary/delete/1/'],
-    ['GET', '/api/unpair/'],
-    ['GET', '/api/random_pair/'],
-    ['GET', '/api/unpair_random/'],
-    ['GET', '/api/events/'],
-    ['POST', '/api/write/'],
-    ['POST', '/api/pair/'],
-    ['POST', '/api/set_role/'],
-    ['POST', '/api/set_name/'],
-    ['POST', '/api/set_description/'],
-    ['POST', '/api/set_pn/'],
-    ['POST', '/api/upload_avatar/'],
-    ['POST', '/api/logout/'],
+    ['GET', ROUTES.userConfig.path],
+    ['GET', ROUTES.list.path],
+    ['GET', urlOf(ROUTES.deleteDiary, { params: { id: 1 } })],
+    ['GET', ROUTES.unpair.path],
+    ['GET', ROUTES.randomPair.path],
+    ['GET', ROUTES.unpairRandom.path],
+    ['GET', ROUTES.events.path],
+    ['POST', ROUTES.write.path],
+    ['POST', ROUTES.pair.path],
+    ['POST', ROUTES.setRole.path],
+    ['POST', ROUTES.setName.path],
+    ['POST', ROUTES.setDescription.path],
+    ['POST', ROUTES.setPn.path],
+    ['POST', ROUTES.uploadAvatar.path],
+    ['POST', ROUTES.logout.path],
   ];
   let validToken = '';
   beforeAll(async () => {
@@ -56,10 +58,10 @@ describe('sessions', () => {
       ];
       for (const headers of headerSets) {
         const form = new FormData();
-        form.append('date', '2024-01-01');
-        form.append('content', '不该写进去');
-        form.append('role', 'boy');
-        form.append('name', '不该');
+        form.append(namesOf(ROUTES.write).date, '2024-01-01');
+        form.append(namesOf(ROUTES.write).content, '不该写进去');
+        form.append(namesOf(ROUTES.write).role, ROLE.BOY);
+        form.append(namesOf(ROUTES.setName).name, '不该');
         const response = await fetch(service.url + url, {
           method,
           headers,
@@ -76,7 +78,7 @@ describe('sessions', () => {
   it('changed nothing for the refused requests', async () => {
     const owner = new Client(service.url);
     owner.token = validToken;
-    expect((await owner.get('/api/user/config/')).body.user_config).toMatchObject({
+    expect((await owner.get(ROUTES.userConfig.path)).body.user_config).toMatchObject({
       name: null,
       diary_count: 0,
     });
@@ -87,17 +89,17 @@ describe('SQL-looking input', () => {
   it('is plain text in addresses, pairing and the list query', async () => {
     const me = await newUser();
     await me.write({ date: '2024-01-01', content: '我的' });
-    const login = await new Client(service.url).post('/api/login/', {
+    const login = await new Client(service.url).post(ROUTES.login, {
       email: "' OR 1=1 --",
       password: "' OR '1'='1",
     });
     expect(login.status).toBeGreaterThanOrEqual(400);
     expect(login.body.token).toBeUndefined();
 
-    const pair = await me.post('/api/pair/', { target_email: "x@example.com' OR '1'='1" });
+    const pair = await me.post(ROUTES.pair, { target_email: "x@example.com' OR '1'='1" });
     expect(pair.body).toMatchObject({ error: expect.anything(), msg: '没有找到这个邮箱的用户' });
 
-    const signUp = await new Client(service.url).post('/api/app_signup/', {
+    const signUp = await new Client(service.url).post(ROUTES.signUp, {
       email: "o'brien+x@example.com",
       password: "pa'ss--word",
     });
@@ -109,6 +111,7 @@ describe('SQL-looking input', () => {
 });
 
 describe('malformed requests', () => {
+  const login = namesOf(ROUTES.login);
   const boundary = 'XyZboundary';
   const multipart = `multipart/form-data; boundary=${boundary}`;
   const manyFields = Array.from(
@@ -119,59 +122,65 @@ describe('malformed requests', () => {
     [
       'a multipart body cut short',
       'POST',
-      '/api/login/',
+      ROUTES.login.path,
       { 'content-type': multipart },
-      `--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\nhalf`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="${login.email}"\r\n\r\nhalf`,
     ],
     [
       'a multipart body without a boundary',
       'POST',
-      '/api/login/',
+      ROUTES.login.path,
       { 'content-type': 'multipart/form-data' },
-      'email=x',
+      `${login.email}=x`,
     ],
     [
       'a multipart body with garbage',
       'POST',
-      '/api/app_signup/',
+      ROUTES.signUp.path,
       { 'content-type': multipart },
       '\u0000\u0001garbage',
     ],
     [
       'too many form fields',
       'POST',
-      '/api/login/',
+      ROUTES.login.path,
       { 'content-type': multipart },
       `${manyFields}--${boundary}--\r\n`,
     ],
     [
       'a file where none is taken',
       'POST',
-      '/api/login/',
+      ROUTES.login.path,
       { 'content-type': multipart },
-      `--${boundary}\r\nContent-Disposition: form-data; name="email"; filename="x.txt"\r\nContent-Type: text/plain\r\n\r\nhi\r\n--${boundary}--\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="${login.email}"; filename="x.txt"\r\nContent-Type: text/plain\r\n\r\nhi\r\n--${boundary}--\r\n`,
     ],
-    ['broken JSON', 'POST', '/api/login/', { 'content-type': 'application/json' }, '{"email": '],
-    ['an unknown body type', 'POST', '/api/login/', { 'content-type': 'text/plain' }, 'email=x'],
+    ['broken JSON', 'POST', ROUTES.login.path, { 'content-type': 'application/json' }, `{"${login.email}": `],
+    ['an unknown body type', 'POST', ROUTES.login.path, { 'content-type': 'text/plain' }, `${login.email}=x`],
     [
       'a body past the size limit',
       'POST',
-      '/api/lost_password/',
+      ROUTES.lostPassword.path,
       { 'content-type': 'application/x-www-form-urlencoded' },
-      `email=${'x'.repeat(3 * 1024 * 1024)}`,
+      `${namesOf(ROUTES.lostPassword).email}=${'x'.repeat(3 * 1024 * 1024)}`,
     ],
     [
       'a repeated latest_date',
       'GET',
-      '/api/diary/all/?latest_date=2024-01-01&latest_date=2024-01-02',
+      `${urlOf(ROUTES.list, { query: { latest_date: '2024-01-01' } })}&${namesOf(ROUTES.list).latest_date}=2024-01-02`,
       {},
       undefined,
     ],
-    ['a broken percent escape', 'GET', '/api/diary/delete/%zz/', {}, undefined],
-    ['an id past the integer range', 'GET', '/api/diary/delete/99999999999999999999/', {}, undefined],
-    ['a negative id', 'GET', '/api/diary/delete/-1/', {}, undefined],
-    ['an unknown path', 'GET', '/api/nothing/', {}, undefined],
-    ['a known path with the wrong method', 'PUT', '/api/login/', {}, ''],
+    ['a broken percent escape', 'GET', ROUTES.deleteDiary.path.replace(':id', '%zz'), {}, undefined],
+    [
+      'an id past the integer range',
+      'GET',
+      ROUTES.deleteDiary.path.replace(':id', '99999999999999999999'),
+      {},
+      undefined,
+    ],
+    ['a negative id', 'GET', ROUTES.deleteDiary.path.replace(':id', '-1'), {}, undefined],
+    ['an unknown path', 'GET', `${API_PREFIX}nothing/`, {}, undefined],
+    ['a known path with the wrong method', 'PUT', ROUTES.login.path, {}, ''],
   ];
 
   it.each(cases)('refuses %s with a JSON error', async (_case, method, url, headers, body) => {
@@ -204,28 +213,28 @@ describe('restart', () => {
     const first = await startService({ dataDir });
     const boy = await new Client(first.url).signUp('keep-boy@example.com');
     const girl = await new Client(first.url).signUp('keep-girl@example.com');
-    await boy.post('/api/pair/', { target_email: 'keep-girl@example.com' });
-    await girl.post('/api/pair/', { target_email: 'keep-boy@example.com' });
-    await boy.post('/api/set_role/', { role: 'boy' });
-    await boy.post('/api/set_name/', { name: '阿明' });
-    await boy.post('/api/set_pn/', { enable_daily_reminder_pn: '1' });
+    await boy.post(ROUTES.pair, { target_email: 'keep-girl@example.com' });
+    await girl.post(ROUTES.pair, { target_email: 'keep-boy@example.com' });
+    await boy.post(ROUTES.setRole, { role: 'boy' });
+    await boy.post(ROUTES.setName, { name: '阿明' });
+    await boy.post(ROUTES.setPn, { enable_daily_reminder_pn: '1' });
     await boy.write({ date: '2024-02-01', content: '重启之前' });
     await girl.write({ date: '2024-02-02', content: '她写的', role: 'girl' });
     const form = new FormData();
     form.append(
-      'avatar',
+      namesOf(ROUTES.uploadAvatar).avatar,
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 1, 2, 3])], { type: 'image/jpeg' }),
       'photo.jpg',
     );
-    const avatar = String((await boy.post('/api/upload_avatar/', form)).body.avatar);
-    const configBefore = (await boy.get('/api/user/config/')).body.user_config;
+    const avatar = String((await boy.post(ROUTES.uploadAvatar, form)).body.avatar);
+    const configBefore = (await boy.get(ROUTES.userConfig.path)).body.user_config;
     await first.close();
 
     const second = await startService({ dataDir });
     try {
       const sameSession = new Client(second.url);
       sameSession.token = boy.token;
-      const config = (await sameSession.get('/api/user/config/')).body.user_config;
+      const config = (await sameSession.get(ROUTES.userConfig.path)).body.user_config;
       expect(config).toEqual(configBefore);
       expect(config).toMatchObject({
         paired: true,

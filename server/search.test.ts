@@ -1,4 +1,5 @@
 import { Client, startService, type Service } from './testing/harness';
+import { ROUTES, urlOf } from '@protocol/routes';
 
 let service: Service;
 let users = 0;
@@ -11,8 +12,7 @@ const PASSWORD = 'a-long-secret-42';
 const newUser = () => new Client(service.url).signUp(`searcher${(users += 1)}@example.com`, PASSWORD);
 
 async function search(client: Client, q: string, latestDate?: string) {
-  const query = new URLSearchParams({ q, ...(latestDate ? { latest_date: latestDate } : {}) });
-  return client.get(`/api/search/?${query.toString()}`);
+  return client.get(urlOf(ROUTES.search, { query: { q, latest_date: latestDate || null } }));
 }
 
 async function found(client: Client, q: string, latestDate?: string): Promise<string[]> {
@@ -22,8 +22,8 @@ async function found(client: Client, q: string, latestDate?: string): Promise<st
 }
 
 async function pair(a: Client, aEmail: string, b: Client, bEmail: string): Promise<void> {
-  await a.post('/api/pair/', { target_email: bEmail });
-  const { body } = await b.post('/api/pair/', { target_email: aEmail });
+  await a.post(ROUTES.pair, { target_email: bEmail });
+  const { body } = await b.post(ROUTES.pair, { target_email: aEmail });
   expect(body.paired).toBe(true);
 }
 
@@ -38,7 +38,7 @@ describe('search', () => {
     await me.write({ date: '2024-01-05', content: '写错了，删掉' });
     const list = await me.list();
     const wrong = list.find((entry) => entry.createddate === '2024-01-05') as { id: number };
-    await me.get(`/api/diary/delete/${wrong.id}/`);
+    await me.get(urlOf(ROUTES.deleteDiary, { params: { id: wrong.id } }));
   });
 
   it.each([
@@ -105,7 +105,7 @@ describe('search', () => {
     };
     expect(await spaces()).toEqual(['boy', 'girl']);
 
-    await girl.get('/api/unpair/');
+    await girl.get(ROUTES.unpair.path);
     expect(await spaces()).toEqual(['boy']);
   });
 
@@ -120,7 +120,7 @@ describe('search', () => {
   });
 
   it('refuses a missing query, a bad latest_date and a caller without a session', async () => {
-    expect((await me.get('/api/search/')).status).toBe(400);
+    expect((await me.get(ROUTES.search.path)).status).toBe(400);
     expect((await search(me, '海边', '2024-13-01')).status).toBe(400);
     expect((await search(new Client(service.url), '海边')).status).toBe(401);
   });

@@ -1,5 +1,6 @@
 import { tokenHash } from './auth/tokens';
 import { Client, sql, startService, type Service } from './testing/harness';
+import { ROUTES } from '@protocol/routes';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -22,7 +23,7 @@ async function loginAs(email: string): Promise<Client> {
   return client;
 }
 
-const configStatus = async (client: Client) => (await client.get('/api/user/config/')).status;
+const configStatus = async (client: Client) => (await client.get(ROUTES.userConfig.path)).status;
 
 async function lastUse(client: Client): Promise<number> {
   const [row] = await sql<{ last_used_at: number }>(
@@ -44,13 +45,13 @@ describe('logout', () => {
   it('ends the session it is sent with and no other', async () => {
     const { email, client: phone } = await newAccount();
     const browser = await loginAs(email);
-    const reply = await phone.post('/api/logout/', {});
+    const reply = await phone.post(ROUTES.logout, {});
     expect(reply).toEqual({ status: 200, body: {} });
     expect(await configStatus(phone)).toBe(401);
     expect(await configStatus(browser)).toBe(200);
     // Sent again with the ended token, or with none, it is refused like any signed-in request.
-    expect((await phone.post('/api/logout/', {})).status).toBe(401);
-    expect((await new Client(service.url).post('/api/logout/', {})).status).toBe(401);
+    expect((await phone.post(ROUTES.logout, {})).status).toBe(401);
+    expect((await new Client(service.url).post(ROUTES.logout, {})).status).toBe(401);
   });
 });
 

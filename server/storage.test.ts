@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { SqliteStore } from './db/sqliteStore';
 import { Client, itOnSqlite, onPostgres, sql, startService, tempDir } from './testing/harness';
+import { ROUTES, namesOf } from '@protocol/routes';
 
 const STORE_FULL = { error: 'store_full', title: '保存失败', msg: '服务器存储空间不足，请稍后再试。' };
 // About 60 KB of UTF-8 per entry: a few of them fill a store capped at 80 pages of 4 KB.
@@ -83,7 +84,7 @@ describe('a full store', () => {
         expect(refusal.body).toMatchObject(STORE_FULL);
       }
 
-      const signUp = await new Client(full.url).post('/api/app_signup/', {
+      const signUp = await new Client(full.url).post(ROUTES.signUp, {
         email: 'late@example.com',
         password: 'a long enough password',
       });
@@ -92,11 +93,11 @@ describe('a full store', () => {
 
       const avatar = new FormData();
       avatar.append(
-        'avatar',
+        namesOf(ROUTES.uploadAvatar).avatar,
         new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Uint8Array(1000)])]),
         'photo.jpg',
       );
-      const upload = await me.post('/api/upload_avatar/', avatar);
+      const upload = await me.post(ROUTES.uploadAvatar, avatar);
       const avatarsDir = path.join(dataDir, 'avatars');
       const files = fs.existsSync(avatarsDir) ? fs.readdirSync(avatarsDir) : [];
       if (upload.status === 200) expect(files).toEqual([String(upload.body.avatar).split('/').pop()]);
@@ -142,11 +143,11 @@ const volume = onPostgres ? null : mountTinyVolume();
 
       const avatar = new FormData();
       avatar.append(
-        'avatar',
+        namesOf(ROUTES.uploadAvatar).avatar,
         new Blob([new Uint8Array([0xff, 0xd8, 0xff, ...new Uint8Array(600_000)])]),
         'photo.jpg',
       );
-      const upload = await me.post('/api/upload_avatar/', avatar);
+      const upload = await me.post(ROUTES.uploadAvatar, avatar);
       expect(upload.status).toBe(507);
       expect(upload.body).toMatchObject(STORE_FULL);
       expect(fs.readdirSync(path.join(dataDir, 'avatars'))).toEqual([]);
@@ -171,9 +172,13 @@ describe('file modes', () => {
     const me = await new Client(url).signUp('modes@example.com');
     await me.write({ date: '2024-01-01', content: '私密' });
     const avatar = new FormData();
-    avatar.append('avatar', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]), 'photo.jpg');
-    expect((await me.post('/api/upload_avatar/', avatar)).status).toBe(200);
-    await new Client(url).post('/api/lost_password/', { email: 'modes@example.com' });
+    avatar.append(
+      namesOf(ROUTES.uploadAvatar).avatar,
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])]),
+      'photo.jpg',
+    );
+    expect((await me.post(ROUTES.uploadAvatar, avatar)).status).toBe(200);
+    await new Client(url).post(ROUTES.lostPassword, { email: 'modes@example.com' });
   }
 
   function expectPrivate(dataDir: string): void {

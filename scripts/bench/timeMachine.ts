@@ -14,6 +14,7 @@ import { api, launchBrowser, startService, VIEWPORT, webDir } from '../../e2e/ha
 import { ActionTypes } from '../../src/state/actionTypes';
 import { homeReducer } from '../../src/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '../../src/state/HomeState';
+import { ROUTES } from '@protocol/routes';
 
 const ENTRIES = 1000;
 const CHARS = 500;
@@ -179,7 +180,7 @@ async function benchBrowser() {
     const page = await context.newPage();
     // The stored list is what the run crumbles: a replacing fetch must not swap it for the service's.
     await page.route(
-      (url) => url.pathname.startsWith('/api/diary/all/'),
+      (url) => url.pathname.startsWith(ROUTES.list.path),
       () => undefined,
     );
     await page.goto(`${service.url}/`, { waitUntil: 'load' });

@@ -12,6 +12,8 @@ import {
   SEARCH_PASSWORD,
   SEARCH_WORDS,
 } from './searchCorpus';
+import { ROUTES, urlOf, type RouteSpec, type TextFormOf } from '@protocol/routes';
+import { ROLE } from '@protocol/wire';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -32,21 +34,22 @@ function startTargets(): Promise<{ targets: Targets; stop: () => void }> {
   });
 }
 
-function multipart(fields: Record<string, string>): string {
+function multipart<R extends RouteSpec>(_route: R, fields: TextFormOf<R>): string {
   const parts = Object.entries(fields).map(
     ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
   );
   return `${parts.join('')}--${BOUNDARY}--\r\n`;
 }
 
-async function post(
-  url: string,
-  fields: Record<string, string>,
+async function post<R extends RouteSpec>(
+  baseUrl: string,
+  route: R,
+  fields: TextFormOf<R>,
   token?: string,
 ): Promise<Record<string, unknown>> {
   const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const response = await fetch(url, {
+  for (const [key, value] of Object.entries(fields as Record<string, string>)) form.append(key, value);
+  const response = await fetch(baseUrl + route.path, {
     method: 'POST',
     body: form,
     headers: token ? { auth: `token ${token}` } : {},
@@ -66,20 +69,22 @@ const CONTENT = '今天去了海边，风很大，我们在沙滩上走了很久
 async function seed(baseUrl: string): Promise<string> {
   const tokens: string[] = [];
   for (const email of BENCH_USERS) {
-    const reply = await post(`${baseUrl}/api/app_signup/`, { email, password: BENCH_PASSWORD });
+    const reply = await post(baseUrl, ROUTES.signUp, { email, password: BENCH_PASSWORD });
     tokens.push(String(reply.token));
   }
-  await post(`${baseUrl}/api/pair/`, { target_email: 'bench-girl@example.com' }, tokens[0]);
-  await post(`${baseUrl}/api/pair/`, { target_email: 'bench-boy@example.com' }, tokens[1]);
+  await post(baseUrl, ROUTES.pair, { target_email: 'bench-girl@example.com' }, tokens[0]);
+  await post(baseUrl, ROUTES.pair, { target_email: 'bench-boy@example.com' }, tokens[1]);
   for (let i = 0; i < SEEDED_DAYS; i += 1) {
     await post(
-      `${baseUrl}/api/write/`,
-      { title: `第${i}天`, content: CONTENT, date: day(i), role: 'boy' },
+      baseUrl,
+      ROUTES.write,
+      { title: `第${i}天`, content: CONTENT, date: day(i), role: ROLE.BOY },
       tokens[0],
     );
     await post(
-      `${baseUrl}/api/write/`,
-      { title: `第${i}天`, content: CONTENT, date: day(i), role: 'girl' },
+      baseUrl,
+      ROUTES.write,
+      { title: `第${i}天`, content: CONTENT, date: day(i), role: ROLE.GIRL },
       tokens[1],
     );
   }
@@ -108,28 +113,28 @@ async function main(): Promise<void> {
     const runs: Figures[] = [];
     runs.push(await measure('bare Fastify GET', { url: `${targets.bareUrl}/bare` }));
     runs.push(
-      await measure('list, first page', { url: `${targets.serviceUrl}/api/diary/all/`, headers: auth }),
+      await measure('list, first page', { url: `${targets.serviceUrl}${ROUTES.list.path}`, headers: auth }),
     );
     runs.push(
       await measure('list, page by latest_date', {
-        url: `${targets.serviceUrl}/api/diary/all/?latest_date=${day(SEEDED_DAYS / 2)}`,
+        url: `${targets.serviceUrl}${urlOf(ROUTES.list, { query: { latest_date: day(SEEDED_DAYS / 2) } })}`,
         headers: auth,
       }),
     );
     runs.push(
       await measure('write (upsert of a day)', {
-        url: `${targets.serviceUrl}/api/write/`,
+        url: `${targets.serviceUrl}${ROUTES.write.path}`,
         method: 'POST',
         headers: { ...auth, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
         requests: [
           {
             setupRequest: (request) => {
               written += 1;
-              const body = multipart({
+              const body = multipart(ROUTES.write, {
                 title: '压测',
                 content: CONTENT,
                 date: day(written % 365),
-                role: 'boy',
+                role: ROLE.BOY,
               });
               return { ...request, body };
             },
@@ -140,21 +145,24 @@ async function main(): Promise<void> {
 
     runs.push(
       await measure('login', {
-        url: `${targets.serviceUrl}/api/login/`,
+        url: `${targets.serviceUrl}${ROUTES.login.path}`,
         method: 'POST',
         headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-        body: multipart({ email: BENCH_USERS[0], password: BENCH_PASSWORD }),
+        body: multipart(ROUTES.login, { email: BENCH_USERS[0], password: BENCH_PASSWORD }),
       }),
     );
     // Search over the seeded corpus, beside the list over the same entries.
-    const searcher = await post(`${targets.serviceUrl}/api/login/`, {
+    const searcher = await post(targets.serviceUrl, ROUTES.login, {
       email: SEARCH_EMAILS[0],
       password: SEARCH_PASSWORD,
     });
     const searchAuth = { auth: `token ${String(searcher.token)}` };
     const searchRuns: Figures[] = [];
     searchRuns.push(
-      await measure('list, first page', { url: `${targets.serviceUrl}/api/diary/all/`, headers: searchAuth }),
+      await measure('list, first page', {
+        url: `${targets.serviceUrl}${ROUTES.list.path}`,
+        headers: searchAuth,
+      }),
     );
     const searches: [string, string][] = [
       ['search, 2 chars, common', SEARCH_WORDS.commonShort],
@@ -165,7 +173,7 @@ async function main(): Promise<void> {
     for (const [name, word] of searches) {
       searchRuns.push(
         await measure(name, {
-          url: `${targets.serviceUrl}/api/search/?q=${encodeURIComponent(word)}`,
+          url: `${targets.serviceUrl}${urlOf(ROUTES.search, { query: { q: word } })}`,
           headers: searchAuth,
         }),
       );

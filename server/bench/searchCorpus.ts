@@ -3,6 +3,7 @@
 import { hashPassword } from '../auth/passwords';
 import type { AppContext } from '../context';
 import { countWords } from '../validation';
+import { ROLE } from '@protocol/wire';
 
 export const SEARCH_ENTRIES = 10_000;
 export const SEARCH_ENTRY_LENGTH = 500;
@@ -71,15 +72,15 @@ export async function seedSearchCorpus(ctx: AppContext): Promise<void> {
   }
   const next = random(42);
   await ctx.transaction(async (tx) => {
-    await tx.users.setRole(ids[0], 'boy');
-    await tx.users.setRole(ids[1], 'girl');
+    await tx.users.setRole(ids[0], ROLE.BOY);
+    await tx.users.setRole(ids[1], ROLE.GIRL);
     await tx.users.pair(ids[0], ids[1]);
     for (let i = 0; i < SEARCH_ENTRIES; i += 1) {
       const side = i % 2;
       const content = text(next);
       await tx.diaries.save({
         userId: ids[side],
-        space: side === 0 ? 'boy' : 'girl',
+        space: side === 0 ? ROLE.BOY : ROLE.GIRL,
         createddate: day(Math.floor(i / 2)),
         ts: `${day(Math.floor(i / 2))}T21:00:00.000+00:00`,
         title: `第${Math.floor(i / 2)}天`,

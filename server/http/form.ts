@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { fileFieldOf, type ReadFieldsOf, type RouteSpec } from '@protocol/routes';
 import { ApiError, BAD_BODY, badRequest, TOO_LARGE } from './errors';
 
 export type UploadedFile = { filename: string; mimetype: string; data: Buffer };
@@ -69,7 +70,12 @@ function refuseNul(form: Form): Form {
 }
 
 /** The named field as text; a refusal titled `title` when it is missing or came as anything else. */
-export function requiredText(form: Form, name: string, title: string, label: string): string {
+export function requiredText(
+  form: Pick<Form, 'nonText'> & { fields: Partial<Record<string, string>> },
+  name: string,
+  title: string,
+  label: string,
+): string {
   const value = form.fields[name];
   if (form.nonText.has(name)) throw badRequest(title, `${label}必须是文字。`);
   if (value === undefined) throw badRequest(title, `缺少${label}。`);
@@ -127,4 +133,19 @@ async function readMultipart(
     }
   }
   return { fields, file, nonText: new Set() };
+}
+
+/** A route's form as read: its text fields by name (typed from the route table) and its file part. */
+export type RouteForm<R extends RouteSpec> = Omit<Form, 'fields'> & { fields: ReadFieldsOf<R> };
+
+/**
+ * Reads the form of `route`: the file part it declares is the one taken (up to `fileBytes`); fields the
+ * route does not declare are read but never looked at.
+ */
+export async function readRouteForm<R extends RouteSpec>(
+  request: FastifyRequest,
+  route: R,
+  fileBytes = AVATAR_BYTES,
+): Promise<RouteForm<R>> {
+  return (await readForm(request, fileFieldOf(route), fileBytes)) as RouteForm<R>;
 }

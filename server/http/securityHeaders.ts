@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
+import { API_PREFIX } from '@protocol/routes';
 
 /**
  * What the exported web app needs and no more: its own scripts, fonts and pictures; the styles
@@ -54,6 +55,6 @@ export function installSecurityHeaders(app: FastifyInstance): void {
   const headers = helmetHeaders();
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
   });
 }

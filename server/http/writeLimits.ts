@@ -1,21 +1,24 @@
 import type { FastifyRequest } from 'fastify';
+import { ROUTES } from '@protocol/routes';
 import type { AppContext } from '../context';
 import { ApiError } from './errors';
 
 /** The signed-in routes that change what the service keeps (pairing has a limit of its own). */
-const CHANGES = new Set([
-  '/api/write/',
-  '/api/diary/delete/:id/',
-  '/api/set_role/',
-  '/api/set_name/',
-  '/api/set_description/',
-  '/api/set_pn/',
-  '/api/upload_avatar/',
-  '/api/import/',
-]);
+const CHANGES = new Set<string>(
+  [
+    ROUTES.write,
+    ROUTES.deleteDiary,
+    ROUTES.setRole,
+    ROUTES.setName,
+    ROUTES.setDescription,
+    ROUTES.setPn,
+    ROUTES.uploadAvatar,
+    ROUTES.import,
+  ].map((route) => route.path),
+);
 
 /** The routes that add entry text: their bodies count against the account's quota. */
-const ADDS_TEXT = new Set(['/api/write/', '/api/import/']);
+const ADDS_TEXT = new Set<string>([ROUTES.write.path, ROUTES.import.path]);
 
 function quotaExceeded(quotaBytes: number): ApiError {
   const mb = Math.round((quotaBytes / 1024 / 1024) * 10) / 10;

@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ROUTES, urlOf } from '@protocol/routes';
 import type { LoginReply, SignUpReply } from '@protocol/wire';
-import { isCommonPassword } from '../auth/commonPasswords';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { AppContext } from '../context';
-import { ApiError, badRequest } from '../http/errors';
-import { readForm } from '../http/form';
+import { checkLogin, checkLostPassword, checkSignUp } from '../forms';
+import { ApiError } from '../http/errors';
+import { readRouteForm } from '../http/form';
 import { openRoute } from '../http/openRoutes';
 import type { SessionsRepository } from '../repositories/sessions';
-import { isEmail, normalizeEmail, PASSWORD_MAX, PASSWORD_MIN } from '../validation';
+import { PASSWORD_MAX } from '../validation';
 
 const RESET_LINK_MS = 60 * 60 * 1000;
 
@@ -20,14 +21,6 @@ export const LOST_PASSWORD_REPLY = {
   title: '邮件已发出',
   msg: '如果这个邮箱注册过 Tolvane，你会收到一封重设密码的邮件，链接一小时内有效。',
 } as const;
-
-/** Refusals shared by sign-up and the reset page. */
-export function passwordProblem(password: string): string | null {
-  if (password.length < PASSWORD_MIN) return `密码至少需要 ${PASSWORD_MIN} 个字符。`;
-  if (password.length > PASSWORD_MAX) return `密码不能超过 ${PASSWORD_MAX} 个字符。`;
-  if (isCommonPassword(password)) return '这个密码太常见，很容易被猜到，请换一个。';
-  return null;
-}
 
 /** Replaces an older kind of hash with a current one; a failure leaves the old one, which still works. */
 async function rehashPassword(ctx: AppContext, userId: number, password: string, request: FastifyRequest) {
@@ -48,15 +41,9 @@ export async function issueSession(sessions: SessionsRepository, userId: number)
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const guardClient = openRoute(ctx.guard);
 
-  app.post('/api/app_signup/', guardClient, async (request): Promise<SignUpReply> => {
-    const { fields } = await readForm(request);
-    const email = normalizeEmail(fields.email);
-    const password = fields.password ?? '';
-    if (email === '') throw badRequest('注册失败', '请填写邮箱。');
-    await ctx.guard.byAddress(request, email);
-    if (!isEmail(email)) throw badRequest('注册失败', '邮箱格式不正确。');
-    const problem = passwordProblem(password);
-    if (problem) throw badRequest('注册失败', problem);
+  app.post(ROUTES.signUp.path, guardClient, async (request): Promise<SignUpReply> => {
+    const { fields } = await readRouteForm(request, ROUTES.signUp);
+    const { email, password } = await checkSignUp(fields, (address) => ctx.guard.byAddress(request, address));
 
     const { hash, salt } = await hashPassword(password);
     const session = await ctx.transaction(async (tx) => {
@@ -67,11 +54,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return session;
   });
 
-  app.post('/api/login/', guardClient, async (request): Promise<LoginReply> => {
-    const { fields } = await readForm(request);
-    const email = normalizeEmail(fields.email);
-    const password = fields.password ?? '';
-    if (email === '' || password === '') throw badRequest('登录失败', '请输入邮箱和密码。');
+  app.post(ROUTES.login.path, guardClient, async (request): Promise<LoginReply> => {
+    const { email, password } = checkLogin((await readRouteForm(request, ROUTES.login)).fields);
     await ctx.guard.byAddress(request, email);
     ctx.guard.beforeLogin(request, email);
 
@@ -96,12 +80,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     };
   });
 
-  app.post('/api/lost_password/', guardClient, async (request) => {
-    const { fields } = await readForm(request);
-    const email = normalizeEmail(fields.email);
-    if (email === '') throw badRequest('发送失败', '请填写邮箱。');
-    await ctx.guard.byAddress(request, email);
-    if (!isEmail(email)) throw badRequest('发送失败', '邮箱格式不正确。');
+  app.post(ROUTES.lostPassword.path, guardClient, async (request) => {
+    const { fields } = await readRouteForm(request, ROUTES.lostPassword);
+    const { email } = await checkLostPassword(fields, (address) => ctx.guard.byAddress(request, address));
 
     const user = await ctx.users.findByEmail(email);
     // At most one mail per address in a while; the reply is the same whether one went out or not.
@@ -110,7 +91,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       const now = Date.now();
       await ctx.passwordResets.removeExpired(now);
       await ctx.passwordResets.insert(tokenHash(token), user.id, now + RESET_LINK_MS);
-      const link = `${ctx.publicUrl()}/reset/${token}`;
+      const link = ctx.publicUrl() + urlOf(ROUTES.resetPage, { params: { token } });
       const sending = ctx.mailer.send({
         to: user.email,
         subject: 'Tolvane：重设密码',

@@ -1,14 +1,9 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import {
-  EXPORT_FORMAT_NAME,
-  EXPORT_FORMATS,
-  EXPORT_VERSION,
-  type ExportFile,
-  type ExportFormat,
-} from '@protocol/accountData';
+import { EXPORT_FORMAT_NAME, EXPORT_VERSION, type ExportFile } from '@protocol/accountData';
+import { ROUTES } from '@protocol/routes';
 import type { AppContext } from '../context';
-import { badRequest } from '../http/errors';
+import { checkExportQuery, type RawQuery } from '../forms';
 import type { DiaryRow } from '../repositories/diaries';
 import type { ExportCursor } from '../repositories/diaryTransfer';
 import { toWireDiary } from './diary';
@@ -68,11 +63,8 @@ async function* markdownExport(ctx: AppContext, userId: number): AsyncGenerator<
 }
 
 export async function exportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Querystring: { format?: unknown } }>('/api/export/', async (request, reply) => {
-    const format = request.query.format ?? 'json';
-    if (typeof format !== 'string' || !EXPORT_FORMATS.includes(format as ExportFormat)) {
-      throw badRequest('导出失败', '导出格式只能是 json 或 markdown。');
-    }
+  app.get<{ Querystring: RawQuery<'export'> }>(ROUTES.export.path, async (request, reply) => {
+    const { format } = checkExportQuery(request.query);
     const day = new Date().toISOString().slice(0, 10);
     const isJson = format === 'json';
     const body = isJson ? jsonExport(ctx, request.userId) : markdownExport(ctx, request.userId);

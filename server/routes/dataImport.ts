@@ -2,18 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import {
   EXPORT_FORMAT_NAME,
   EXPORT_VERSION,
-  IMPORT_FILE_FIELD,
   IMPORT_MAX_BYTES,
   type ImportReply,
 } from '@protocol/accountData';
-import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, MOODS, WEATHERS } from '@protocol/wire';
+import { ROUTES } from '@protocol/routes';
+import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, isRole, MOODS, WEATHERS } from '@protocol/wire';
 import type { AppContext } from '../context';
+import { checkImportForm, IMPORT_TITLE } from '../forms';
 import { badRequest } from '../http/errors';
-import { readForm } from '../http/form';
+import { readRouteForm } from '../http/form';
 import type { DiaryInput } from '../repositories/diaries';
 import { countWords, isCalendarDay } from '../validation';
 
-const TITLE = '导入失败';
+const TITLE = IMPORT_TITLE;
 const NOT_AN_EXPORT = badRequest(TITLE, '这个文件不是 Tolvane 导出的 JSON 日记文件。');
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -30,7 +31,7 @@ function entryOf(raw: unknown, userId: number, index: number): DiaryInput | stri
   const where = `第 ${index + 1} 篇日记`;
   if (!isRecord(raw)) return `${where}格式不正确。`;
   const { space, createddate, ts, title, content, mood, weather } = raw;
-  if (space !== 'boy' && space !== 'girl') return `${where}的身份不正确。`;
+  if (!isRole(space)) return `${where}的身份不正确。`;
   if (typeof createddate !== 'string' || !isCalendarDay(createddate)) return `${where}的日期不正确。`;
   if (typeof ts !== 'string' || ts === '') return `${where}没有写作时间。`;
   if (typeof title !== 'string' || title.length > DIARY_TITLE_MAX) return `${where}的标题不正确。`;
@@ -52,10 +53,9 @@ function entryOf(raw: unknown, userId: number, index: number): DiaryInput | stri
 }
 
 export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post('/api/import/', async (request): Promise<ImportReply> => {
+  app.post(ROUTES.import.path, async (request): Promise<ImportReply> => {
     const { userId } = request;
-    const { file } = await readForm(request, IMPORT_FILE_FIELD, IMPORT_MAX_BYTES);
-    if (!file) throw badRequest(TITLE, '请选择要导入的文件。');
+    const { file } = checkImportForm((await readRouteForm(request, ROUTES.import, IMPORT_MAX_BYTES)).file);
     let parsed: unknown;
     try {
       parsed = JSON.parse(file.data.toString('utf8'));

@@ -1,23 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { DeleteAccountReply } from '@protocol/accountData';
-import { PushAction } from '@protocol/wire';
+import { AVATAR_URL_PREFIX, ROUTES } from '@protocol/routes';
+import { PN_PREF, PushAction } from '@protocol/wire';
 import { verifyPassword } from '../auth/passwords';
 import type { AppContext } from '../context';
+import { checkDeleteAccount, DELETE_ACCOUNT_TITLE as TITLE } from '../forms';
 import { ApiError, badRequest } from '../http/errors';
-import { readForm } from '../http/form';
+import { readRouteForm } from '../http/form';
 import { PASSWORD_MAX } from '../validation';
-import { AVATAR_NAME, AVATAR_URL_PREFIX } from './profile';
+import { AVATAR_NAME } from './profile';
 
-const TITLE = '注销失败';
 const WRONG_PASSWORD = new ApiError(403, 'wrong_password', TITLE, '密码不正确。');
-const NEW_DIARY_PN = 4;
 
 export async function deleteAccountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post('/api/delete_account/', async (request): Promise<DeleteAccountReply> => {
+  app.post(ROUTES.deleteAccount.path, async (request): Promise<DeleteAccountReply> => {
     const { userId } = request;
-    const { fields } = await readForm(request);
-    const password = fields.password ?? '';
-    if (password === '') throw badRequest(TITLE, '请输入密码。');
+    const { password } = checkDeleteAccount((await readRouteForm(request, ROUTES.deleteAccount)).fields);
     const user = await ctx.users.findById(userId);
     if (!user) throw badRequest(TITLE, '账号不存在。');
     // A stolen session must not be enough to guess the password at leisure.
@@ -38,7 +36,7 @@ export async function deleteAccountRoutes(app: FastifyInstance, ctx: AppContext)
     }
     ctx.push.endStreams(userId);
     // The partner's list drops the entries at its next load; tell the partner's app to load it.
-    if (partner && (partner.pn_pref & NEW_DIARY_PN) !== 0)
+    if (partner && (partner.pn_pref & PN_PREF.NEW_DIARY) !== 0)
       ctx.push.send(partner.id, { action: PushAction.NEW_DIARY });
     return { deleted: true };
   });

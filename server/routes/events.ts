@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { ROUTES } from '@protocol/routes';
 import type { AppContext } from '../context';
 
 /** The push stream of the signed-in user: `: ok` on open, `data: {"action":N}` per push, `: ping` to keep it open. */
 export async function eventRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/api/events/', async (request, reply) => {
+  app.get(ROUTES.events.path, async (request, reply) => {
     reply.hijack();
     // Headers set by hooks (CORS) live on the Fastify reply; a hijacked reply writes the raw one.
     for (const [name, value] of Object.entries(reply.getHeaders())) {

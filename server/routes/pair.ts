@@ -1,20 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ROUTES } from '@protocol/routes';
 import { PushAction, type PairReply, type UserConfigReply } from '@protocol/wire';
 import type { AppContext } from '../context';
-import { ApiError } from '../http/errors';
-import { readForm } from '../http/form';
-import { normalizeEmail } from '../validation';
-
-const refuse = (status: number, code: string, msg: string) => new ApiError(status, code, '配对失败', msg);
+import { checkPair, pairRefusal as refuse } from '../forms';
+import { readRouteForm } from '../http/form';
 
 export async function pairRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Counted before the body is read: pairing by address is how one finds out who has an account.
   const perUser = { onRequest: async (request: FastifyRequest) => ctx.guard.byPairingUser(request) };
-  app.post('/api/pair/', perUser, async (request): Promise<PairReply> => {
+  app.post(ROUTES.pair.path, perUser, async (request): Promise<PairReply> => {
     const { userId } = request;
-    const { fields } = await readForm(request);
-    const email = normalizeEmail(fields.target_email);
-    if (email === '') throw refuse(400, 'bad_request', '请输入对方的邮箱。');
+    const { email } = checkPair((await readRouteForm(request, ROUTES.pair)).fields);
 
     const alreadyPaired = () => refuse(409, 'already_paired', '你已经有配对的人了，请先关闭现在的配对。');
     const targetPaired = () => refuse(409, 'target_paired', '对方已经和别人配对了。');
@@ -47,7 +43,7 @@ export async function pairRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return { paired: true, title: '配对成功', msg: '你们现在可以读到彼此的日记了。' };
   });
 
-  app.get('/api/unpair/', async (request): Promise<UserConfigReply> => {
+  app.get(ROUTES.unpair.path, async (request): Promise<UserConfigReply> => {
     const { userId } = request;
     await ctx.transaction(async (tx) => {
       await tx.users.unpair(userId);
@@ -57,12 +53,12 @@ export async function pairRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
 
   // Only the pool is kept: the burst that pairs its members is not built yet.
-  app.get('/api/random_pair/', async (request) => {
+  app.get(ROUTES.randomPair.path, async (request) => {
     await ctx.randomPool.join(request.userId);
     return { title: '已连接涡旋', msg: '涡旋爆发时，你会和另一个世界的人随机配对。' };
   });
 
-  app.get('/api/unpair_random/', async (request): Promise<UserConfigReply> => {
+  app.get(ROUTES.unpairRandom.path, async (request): Promise<UserConfigReply> => {
     await ctx.randomPool.leave(request.userId);
     return { user_config: await ctx.userConfig(request.userId) };
   });

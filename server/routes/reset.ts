@@ -2,10 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword } from '../auth/passwords';
 import { tokenHash } from '../auth/tokens';
 import type { AppContext } from '../context';
-import { readForm } from '../http/form';
+import { namesOf, ROUTES } from '@protocol/routes';
+import { checkResetForm } from '../forms';
+import { readRouteForm } from '../http/form';
 import { openRoute } from '../http/openRoutes';
-import { passwordProblem } from './account';
 import { PASSWORD_MIN } from '../validation';
+
+const { password: PASSWORD_FIELD, password2: REPEAT_FIELD } = namesOf(ROUTES.reset);
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -41,9 +44,9 @@ function form(problem: string | null): string {
     `${problem ? `<p class="error">${problem}</p>` : '<p>请为你的 Tolvane 账号设置一个新密码。</p>'}
 <form method="post">
   <label for="password">新密码（至少 ${PASSWORD_MIN} 个字符）</label>
-  <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}">
+  <input id="password" name="${PASSWORD_FIELD}" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}">
   <label for="password2">再输入一次</label>
-  <input id="password2" name="password2" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}">
+  <input id="password2" name="${REPEAT_FIELD}" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN}">
   <button type="submit">设置新密码</button>
 </form>`,
   );
@@ -63,21 +66,18 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Params: { token: string } }>('/reset/:token', async (request, reply) => {
+  app.get<{ Params: { token: string } }>(ROUTES.resetPage.path, async (request, reply) => {
     const userId = await ctx.passwordResets.findUsableUserId(tokenHash(request.params.token), Date.now());
     return userId === undefined ? sendPage(reply, 410, EXPIRED) : sendPage(reply, 200, form(null));
   });
 
-  app.post<{ Params: { token: string } }>('/reset/:token', openRoute(ctx.guard), async (request, reply) => {
+  app.post<{ Params: { token: string } }>(ROUTES.reset.path, openRoute(ctx.guard), async (request, reply) => {
     const hash = tokenHash(request.params.token);
-    const { fields } = await readForm(request);
+    const { fields } = await readRouteForm(request, ROUTES.reset);
     if ((await ctx.passwordResets.findUsableUserId(hash, Date.now())) === undefined)
       return sendPage(reply, 410, EXPIRED);
 
-    const password = fields.password ?? '';
-    const problem =
-      passwordProblem(password) ??
-      (password !== (fields.password2 ?? password) ? '两次输入的密码不一致。' : null);
+    const { password, problem } = checkResetForm(fields);
     if (problem) return sendPage(reply, 400, form(problem));
 
     const secret = await hashPassword(password);

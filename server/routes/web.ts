@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { API_PREFIX } from '@protocol/routes';
 import { errorBody, NOT_FOUND } from '../http/errors';
 
 /** The built web app's service worker (written by scripts/buildWeb.mjs). */
@@ -33,7 +34,7 @@ export async function webRoutes(app: FastifyInstance, webDir: string): Promise<v
 
   app.setNotFoundHandler((request, reply) => {
     const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/');
+      (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith(API_PREFIX);
     if (hasWebApp && isPage && fs.existsSync(path.join(webDir, 'index.html'))) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }

@@ -14,6 +14,8 @@ import {
   type RateLimitSettings,
   type Settings,
 } from '../settings';
+import { ROUTES, urlOf, type RouteSpec, type TextFormOf } from '@protocol/routes';
+import { ROLE } from '@protocol/wire';
 
 declare global {
   /** 'postgres' in the test project that runs the service suite on PostgreSQL (see jest.config.js). */
@@ -155,6 +157,7 @@ export async function sql<Row = Record<string, unknown>>(
 }
 
 export type Fields = Record<string, string>;
+type WriteForm = TextFormOf<typeof ROUTES.write>;
 
 /** A client speaking to the service the way the app does: multipart forms and the `auth` header. */
 export class Client {
@@ -171,15 +174,18 @@ export class Client {
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
 
-  async post(
-    pathname: string,
-    fields: Fields | FormData,
+  /** Posts a form to a route; a string is a path of one's own making (a route with its parameters, a probe). */
+  async post<R extends RouteSpec>(
+    route: R | string,
+    fields: TextFormOf<R> | FormData,
   ): Promise<{ status: number; body: Record<string, unknown> }> {
     let form = fields;
     if (!(form instanceof FormData)) {
+      const entries = Object.entries(fields as Record<string, string | undefined>);
       form = new FormData();
-      for (const [key, value] of Object.entries(fields)) form.append(key, value);
+      for (const [key, value] of entries) if (value !== undefined) form.append(key, value);
     }
+    const pathname = typeof route === 'string' ? route : route.path;
     const response = await fetch(this.baseUrl + pathname, {
       method: 'POST',
       headers: this.headers(),
@@ -190,31 +196,30 @@ export class Client {
 
   /** Signs up and keeps the session token. */
   async signUp(email: string, password = 'quiet-river-42'): Promise<this> {
-    const { body } = await this.post('/api/app_signup/', { email, password });
+    const { body } = await this.post(ROUTES.signUp, { email, password });
     if (typeof body.token !== 'string') throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
     this.token = body.token;
     return this;
   }
 
   async login(email: string, password = 'quiet-river-42'): Promise<Record<string, unknown>> {
-    const { body } = await this.post('/api/login/', { email, password });
+    const { body } = await this.post(ROUTES.login, { email, password });
     if (typeof body.token === 'string') this.token = body.token;
     return body;
   }
 
-  write(entry: Partial<Fields> & { date: string }) {
-    return this.post('/api/write/', { title: '', content: '今天很好', role: 'boy', ...entry });
+  write(entry: WriteForm & { date: string }) {
+    return this.post(ROUTES.write, { title: '', content: '今天很好', role: ROLE.BOY, ...entry });
   }
 
   async list(latestDate?: string): Promise<Record<string, unknown>[]> {
-    const query = latestDate === undefined ? '' : `?latest_date=${latestDate}`;
-    const { body } = await this.get(`/api/diary/all/${query}`);
+    const { body } = await this.get(urlOf(ROUTES.list, { query: { latest_date: latestDate } }));
     return body.diaries as Record<string, unknown>[];
   }
 
   /** Opens the push stream; resolves once the service has said `: ok`. */
   async openEvents(): Promise<EventStream> {
-    const stream = new EventStream(this.baseUrl + '/api/events/', this.headers());
+    const stream = new EventStream(this.baseUrl + ROUTES.events.path, this.headers());
     await stream.opened;
     return stream;
   }

@@ -4,6 +4,7 @@ import { AppConfig } from '@/service/AppConfig';
 
 import type { PushApi } from './push.types';
 import { actionOfEventData, createSseParser } from './sseParser';
+import { ROUTES } from '@protocol/routes';
 
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
@@ -32,7 +33,7 @@ export const subscribeToPush: PushApi['subscribeToPush'] = (handlers, sessionTok
   const stopper = new AbortController();
 
   async function readOnce(): Promise<{ opened: boolean; refused: boolean }> {
-    const response = await fetch(`${AppConfig.domain}/api/events/`, {
+    const response = await fetch(`${AppConfig.domain}${ROUTES.events.path}`, {
       headers: { [AUTH_HEADER]: `${AUTH_SCHEME}${sessionToken}`, accept: 'text/event-stream' },
       cache: 'no-store',
       signal: stopper.signal,

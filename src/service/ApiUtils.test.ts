@@ -12,6 +12,7 @@ import { AppConfig } from '@/service/AppConfig';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import { GLYPHS } from '@/service/glyphs';
 import * as TokenStore from '@/service/TokenStore';
+import { ROUTES } from '@protocol/routes';
 
 // The platform's secure store (Keychain / Keystore) does not exist under jest: a map stands in.
 jest.mock('expo-secure-store', () => {
@@ -34,10 +35,10 @@ describe('ApiUtils.fetch', () => {
   afterEach(() => service.close());
 
   it('sends a GET without body, and the token as the auth header once there is one', async () => {
-    service.reply('GET /api/user/config/', { json: { user_config: { role: 'boy' } } });
-    await expect(apiFetch('/api/user/config/')).resolves.toEqual({ user_config: { role: 'boy' } });
+    service.reply(`GET ${ROUTES.userConfig.path}`, { json: { user_config: { role: 'boy' } } });
+    await expect(apiFetch(ROUTES.userConfig.path)).resolves.toEqual({ user_config: { role: 'boy' } });
     await TokenStore.setToken('abc123');
-    await apiFetch('/api/user/config/');
+    await apiFetch(ROUTES.userConfig.path);
     const [anonymous, signedIn] = service.requests;
     expect(anonymous.method).toBe('GET');
     expect(anonymous.headers.auth).toBeUndefined();
@@ -46,7 +47,7 @@ describe('ApiUtils.fetch', () => {
   });
 
   it('posts a multipart form whose values travel as text', async () => {
-    await apiFetch('/api/set_pn/', { enable_daily_reminder_pn: 1, skipped: undefined, title: '' }, 'POST');
+    await apiFetch(ROUTES.setPn.path, { enable_daily_reminder_pn: 1, skipped: undefined, title: '' }, 'POST');
     const [request] = service.requests;
     expect(request.method).toBe('POST');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -54,8 +55,8 @@ describe('ApiUtils.fetch', () => {
   });
 
   it.each([400, 403, 500])('reads the JSON body of a %i reply like any other', async (status) => {
-    service.reply('POST /api/login/', { status, json: { error: 1, title: 'T', msg: 'M' } });
-    await expect(apiFetch('/api/login/', { email: 'a' }, 'POST')).resolves.toEqual({
+    service.reply(`POST ${ROUTES.login.path}`, { status, json: { error: 1, title: 'T', msg: 'M' } });
+    await expect(apiFetch(ROUTES.login.path, { email: 'a' }, 'POST')).resolves.toEqual({
       error: 1,
       title: 'T',
       msg: 'M',
@@ -67,13 +68,13 @@ describe('ApiUtils.fetch', () => {
     ['the body is not JSON', { raw: '<html>bad gateway</html>', status: 502 }],
     ['the body is JSON but not a record', { raw: '"ok"' }],
   ])('fails when %s', async (_name, reply) => {
-    service.reply('GET /api/unpair/', reply);
-    await expect(apiFetch('/api/unpair/')).rejects.toBeTruthy();
+    service.reply(`GET ${ROUTES.unpair.path}`, reply);
+    await expect(apiFetch(ROUTES.unpair.path)).rejects.toBeTruthy();
   });
 
   it('fails when nothing listens at the domain', async () => {
     await service.close();
-    await expect(apiFetch('/api/unpair/')).rejects.toBeTruthy();
+    await expect(apiFetch(ROUTES.unpair.path)).rejects.toBeTruthy();
     service = await startCannedService();
   });
 });

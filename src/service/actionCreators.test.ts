@@ -10,6 +10,7 @@ import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
+import { ROUTES, urlOf, namesOf } from '@protocol/routes';
 
 // Native parts that cannot run under jest: the secure store and the local notifications.
 jest.mock('expo-secure-store', () => {
@@ -92,10 +93,10 @@ const requests = () => service.requests.map((r) => `${r.method} ${r.path}`);
 
 describe('login', () => {
   it('signs in, copies the settings and replaces the list with the first page, in that order', async () => {
-    service.reply('POST /api/login/', {
+    service.reply(`POST ${ROUTES.login.path}`, {
       json: { token: 'tk1', userid: 7, email: 'mei@example.org', user_config: userConfig },
     });
-    service.reply('GET /api/diary/all/', { json: { diaries: [diary(1), diary(2)] } });
+    service.reply(`GET ${ROUTES.list.path}`, { json: { diaries: [diary(1), diary(2)] } });
     const { store, types, issued } = setup({ diaries: [diary(9)] });
 
     await store.dispatch(actions.login('Mei@example.org', 'pw'));
@@ -109,7 +110,7 @@ describe('login', () => {
     ]);
     expect(issued[1]).toMatchObject({ email: 'Mei@example.org' });
     expect(issued[3]).toMatchObject({ latestDate: null, overwrite: true });
-    expect(requests()).toEqual(['POST /api/login/', 'GET /api/diary/all/']);
+    expect(requests()).toEqual([`POST ${ROUTES.login.path}`, `GET ${ROUTES.list.path}`]);
     const [loginRequest, listRequest] = service.requests;
     expect(loginRequest.form).toEqual({ email: 'Mei@example.org', password: 'pw' });
     expect(loginRequest.headers.auth).toBeUndefined();
@@ -130,17 +131,17 @@ describe('login', () => {
     ['with a message', 'M', ['T', 'M']],
     ['without a message', '', ['登录失败', '请检查你的邮箱和密码']],
   ])('shows a refusal %s and issues nothing else', async (_name, msg, [title, message]) => {
-    service.reply('POST /api/login/', { status: 403, json: { error: 1, title: 'T', msg } });
+    service.reply(`POST ${ROUTES.login.path}`, { status: 403, json: { error: 1, title: 'T', msg } });
     const { store, types } = setup();
     await store.dispatch(actions.login('a@b.c', 'wrong'));
     expect(types()).toEqual([A.LOGIN_START, A.LOGIN_FAIL]);
-    expect(requests()).toEqual(['POST /api/login/']);
+    expect(requests()).toEqual([`POST ${ROUTES.login.path}`]);
     expect(alert).toHaveBeenCalledWith(title, message, [{ text: '好' }]);
     expect(store.getState().home).toMatchObject({ token: '', showActivityIndicator: false });
   });
 
   it('treats a reply without error and without a token as a failed login', async () => {
-    service.reply('POST /api/login/', { json: { userid: 7 } });
+    service.reply(`POST ${ROUTES.login.path}`, { json: { userid: 7 } });
     const { store, types } = setup();
     await store.dispatch(actions.login('a@b.c', 'pw'));
     expect(types()).toEqual([A.LOGIN_START, A.LOGIN_FAIL]);
@@ -149,7 +150,7 @@ describe('login', () => {
   });
 
   it('without a reply gives offlineReply', async () => {
-    service.reply('POST /api/login/', { drop: true });
+    service.reply(`POST ${ROUTES.login.path}`, { drop: true });
     const { store, issued } = setup();
     await store.dispatch(actions.login('a@b.c', 'pw'));
     expect(issued).toEqual([
@@ -168,7 +169,7 @@ describe('login', () => {
 
 describe('signUp', () => {
   it('posts the address and password and hands the reply and navigator on', async () => {
-    service.reply('POST /api/app_signup/', { json: { token: 'new' } });
+    service.reply(`POST ${ROUTES.signUp.path}`, { json: { token: 'new' } });
     const { store, types } = setup();
     const nav = navigator();
     await store.dispatch(actions.signUp('a@b.c', 'pw', nav));
@@ -180,7 +181,7 @@ describe('signUp', () => {
   });
 
   it('without a reply gives offlineReply and no navigator', async () => {
-    service.reply('POST /api/app_signup/', { drop: true });
+    service.reply(`POST ${ROUTES.signUp.path}`, { drop: true });
     const { store, issued } = setup();
     const nav = navigator();
     await store.dispatch(actions.signUp('a@b.c', 'pw', nav));
@@ -204,14 +205,14 @@ describe('saveDiary', () => {
 
   it('posts the entry without a title as an empty title and leaves unset mood and weather out', async () => {
     const saved = diary(5, { createddate: '2024-05-01', title: '', content: 'hello' });
-    service.reply('POST /api/write/', {
+    service.reply(`POST ${ROUTES.write.path}`, {
       json: { user_config: { ...userConfig, diary_count: 4 }, diary: saved },
     });
     const { store, types } = setup({ role: 'girl', diarySaved: false });
     await store.dispatch(actions.saveDiary({ content: 'hello', createddate: '2024-05-01', mood: null }));
     expect(types()).toEqual([A.SAVE_DIARY_START, A.GET_USER_CONFIG_DONE, A.SAVE_DIARY_COMPLETE]);
     const [request] = service.requests;
-    expect(`${request.method} ${request.path}`).toBe('POST /api/write/');
+    expect(`${request.method} ${request.path}`).toBe(`POST ${ROUTES.write.path}`);
     // A new day names no stored entry it replaces.
     expect(request.form).toEqual({
       title: '',
@@ -253,7 +254,7 @@ describe('saveDiary', () => {
 
   it('a conflict brings the stored entry into the list and to the editor, unsaved', async () => {
     const stored = diary(6, { createddate: '2024-02-29', content: '另一台设备写的' });
-    service.reply('POST /api/write/', {
+    service.reply(`POST ${ROUTES.write.path}`, {
       status: 409,
       json: {
         error: 'conflict',
@@ -276,7 +277,7 @@ describe('saveDiary', () => {
   });
 
   it('a refused save keeps the unsaved mark, takes the overlay away and shows the reason', async () => {
-    service.reply('POST /api/write/', {
+    service.reply(`POST ${ROUTES.write.path}`, {
       status: 400,
       json: {
         error: 'bad_request',
@@ -299,7 +300,7 @@ describe('saveDiary', () => {
   });
 
   it('without a reply keeps the entry in the outbox: the overlay goes and the list shows it waiting', async () => {
-    service.reply('POST /api/write/', { drop: true });
+    service.reply(`POST ${ROUTES.write.path}`, { drop: true });
     const { store, types } = setup({ diarySaved: false, userid: 7, role: 'girl', diaries: [diary(1)] });
     await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-06-01' }));
     expect(types()).toEqual([A.SAVE_DIARY_START, A.OUTBOX_QUEUED]);
@@ -315,7 +316,7 @@ describe('saveDiary', () => {
   it.each([429, 503])(
     'a write answered %i ("not now") waits in the outbox instead of being refused',
     async (status) => {
-      service.reply('POST /api/write/', { status, json: { error: 'busy', title: 'T', msg: 'M' } });
+      service.reply(`POST ${ROUTES.write.path}`, { status, json: { error: 'busy', title: 'T', msg: 'M' } });
       const { store, types } = setup({ userid: 7, role: 'girl' });
       await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-06-01' }));
       expect(types()).toEqual([A.SAVE_DIARY_START, A.OUTBOX_QUEUED]);
@@ -328,17 +329,19 @@ describe('saveDiary', () => {
     await store.dispatch(
       actions.saveDiary({ ...diary(1), content: 'again', ts: '2024-06-01T08:00:00Z', replacesTs: 'T0' }),
     );
-    expect(requests()).toEqual(['POST /api/write/']);
+    expect(requests()).toEqual([`POST ${ROUTES.write.path}`]);
     expect(service.requests[0].form.replaces_ts).toBe('T0');
   });
 });
 
 describe('the list and its entries', () => {
   it('asks for the next page after the latest date, written into the query unchanged', async () => {
-    service.reply('GET /api/diary/all/?latest_date=2024-05-18', { json: { diaries: [diary(3)] } });
+    service.reply(`GET ${urlOf(ROUTES.list, { query: { latest_date: '2024-05-18' } })}`, {
+      json: { diaries: [diary(3)] },
+    });
     const { store, issued } = setup({ diaries: [diary(1), diary(2)], userid: 7 });
     await store.dispatch(actions.fetchRealDiaryList('2024-05-18'));
-    expect(requests()).toEqual(['GET /api/diary/all/?latest_date=2024-05-18']);
+    expect(requests()).toEqual([`GET ${urlOf(ROUTES.list, { query: { latest_date: '2024-05-18' } })}`]);
     expect(issued).toEqual([
       { type: A.FETCH_DIARY_LIST, latestDate: '2024-05-18', overwrite: false },
       { type: A.APPEND_TO_LIST, fetchedDiaryList: [diary(3)], overwrite: false },
@@ -349,14 +352,14 @@ describe('the list and its entries', () => {
   it.each([null, ''])('asks for the first page when the latest date is %p', async (latestDate) => {
     const { store } = setup();
     await store.dispatch(actions.fetchRealDiaryList(latestDate));
-    expect(requests()).toEqual(['GET /api/diary/all/']);
+    expect(requests()).toEqual([`GET ${ROUTES.list.path}`]);
   });
 
   it.each<[string, boolean, boolean]>([
     ['a replacing fetch says so once and marks the list', true, false],
     ['a quiet retry marks the list and says nothing', true, true],
   ])('without a reply, %s', async (_name, overwrite, quiet) => {
-    service.reply('GET /api/diary/all/', { drop: true });
+    service.reply(`GET ${ROUTES.list.path}`, { drop: true });
     const { store, types } = setup({ diaries: [diary(1)] });
     await store.dispatch(actions.fetchRealDiaryList(null, overwrite, { quiet }));
     expect(types()).toEqual([A.FETCH_DIARY_LIST, A.FETCH_DIARY_LIST_FAILED]);
@@ -368,13 +371,13 @@ describe('the list and its entries', () => {
     expect(alert).toHaveBeenCalledTimes(quiet ? 0 : 1);
 
     // The next replacing page that arrives clears the mark.
-    service.reply('GET /api/diary/all/', { json: { diaries: [diary(2)] } });
+    service.reply(`GET ${ROUTES.list.path}`, { json: { diaries: [diary(2)] } });
     await store.dispatch(actions.fetchRealDiaryList(null, true));
     expect(store.getState().home).toMatchObject({ diaryListFailed: false, diaries: [diary(2)] });
   });
 
   it('a further page that fails says nothing and leaves the list as held', async () => {
-    service.reply('GET /api/diary/all/?latest_date=2024-05-19', { drop: true });
+    service.reply(`GET ${urlOf(ROUTES.list, { query: { latest_date: '2024-05-19' } })}`, { drop: true });
     const { store } = setup({ diaries: [diary(1)] });
     await store.dispatch(actions.fetchRealDiaryList('2024-05-19'));
     expect(store.getState().home).toMatchObject({ diaryListFailed: false, diaries: [diary(1)] });
@@ -382,7 +385,7 @@ describe('the list and its entries', () => {
   });
 
   it('drops what is not an entry record from a reply', async () => {
-    service.reply('GET /api/diary/all/', {
+    service.reply(`GET ${ROUTES.list.path}`, {
       json: { diaries: [null, diary(1), 'x', [], { id: 3 }, diary(2, { title: null as unknown as string })] },
     });
     const { store } = setup();
@@ -391,7 +394,7 @@ describe('the list and its entries', () => {
   });
 
   it('deletes: marks the entry, asks the delete path, then carries the error and the counts', async () => {
-    service.reply('GET /api/diary/delete/12/', {
+    service.reply(`GET ${urlOf(ROUTES.deleteDiary, { params: { id: 12 } })}`, {
       json: { error: 0, user_config: { ...userConfig, diary_count: 2 } },
     });
     const entry = diary(12);
@@ -409,12 +412,12 @@ describe('the list and its entries', () => {
   });
 
   it('a delete without a reply waits in the outbox, and the entry stays out of the list', async () => {
-    service.reply('GET /api/diary/delete/12/', { drop: true });
+    service.reply(`GET ${urlOf(ROUTES.deleteDiary, { params: { id: 12 } })}`, { drop: true });
     const entry = diary(12);
     const { store } = setup({ diaries: [entry, diary(13)], userid: 7 });
     await store.dispatch(actions.deleteDiary(entry));
     expect(store.getState().home.outbox).toMatchObject([{ kind: 'delete', id: 12, userid: '7' }]);
-    service.reply('GET /api/diary/all/', { json: { diaries: [diary(12), diary(13)] } });
+    service.reply(`GET ${ROUTES.list.path}`, { json: { diaries: [diary(12), diary(13)] } });
     await store.dispatch(actions.fetchRealDiaryList(null, true));
     expect(store.getState().home.diaries.map((d) => d.id)).toEqual([13]);
   });
@@ -424,8 +427,8 @@ describe('an ended session', () => {
   const refusal = { error: 'unauthorized', title: '请先登录', msg: '登录已失效，请重新登录。' };
 
   it('signs out once, however many requests find out, keeping what logout keeps', async () => {
-    service.reply('GET /api/diary/all/', { status: 401, json: refusal });
-    service.reply('GET /api/user/config/', { status: 401, json: refusal });
+    service.reply(`GET ${ROUTES.list.path}`, { status: 401, json: refusal });
+    service.reply(`GET ${ROUTES.userConfig.path}`, { status: 401, json: refusal });
     await TokenStore.setToken('old');
     const { store, types } = setup({
       token: 'old',
@@ -454,7 +457,7 @@ describe('an ended session', () => {
   });
 
   it('a save that finds the session ended signs out instead of reporting a network failure', async () => {
-    service.reply('POST /api/write/', { status: 401, json: refusal });
+    service.reply(`POST ${ROUTES.write.path}`, { status: 401, json: refusal });
     await TokenStore.setToken('old');
     const { store, types } = setup({ token: 'old', role: 'girl' });
     await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-02-29' }));
@@ -466,13 +469,13 @@ describe('an ended session', () => {
 
 describe('pairing', () => {
   it.each<[string, 'pair' | 'randomPair', string, string]>([
-    ['targeted pairing', 'pair', 'POST /api/pair/', A.PAIR_DONE],
-    ['random pairing', 'randomPair', 'GET /api/random_pair/', A.PAIR_RANDOM_DONE],
+    ['targeted pairing', 'pair', `POST ${ROUTES.pair.path}`, A.PAIR_DONE],
+    ['random pairing', 'randomPair', `GET ${ROUTES.randomPair.path}`, A.PAIR_RANDOM_DONE],
   ])(
     '%s: start, request, done with the navigator, then the settings',
     async (_name, creator, route, done) => {
       service.reply(route, { json: { title: 'OK', msg: 'waiting' } });
-      service.reply('GET /api/user/config/', {
+      service.reply(`GET ${ROUTES.userConfig.path}`, {
         json: { user_config: { ...userConfig, pair_requested: true } },
       });
       const { store, types } = setup();
@@ -483,7 +486,7 @@ describe('pairing', () => {
         done,
         A.GET_USER_CONFIG_DONE,
       ]);
-      expect(requests()).toEqual([route, 'GET /api/user/config/']);
+      expect(requests()).toEqual([route, `GET ${ROUTES.userConfig.path}`]);
       if (creator === 'pair') expect(service.requests[0].form).toEqual({ target_email: 'him@b.c' });
       expect(alert).toHaveBeenCalledWith('OK', 'waiting', [{ text: '知道了' }]);
       expect(nav.pop).toHaveBeenCalledTimes(1);
@@ -491,7 +494,7 @@ describe('pairing', () => {
   );
 
   it('without a reply takes the overlay away and says so', async () => {
-    service.reply('POST /api/pair/', { drop: true });
+    service.reply(`POST ${ROUTES.pair.path}`, { drop: true });
     const { store, types } = setup();
     await store.dispatch(actions.pair('him@b.c', navigator()));
     expect(types()).toEqual([A.PAIR_START, A.REQUEST_FAILED]);
@@ -500,8 +503,8 @@ describe('pairing', () => {
   });
 
   it.each<['unpair' | 'unPairRandom', string, string[]]>([
-    ['unpair', 'GET /api/unpair/', [A.UNPAIR_START, A.UNPAIR_DONE]],
-    ['unPairRandom', 'GET /api/unpair_random/', [A.UNPAIR_RANDOM_START, A.UNPAIR_RANDOM_DONE]],
+    ['unpair', `GET ${ROUTES.unpair.path}`, [A.UNPAIR_START, A.UNPAIR_DONE]],
+    ['unPairRandom', `GET ${ROUTES.unpairRandom.path}`, [A.UNPAIR_RANDOM_START, A.UNPAIR_RANDOM_DONE]],
   ])('%s asks its path', async (creator, route, expected) => {
     const { store, types } = setup({ paired: true });
     await store.dispatch({ unpair: actions.unpair, unPairRandom: actions.unPairRandom }[creator]());
@@ -521,7 +524,7 @@ describe('push preferences', () => {
   ])(
     'new-diary notifications: pnPref %i with %i first records %i, then the reply',
     async (pnPref, flag, first) => {
-      service.reply('POST /api/set_pn/', { json: { pn_pref: 13 } });
+      service.reply(`POST ${ROUTES.setPn.path}`, { json: { pn_pref: 13 } });
       const { store, issued } = setup({ pnPref });
       await store.dispatch(actions.setPnPrefNewDiary(flag));
       expect(issued).toEqual([
@@ -535,7 +538,7 @@ describe('push preferences', () => {
 
   it('daily reminder: schedules the reminder, records the sum, posts the flag', async () => {
     const Notifications = jest.requireMock('expo-notifications');
-    service.reply('POST /api/set_pn/', { json: { pn_pref: 9 } });
+    service.reply(`POST ${ROUTES.setPn.path}`, { json: { pn_pref: 9 } });
     const { store, issued } = setup({ pnPref: 1 });
     await store.dispatch(actions.setPnPrefDailyRem(1));
     expect(issued).toEqual([
@@ -550,15 +553,20 @@ describe('push preferences', () => {
     const { store, issued } = setup();
     await store.dispatch(actions.setPnTokenIOS('device-1'));
     expect(service.requests[0].form).toEqual({ pn_token_ios: 'device-1' });
-    expect(requests()).toEqual(['POST /api/set_pn/']);
+    expect(requests()).toEqual([`POST ${ROUTES.setPn.path}`]);
     expect(issued).toEqual([{ type: A.SET_PN_TOKEN_IOS_DONE, pnTokenIOS: 'device-1' }]);
   });
 });
 
 describe('requests whose replies are not looked at', () => {
   it.each<[string, () => ReturnType<typeof actions.setRole>, string, Record<string, string>]>([
-    ['setRole', () => actions.setRole('boy'), 'POST /api/set_role/', { role: 'boy' }],
-    ['lostPassword', () => actions.lostPassword('a@b.c'), 'POST /api/lost_password/', { email: 'a@b.c' }],
+    ['setRole', () => actions.setRole('boy'), `POST ${ROUTES.setRole.path}`, { role: 'boy' }],
+    [
+      'lostPassword',
+      () => actions.lostPassword('a@b.c'),
+      `POST ${ROUTES.lostPassword.path}`,
+      { email: 'a@b.c' },
+    ],
   ])('%s posts its form and issues nothing, reply or not', async (_name, make, route, form) => {
     const { store, issued } = setup();
     await store.dispatch(make());
@@ -574,12 +582,12 @@ describe('setAppState', () => {
   it.each(['background', 'inactive'])(
     'returning to active after %s with a user id refreshes the settings and replaces the list',
     async (previous) => {
-      service.reply('GET /api/diary/all/', { json: { diaries: [diary(1)] } });
+      service.reply(`GET ${ROUTES.list.path}`, { json: { diaries: [diary(1)] } });
       const { store, types } = setup({ appState: previous, userid: 7, diaries: [diary(2), diary(3)] });
       await store.dispatch(actions.setAppState('active'));
       expect(types().slice(0, 2)).toEqual([A.FETCH_DIARY_LIST, A.SET_APP_STATE_DONE]);
       expect(types().slice(2).sort()).toEqual([A.APPEND_TO_LIST, A.GET_USER_CONFIG_DONE].sort());
-      expect(requests().sort()).toEqual(['GET /api/diary/all/', 'GET /api/user/config/']);
+      expect(requests().sort()).toEqual([`GET ${ROUTES.list.path}`, `GET ${ROUTES.userConfig.path}`]);
       expect(store.getState().home.diaries.map((d) => d.id)).toEqual([1]);
     },
   );
@@ -617,15 +625,15 @@ describe('passcode', () => {
 
 describe('profile', () => {
   it('uploads the avatar as one JPEG file part with the auth header of the record', async () => {
-    service.reply('POST /api/upload_avatar/', { json: { avatar: '/avatars/7.jpg' } });
+    service.reply(`POST ${ROUTES.uploadAvatar.path}`, { json: { avatar: '/avatars/7.jpg' } });
     const { store, types } = setup({ token: 'tk9' });
     const file = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/png' });
     await store.dispatch(actions.uploadAvatar({ path: 'picked.png', file }));
     expect(types()).toEqual([A.UPLOAD_AVATAR_START, A.UPLOAD_AVATAR_DONE]);
     const [request] = service.requests;
-    expect(`${request.method} ${request.path}`).toBe('POST /api/upload_avatar/');
+    expect(`${request.method} ${request.path}`).toBe(`POST ${ROUTES.uploadAvatar.path}`);
     expect(request.headers.auth).toBe('token tk9');
-    expect(request.partNames).toEqual(['avatar']);
+    expect(request.partNames).toEqual([namesOf(ROUTES.uploadAvatar).avatar]);
     expect(request.form.avatar).toEqual({ fileName: 'photo.jpg', type: 'image/jpeg', size: 4 });
     expect(store.getState().home).toMatchObject({ avatar: '/avatars/7.jpg', showActivityIndicator: false });
   });
@@ -634,7 +642,7 @@ describe('profile', () => {
     ['no reply', { drop: true }],
     ['a reply that is not JSON', { raw: 'oops' }],
   ])('an avatar upload with %s fails and takes the overlay away', async (_name, reply) => {
-    service.reply('POST /api/upload_avatar/', reply);
+    service.reply(`POST ${ROUTES.uploadAvatar.path}`, reply);
     const { store, types } = setup({ token: 'tk9' });
     await store.dispatch(actions.uploadAvatar({ path: 'p', file: new Blob(['x']) }));
     expect(types()).toEqual([A.UPLOAD_AVATAR_START, A.UPLOAD_AVATAR_FAILED]);
@@ -642,9 +650,9 @@ describe('profile', () => {
   });
 
   it.each<[string, 'uploadAvatar' | 'setName' | 'setDescription', string, string]>([
-    ['avatar', 'uploadAvatar', '/api/upload_avatar/', 'avatar'],
-    ['name', 'setName', '/api/set_name/', 'name'],
-    ['motto', 'setDescription', '/api/set_description/', 'description'],
+    ['avatar', 'uploadAvatar', ROUTES.uploadAvatar.path, namesOf(ROUTES.uploadAvatar).avatar],
+    ['name', 'setName', ROUTES.setName.path, namesOf(ROUTES.setName).name],
+    ['motto', 'setDescription', ROUTES.setDescription.path, namesOf(ROUTES.setDescription).description],
   ])(
     'a refused %s change keeps the old value and the editor, and says why',
     async (_n, creator, path, field) => {
@@ -674,8 +682,8 @@ describe('profile', () => {
   );
 
   it.each<[string, 'setName' | 'setDescription', string, string]>([
-    ['name', 'setName', '/api/set_name/', 'name'],
-    ['motto', 'setDescription', '/api/set_description/', 'description'],
+    ['name', 'setName', ROUTES.setName.path, namesOf(ROUTES.setName).name],
+    ['motto', 'setDescription', ROUTES.setDescription.path, namesOf(ROUTES.setDescription).description],
   ])(
     'sets the %s, then pops one scene; without a reply it fails and stays',
     async (_n, creator, path, field) => {

@@ -1,10 +1,19 @@
 // One function per operation of the Tolvane service: its method, path and form parts.
 import { IMPORT_FILE_FIELD, type ExportFormat } from '@protocol/accountData';
+import {
+  namesOf,
+  ROUTES,
+  urlOf,
+  type FormOf,
+  type ReplyOf,
+  type RouteSpec,
+  type TextFieldOf,
+} from '@protocol/routes';
 import { AUTH_HEADER, AUTH_SCHEME, WRITE_REPLACES_FIELD } from '@protocol/wire';
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
-import { fetch, SessionEndedError, withTimeLimit, type FormFields } from '@/service/request';
+import { fetch, SessionEndedError, withTimeLimit } from '@/service/request';
 import { AppConfig } from '@/service/AppConfig';
 import { REQUEST_LIMITS_MS } from '@/service/requestLimits';
 import type {
@@ -24,32 +33,42 @@ import type {
   WriteResponse,
 } from '@protocol/replies';
 
-const post = <R>(path: string, form: FormFields) => fetch<R>(path, form, 'POST');
+type PostRoute = RouteSpec & { method: 'POST' };
+
+/**
+ * Posts a form typed by its route (a field the route does not take does not compile, from a literal or a
+ * type); the reply is typed by the route too.
+ */
+const post = <Route extends PostRoute, F extends FormOf<Route>>(
+  route: Route,
+  form: F & Record<Exclude<keyof F, TextFieldOf<Route>>, never>,
+) => fetch<Reply<ReplyOf<Route> & object>>(route.path, form, 'POST');
+
+/** A form checked against its route without sending it. */
+const formOf = <Route extends PostRoute, F extends FormOf<Route>>(
+  _route: Route,
+  form: F & Record<Exclude<keyof F, TextFieldOf<Route>>, never>,
+): F => form;
+
 const get = <R>(path: string) => fetch<R>(path);
 
-export const login = (email: string, password: string) =>
-  post<LoginResponse>('/api/login/', { email, password });
+export const login = (email: string, password: string): Promise<LoginResponse> =>
+  post(ROUTES.login, { email, password });
 
-export const signUp = (email: string, password: string) =>
-  post<SignUpResponse>('/api/app_signup/', { email, password });
+export const signUp = (email: string, password: string): Promise<SignUpResponse> =>
+  post(ROUTES.signUp, { email, password });
 
-export const lostPassword = (email: string) => post<Reply>('/api/lost_password/', { email });
+export const lostPassword = (email: string): Promise<Reply> => post(ROUTES.lostPassword, { email });
 
-export const getUserConfig = () => get<UserConfigResponse>('/api/user/config/');
+export const getUserConfig = () => get<UserConfigResponse>(ROUTES.userConfig.path);
 
 /** The first page when there is no latest date, else the page after it. */
 export const getDiaryList = (latestDate?: string | null) =>
-  get<DiaryListResponse>(
-    latestDate ? '/api/diary/all/?latest_date=' + encodeURIComponent(latestDate) : '/api/diary/all/',
-  );
+  get<DiaryListResponse>(urlOf(ROUTES.list, { query: { latest_date: latestDate || null } }));
 
 /** Entries whose title or text holds `query`; the page after `latestDate` when it is given. */
 export const search = (query: string, latestDate?: string | null) =>
-  get<DiaryListResponse>(
-    '/api/search/?q=' +
-      encodeURIComponent(query) +
-      (latestDate ? '&latest_date=' + encodeURIComponent(latestDate) : ''),
-  );
+  get<DiaryListResponse>(urlOf(ROUTES.search, { query: { q: query, latest_date: latestDate || null } }));
 
 /** The import form: the picked export as the one file part `file`. */
 export async function importDiaries(picked: PickedPicture, fileName: string) {
@@ -61,15 +80,15 @@ export async function importDiaries(picked: PickedPicture, fileName: string) {
     fileName || 'tolvane-export.json',
     'application/json',
   );
-  return fetch<ImportResponse>('/api/import/', form, 'POST', { kind: 'transfer' });
+  return fetch<ImportResponse>(ROUTES.import.path, form, 'POST', { kind: 'transfer' });
 }
 
-export const deleteAccount = (password: string) =>
-  post<DeleteAccountResponse>('/api/delete_account/', { password });
+export const deleteAccount = (password: string): Promise<DeleteAccountResponse> =>
+  post(ROUTES.deleteAccount, { password });
 
 /** Where the export of this format is downloaded from. */
 export const exportUrl = (format: ExportFormat) =>
-  AppConfig.domain + '/api/export/?format=' + encodeURIComponent(format);
+  AppConfig.domain + urlOf(ROUTES.export, { query: { format } });
 
 export type WriteForm = {
   title: string;
@@ -84,42 +103,43 @@ export type WriteForm = {
 
 // What the user typed is never dropped for a "not now": such a reply leaves the entry to be sent again.
 export const write = (form: WriteForm) =>
-  fetch<WriteResponse>('/api/write/', form, 'POST', { isBusyNoReply: true });
+  fetch<WriteResponse>(ROUTES.write.path, formOf(ROUTES.write, form), 'POST', { isBusyNoReply: true });
 
 // A deletion changes what the service holds: it has a write's time limit, though it travels as a GET.
 export const deleteDiary = (id: number | string) =>
-  fetch<DeleteResponse>('/api/diary/delete/' + encodeURIComponent(String(id)) + '/', undefined, 'GET', {
+  fetch<DeleteResponse>(urlOf(ROUTES.deleteDiary, { params: { id } }), undefined, 'GET', {
     kind: 'write',
     isBusyNoReply: true,
   });
 
-export const setRole = (role: string) => post<Reply>('/api/set_role/', { role });
+export const setRole = (role: string): Promise<Reply> => post(ROUTES.setRole, { role });
 
-export const pair = (targetEmail: string) => post<PairResponse>('/api/pair/', { target_email: targetEmail });
+export const pair = (targetEmail: string): Promise<PairResponse> =>
+  post(ROUTES.pair, { target_email: targetEmail });
 
-export const randomPair = () => get<PairResponse>('/api/random_pair/');
+export const randomPair = () => get<PairResponse>(ROUTES.randomPair.path);
 
-export const unpair = () => get<Reply>('/api/unpair/');
+export const unpair = () => get<Reply>(ROUTES.unpair.path);
 
-export const unpairRandom = () => get<Reply>('/api/unpair_random/');
+export const unpairRandom = () => get<Reply>(ROUTES.unpairRandom.path);
 
-export const setPnTokenIOS = (pnTokenIOS: string) =>
-  post<Reply>('/api/set_pn/', { pn_token_ios: pnTokenIOS });
+export const setPnTokenIOS = (pnTokenIOS: string): Promise<Reply> =>
+  post(ROUTES.setPn, { pn_token_ios: pnTokenIOS });
 
-export const setPnPrefNewDiary = (flag: number) =>
-  post<PnPrefResponse>('/api/set_pn/', { enable_new_diary_pn: flag });
+export const setPnPrefNewDiary = (flag: number): Promise<PnPrefResponse> =>
+  post(ROUTES.setPn, { enable_new_diary_pn: flag });
 
-export const setPnPrefDailyReminder = (flag: number) =>
-  post<PnPrefResponse>('/api/set_pn/', { enable_daily_reminder_pn: flag });
+export const setPnPrefDailyReminder = (flag: number): Promise<PnPrefResponse> =>
+  post(ROUTES.setPn, { enable_daily_reminder_pn: flag });
 
-export const setName = (name: string) => post<NameResponse>('/api/set_name/', { name });
+export const setName = (name: string): Promise<NameResponse> => post(ROUTES.setName, { name });
 
-export const setDescription = (description: string) =>
-  post<DescriptionResponse>('/api/set_description/', { description });
+export const setDescription = (description: string): Promise<DescriptionResponse> =>
+  post(ROUTES.setDescription, { description });
 
 /** Ends the session of `token` on the service; called at logout, after which the token is forgotten. */
 export async function logout(token: string): Promise<void> {
-  await globalThis.fetch(AppConfig.domain + '/api/logout/', {
+  await globalThis.fetch(AppConfig.domain + ROUTES.logout.path, {
     method: 'POST',
     headers: { [AUTH_HEADER]: AUTH_SCHEME + token, Accept: 'application/json' },
   });
@@ -128,9 +148,9 @@ export async function logout(token: string): Promise<void> {
 /** The avatar goes straight to the service with the session token, as one JPEG file part. */
 export async function uploadAvatar(picture: PickedPicture, token: string): Promise<AvatarResponse> {
   const form = new FormData();
-  await appendFilePart(form, 'avatar', picture, 'photo.jpg', 'image/jpeg');
+  await appendFilePart(form, namesOf(ROUTES.uploadAvatar).avatar, picture, 'photo.jpg', 'image/jpeg');
   const response = await withTimeLimit(REQUEST_LIMITS_MS.write, (signal) =>
-    globalThis.fetch(AppConfig.domain + '/api/upload_avatar/', {
+    globalThis.fetch(AppConfig.domain + ROUTES.uploadAvatar.path, {
       method: 'POST',
       headers: { [AUTH_HEADER]: AUTH_SCHEME + token, Accept: 'application/json' },
       body: form,

@@ -1,13 +1,14 @@
+import { MOOD, WEATHER } from '@protocol/wire';
 import { glyph, type FontAwesomeName, type IoniconName } from '@/service/glyphs';
 
 /** FontAwesome glyph for a mood. */
 export function getMoodIcon(mood: string | null | undefined): FontAwesomeName {
   switch (mood) {
-    case 'happy':
+    case MOOD.HAPPY:
       return glyph('smile-o');
-    case 'sad':
+    case MOOD.SAD:
       return glyph('frown-o');
-    case 'normal':
+    case MOOD.NORMAL:
     default:
       return glyph('meh-o');
   }
@@ -16,13 +17,13 @@ export function getMoodIcon(mood: string | null | undefined): FontAwesomeName {
 /** Ionicons glyph for a weather, filled form. */
 export function getWeatherIcon(weather: string | null | undefined): IoniconName {
   switch (weather) {
-    case 'sunny':
+    case WEATHER.SUNNY:
       return glyph('ios-sunny');
-    case 'rainy':
+    case WEATHER.RAINY:
       return glyph('ios-rainy');
-    case 'snow':
+    case WEATHER.SNOW:
       return glyph('ios-snow');
-    case 'cloudy':
+    case WEATHER.CLOUDY:
       return glyph('ios-cloudy');
     default:
       return glyph('ios-partly-sunny');
@@ -32,13 +33,13 @@ export function getWeatherIcon(weather: string | null | undefined): IoniconName 
 /** Ionicons glyph for a weather, outline form. */
 export function getWeatherIconOutline(weather: string | null | undefined): IoniconName {
   switch (weather) {
-    case 'sunny':
+    case WEATHER.SUNNY:
       return glyph('ios-sunny-outline');
-    case 'rainy':
+    case WEATHER.RAINY:
       return glyph('ios-rainy-outline');
-    case 'snow':
+    case WEATHER.SNOW:
       return glyph('ios-snow-outline');
-    case 'cloudy':
+    case WEATHER.CLOUDY:
       return glyph('ios-cloudy-outline');
     default:
       return glyph('ios-partly-sunny-outline');

@@ -1,3 +1,4 @@
+import { ROLE } from '@protocol/wire';
 import { ROLE_COLOR, roleColor } from '@/state/HomeState';
 
 export { ROLE_COLOR, roleColor };
@@ -18,7 +19,7 @@ export const PULL_TITLE_COLOR = { boy: '#12324D', girl: '#7A1B2B' } as const;
 export const DEEP_COLOR = { boy: '#4F819D', girl: '#FF7077' } as const;
 
 export function deepColor(role: string | null | undefined): string {
-  return role === 'boy' ? DEEP_COLOR.boy : DEEP_COLOR.girl;
+  return role === ROLE.BOY ? DEEP_COLOR.boy : DEEP_COLOR.girl;
 }
 
 /** `colorMain` at alpha 0xAA or 0xEE, written as #RRGGBBAA. */

@@ -1,4 +1,4 @@
-import type { Diary } from '@protocol/wire';
+import { type Diary, ROLE, PN_PREF } from '@protocol/wire';
 
 import type { OutboxEntry } from '@/state/outbox';
 
@@ -13,12 +13,8 @@ export type HeldDiary = Diary & {
 
 export type AppStateName = 'active' | 'inactive' | 'background';
 
-export const pnSetting = {
-  ENABLED: 1,
-  PAIRED: 2,
-  NEW_DIARY: 4,
-  DAILY_REMINDER: 8,
-} as const;
+/** The bits of the notification preference, as the service keeps them. */
+export const pnSetting = PN_PREF;
 
 export const ROLE_COLOR = {
   boy: '#4988B6',
@@ -26,7 +22,7 @@ export const ROLE_COLOR = {
 } as const;
 
 export function roleColor(role: string | null | undefined): string {
-  return role === 'boy' ? ROLE_COLOR.boy : ROLE_COLOR.girl;
+  return role === ROLE.BOY ? ROLE_COLOR.boy : ROLE_COLOR.girl;
 }
 
 /** Reset by logout. */

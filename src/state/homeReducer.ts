@@ -1,3 +1,4 @@
+import { ROLE } from '@protocol/wire';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
 import type { UserConfigResponse } from '@protocol/replies';
@@ -44,7 +45,7 @@ function appendToList(state: HomeState, reply: unknown, overwrite: boolean): Hom
   if (overwrite) {
     diaries = page;
   } else {
-    const partnerSpace = state.role === 'boy' ? 'girl' : 'boy';
+    const partnerSpace = state.role === ROLE.BOY ? ROLE.GIRL : ROLE.BOY;
     const seen = new Set(state.diaries.map((d) => String(d.id)));
     const added: HeldDiary[] = [];
     for (const entry of page) {

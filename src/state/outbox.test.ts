@@ -7,6 +7,7 @@ import { startOutboxSending } from '@/service/outboxSender';
 import { homeReducer } from '@/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
 import { mergeOutbox, slotKey, toOutbox, type OutboxEntry, type OutboxWrite } from '@/state/outbox';
+import { ROUTES } from '@protocol/routes';
 
 jest.mock('@/service/TokenStore', () => ({
   setToken: jest.fn(() => Promise.resolve()),
@@ -219,7 +220,7 @@ describe('sending the outbox', () => {
     const theirs = { ...waitingWrite('2024-05-01', 'theirs'), userid: String(OTHER) };
     const first = waitingWrite('2024-05-03', 'first', { queuedAt: 1 });
     const second = waitingWrite('2024-05-04', 'second', { queuedAt: 2 });
-    service.reply('POST /api/write/', { json: { diary: entry(20, '2024-05-04') } });
+    service.reply(`POST ${ROUTES.write.path}`, { json: { diary: entry(20, '2024-05-04') } });
     const store = storeWith([theirs, first, second]);
     stop = startOutboxSending(store);
     await settled(store, 1);
@@ -235,14 +236,14 @@ describe('sending the outbox', () => {
       json: { error: 'conflict', title: 'T', msg: 'M', stored_diary: entry(30, day, { title: '', content }) },
     });
     const store = storeWith([resent]);
-    service.reply('POST /api/write/', conflict('same text', '2024-05-03'));
+    service.reply(`POST ${ROUTES.write.path}`, conflict('same text', '2024-05-03'));
     stop = startOutboxSending(store);
     await settled(store, 0);
     expect(store.getState().home.diaries[0]).toMatchObject({ id: 30, content: 'same text' });
     stop();
 
     const second = storeWith([other]);
-    service.reply('POST /api/write/', conflict('written elsewhere', '2024-05-04'));
+    service.reply(`POST ${ROUTES.write.path}`, conflict('written elsewhere', '2024-05-04'));
     stop = startOutboxSending(second);
     await new Promise<void>((resolve) => {
       const check = () => {
@@ -257,14 +258,17 @@ describe('sending the outbox', () => {
 
   it('a refusal takes the entry out and says why once; a 401 keeps it for the same user next sign-in', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    service.reply('POST /api/write/', { json: { error: 1, title: '无法保存', msg: '内容太长' } });
+    service.reply(`POST ${ROUTES.write.path}`, { json: { error: 1, title: '无法保存', msg: '内容太长' } });
     const refused = storeWith([waitingWrite('2024-05-04', 'x')]);
     stop = startOutboxSending(refused);
     await settled(refused, 0);
     expect(alert.mock.calls.map((c) => [c[0], c[1]])).toEqual([['无法保存', '内容太长']]);
     stop();
 
-    service.reply('POST /api/write/', { status: 401, json: { error: 'unauthorized', title: 'T', msg: 'M' } });
+    service.reply(`POST ${ROUTES.write.path}`, {
+      status: 401,
+      json: { error: 'unauthorized', title: 'T', msg: 'M' },
+    });
     const signedOut = storeWith([waitingWrite('2024-05-05', 'kept')]);
     stop = startOutboxSending(signedOut);
     await new Promise<void>((resolve) => {
@@ -275,7 +279,9 @@ describe('sending the outbox', () => {
     });
     expect(signedOut.getState().home.outbox).toHaveLength(1);
 
-    service.reply('POST /api/write/', { json: { diary: entry(21, '2024-05-05', { content: 'kept' }) } });
+    service.reply(`POST ${ROUTES.write.path}`, {
+      json: { diary: entry(21, '2024-05-05', { content: 'kept' }) },
+    });
     signedOut.dispatch(creators.loginDone({ token: 't2', userid: ME }, 'a@b.c'));
     await settled(signedOut, 0);
     expect(service.requests.filter((r) => r.form.content === 'kept')).toHaveLength(2);
@@ -283,11 +289,11 @@ describe('sending the outbox', () => {
   });
 
   it('tries again after a growing pause while the service gives no reply', async () => {
-    service.reply('POST /api/write/', { drop: true });
+    service.reply(`POST ${ROUTES.write.path}`, { drop: true });
     const store = storeWith([waitingWrite('2024-05-04', 'x')]);
     stop = startOutboxSending(store, { firstPauseMs: 20, longestPauseMs: 40 });
     while (service.requests.length < 3) await new Promise((r) => setTimeout(r, 10));
-    service.reply('POST /api/write/', { json: { diary: entry(20, '2024-05-04') } });
+    service.reply(`POST ${ROUTES.write.path}`, { json: { diary: entry(20, '2024-05-04') } });
     await settled(store, 0);
     expect(store.getState().home.diaries.map((d) => d.id)).toEqual([20]);
   });

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { Role } from '@protocol/wire';
+import { type Role, ROLE } from '@protocol/wire';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -29,7 +29,7 @@ export function LoginChooseRoleScreen(_props: SceneProps<'LoginChooseRole'>) {
   const selectRole = (chosen: Role) => {
     setRole(chosen);
     Animated.timing(backgroundColor, {
-      toValue: chosen === 'boy' ? -150 : 150,
+      toValue: chosen === ROLE.BOY ? -150 : 150,
       useNativeDriver: false,
     }).start();
   };
@@ -68,8 +68,8 @@ export function LoginChooseRoleScreen(_props: SceneProps<'LoginChooseRole'>) {
       </Text>
       <View style={styles.spacer} />
       <View style={styles.tiles}>
-        {renderTile('boy', '男生', 'ios-male')}
-        {renderTile('girl', '女生', 'ios-female')}
+        {renderTile(ROLE.BOY, '男生', 'ios-male')}
+        {renderTile(ROLE.GIRL, '女生', 'ios-female')}
       </View>
       <View style={styles.spacer} />
       {role != null ? (

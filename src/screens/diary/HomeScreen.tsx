@@ -1,3 +1,4 @@
+import { ROLE, type Role } from '@protocol/wire';
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
@@ -35,13 +36,13 @@ const FETCH_MORE_DISTANCE = 200;
 const NUDGE_DOWN_MS = 200;
 const NUDGE_BACK_MS = 400;
 
-const BACKGROUND: Record<'boy' | 'girl', ImageSourcePropType> = {
+const BACKGROUND: Record<Role, ImageSourcePropType> = {
   boy: require('../../../Assets/Images/CloudImage2.png'),
   girl: require('../../../Assets/Images/BackgroundPink2.jpg'),
 };
 
-function sideOf(role: string): 'boy' | 'girl' {
-  return role === 'boy' ? 'boy' : 'girl';
+function sideOf(role: string): Role {
+  return role === ROLE.BOY ? ROLE.BOY : ROLE.GIRL;
 }
 
 export function HomeScreen({ navigator }: SceneProps<'Home'>) {
@@ -178,8 +179,8 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
   const renderParallelSpaceButton = () => {
     if (hidesParallelSpaceButtonWhenOff && !state.showParallelSpace)
       return <View style={styles.headerButton} />;
-    const femaleLit = role === 'girl' || state.paired;
-    const maleLit = role === 'boy' || state.paired;
+    const femaleLit = role === ROLE.GIRL || state.paired;
+    const maleLit = role === ROLE.BOY || state.paired;
     return (
       <IconButton
         accessibilityLabel="平行空间"

@@ -9,6 +9,7 @@ import type { NavigatorHandle } from '@/shell/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 
 import { SearchScreen } from './SearchScreen';
+import { ROUTES, namesOf, urlOf } from '@protocol/routes';
 
 jest.mock('@/platform/backButton', () => ({ addBackHandler: jest.fn(() => jest.fn()) }));
 
@@ -46,23 +47,26 @@ const searched = () => service.requests.map((request) => decodeURIComponent(requ
 describe('Search', () => {
   it('asks once typing pauses, and shows only the answer to the latest query', async () => {
     let answerOld!: () => void;
-    service.reply(`GET /api/search/?q=${encodeURIComponent('海')}`, {
+    service.reply(`GET ${urlOf(ROUTES.search, { query: { q: '海' } })}`, {
       hold: new Promise<void>((resolve) => (answerOld = resolve)),
       json: { diaries: [entry(1, '海', '老的答案')] },
     });
-    service.reply(`GET /api/search/?q=${encodeURIComponent('海边')}`, {
+    service.reply(`GET ${urlOf(ROUTES.search, { query: { q: '海边' } })}`, {
       json: { diaries: [entry(2, '海边', '新的答案')] },
     });
     await renderSearch();
     const field = screen.getByPlaceholderText('搜索日记');
 
     fireEvent.changeText(field, '海');
-    await waitFor(() => expect(searched()).toEqual(['/api/search/?q=海']));
+    await waitFor(() => expect(searched()).toEqual([`${ROUTES.search.path}?${namesOf(ROUTES.search).q}=海`]));
     fireEvent.changeText(field, '海 ');
     fireEvent.changeText(field, '海边');
     await screen.findByText('新的答案');
     // The pause after "海 " was too short to ask for it.
-    expect(searched()).toEqual(['/api/search/?q=海', '/api/search/?q=海边']);
+    expect(searched()).toEqual([
+      `${ROUTES.search.path}?${namesOf(ROUTES.search).q}=海`,
+      `${ROUTES.search.path}?${namesOf(ROUTES.search).q}=海边`,
+    ]);
 
     // Once the app has read the old answer (every reply read is announced) and a turn has passed for
     // what it would set off, the old answer is still not shown.
@@ -82,8 +86,12 @@ describe('Search', () => {
   });
 
   it('says when nothing matches and when no answer comes, and the record stays as it was', async () => {
-    service.reply(`GET /api/search/?q=${encodeURIComponent('火星')}`, { json: { diaries: [] } });
-    service.reply(`GET /api/search/?q=${encodeURIComponent('月亮')}`, { drop: true });
+    service.reply(`GET ${urlOf(ROUTES.search, { query: { q: '火星' } })}`, {
+      json: { diaries: [] },
+    });
+    service.reply(`GET ${urlOf(ROUTES.search, { query: { q: '月亮' } })}`, {
+      drop: true,
+    });
     const { store } = await renderSearch();
     const before = store.getState().home;
     const field = screen.getByPlaceholderText('搜索日记');
@@ -96,7 +104,7 @@ describe('Search', () => {
   });
 
   it('an ended session signs the user out', async () => {
-    service.reply(`GET /api/search/?q=${encodeURIComponent('海')}`, {
+    service.reply(`GET ${urlOf(ROUTES.search, { query: { q: '海' } })}`, {
       status: 401,
       json: { error: 'unauthorized', title: '请先登录', msg: '登录已失效，请重新登录。' },
     });

@@ -1,5 +1,5 @@
+import { PushAction } from '@protocol/wire';
 import type { IncomingNotification } from '@/platform/push.types';
-import { pnSetting } from '@/state/HomeState';
 
 export type NotificationActions = {
   setPaired(): void;
@@ -15,10 +15,10 @@ export function handleNotification(
   actions: NotificationActions,
 ) {
   const action = notification?.data?.action;
-  if (action === pnSetting.PAIRED) {
+  if (action === PushAction.PAIRED) {
     actions.setPaired();
     actions.fetchRealDiaryList(null, true);
-  } else if (action === pnSetting.NEW_DIARY) {
+  } else if (action === PushAction.NEW_DIARY) {
     actions.fetchRealDiaryList(null, true);
   }
 }

@@ -1,3 +1,4 @@
+import { ROLE } from '@protocol/wire';
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import {
@@ -96,8 +97,8 @@ export type IconPairLights = { femaleLit: boolean; maleLit: boolean };
 
 /** The user's own sex lit and the other not; nothing for a user without a role. */
 export function ownLitIconPair(role: string): IconPairLights | null {
-  if (role === 'boy') return { femaleLit: false, maleLit: true };
-  if (role === 'girl') return { femaleLit: true, maleLit: false };
+  if (role === ROLE.BOY) return { femaleLit: false, maleLit: true };
+  if (role === ROLE.GIRL) return { femaleLit: true, maleLit: false };
   return null;
 }
 

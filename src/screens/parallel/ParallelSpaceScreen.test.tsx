@@ -9,6 +9,7 @@ import type { HomeState } from '@/state/HomeState';
 
 import { FEMALE_LIT, MALE_LIT, UNLIT } from './ParallelSpacePage';
 import { ParallelSpaceScreen } from './ParallelSpaceScreen';
+import { ROUTES } from '@protocol/routes';
 
 async function renderHub(state: Partial<HomeState>) {
   const store = createAppStore(state);
@@ -182,10 +183,10 @@ describe('the parallel space hub', () => {
     const busy = () => screen.root.findAll((node) => node.props['aria-busy'] === true).length > 0;
 
     it.each([
-      ['关闭「虫洞」', { paired: true }, 'GET /api/unpair/'],
-      ['停止我的请求', { pairRequested: true }, 'GET /api/unpair/'],
-      ['终止配对', { randomPaired: true }, 'GET /api/unpair_random/'],
-      ['断开这个连接', { randomPairRequested: true }, 'GET /api/unpair_random/'],
+      ['关闭「虫洞」', { paired: true }, `GET ${ROUTES.unpair.path}`],
+      ['停止我的请求', { pairRequested: true }, `GET ${ROUTES.unpair.path}`],
+      ['终止配对', { randomPaired: true }, `GET ${ROUTES.unpairRandom.path}`],
+      ['断开这个连接', { randomPairRequested: true }, `GET ${ROUTES.unpairRandom.path}`],
     ])(
       '"%s" sends its request at once under the busy overlay and the hub redraws in place',
       async (title, flags, route) => {

@@ -1,3 +1,4 @@
+import { ROLE } from '@protocol/wire';
 import { StyleSheet } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
@@ -26,7 +27,7 @@ const RANDOM_PICTURE = {
 } as const;
 
 function rolePicture(pictures: { boy: number; girl: number }, role: string): number | undefined {
-  return role === 'boy' ? pictures.boy : role === 'girl' ? pictures.girl : undefined;
+  return role === ROLE.BOY ? pictures.boy : role === ROLE.GIRL ? pictures.girl : undefined;
 }
 
 /** The pairing hub: what the four pairing flags say, and the next steps from there. */

@@ -13,6 +13,7 @@ import { ParallelSpaceRandomed2Screen } from './ParallelSpaceRandomed2Screen';
 import { ParallelSpaceRandomedScreen } from './ParallelSpaceRandomedScreen';
 import { ParallelSpaceTargetedScreen } from './ParallelSpaceTargetedScreen';
 import { FEMALE_LIT, MALE_LIT, UNLIT } from './ParallelSpacePage';
+import { ROUTES } from '@protocol/routes';
 
 // The keyboard cannot show here: its events are sent by the test.
 const mockKeyboardListeners: Record<string, ((height: number) => void)[]> = { show: [], hide: [] };
@@ -111,11 +112,11 @@ describe('the random pairing screens', () => {
   });
 
   it('connecting to the vortex asks the service and returns to the hub on its reply', async () => {
-    service.reply('GET /api/random_pair/', { json: { title: '已连接涡旋', msg: '等待爆发' } });
+    service.reply(`GET ${ROUTES.randomPair.path}`, { json: { title: '已连接涡旋', msg: '等待爆发' } });
     const { navigator } = await renderScreen(ParallelSpaceRandomed2Screen, { randomPairRequested: false });
     expect(screen.getByTestId('vortex')).toBeTruthy();
     fireEvent.press(screen.getByText('连接这个「涡旋」'));
     await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
-    expect(service.requests.map((r) => `${r.method} ${r.path}`)[0]).toBe('GET /api/random_pair/');
+    expect(service.requests.map((r) => `${r.method} ${r.path}`)[0]).toBe(`GET ${ROUTES.randomPair.path}`);
   });
 });

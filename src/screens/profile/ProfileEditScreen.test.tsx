@@ -12,6 +12,7 @@ import type { HomeState } from '@/state/HomeState';
 
 import { ProfileEditScreen } from './ProfileEditScreen';
 import { SetNicknameScreen } from './SetNicknameScreen';
+import { ROUTES, AVATAR_URL_PREFIX } from '@protocol/routes';
 
 // The system picker cannot run here; what it yields is what the phone's would.
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -50,7 +51,10 @@ describe('ProfileEdit', () => {
     launchPicker.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///crop/picked.jpg' }] });
     let answer = () => {};
     const hold = new Promise<void>((resolve) => (answer = resolve));
-    service.reply('POST /api/upload_avatar/', { hold, json: { avatar: '/media/avatars/new.jpg' } });
+    service.reply(`POST ${ROUTES.uploadAvatar.path}`, {
+      hold,
+      json: { avatar: `${AVATAR_URL_PREFIX}new.jpg` },
+    });
     const { store } = await renderScreen((nav) => <ProfileEditScreen navigator={nav} />);
     expect(avatarUri()).toBeNull();
 
@@ -62,9 +66,9 @@ describe('ProfileEdit', () => {
     await waitFor(() => expect(service.requests).toHaveLength(1));
     expect(store.getState().home.showActivityIndicator).toBe(true);
     answer();
-    await waitFor(() => expect(avatarUri()).toBe(AppConfig.domain + '/media/avatars/new.jpg'));
+    await waitFor(() => expect(avatarUri()).toBe(AppConfig.domain + `${AVATAR_URL_PREFIX}new.jpg`));
     expect(store.getState().home.showActivityIndicator).toBe(false);
-    expect(service.requests.map((r) => r.path)).toEqual(['/api/upload_avatar/']);
+    expect(service.requests.map((r) => r.path)).toEqual([ROUTES.uploadAvatar.path]);
     expect(screen.queryByTestId('avatar-crop-step')).toBeNull();
   });
 
@@ -74,13 +78,13 @@ describe('ProfileEdit', () => {
   ])('a %s picker does nothing', async (_case, arrange) => {
     arrange();
     const { store } = await renderScreen((nav) => <ProfileEditScreen navigator={nav} />, {
-      avatar: '/media/avatars/old.jpg',
+      avatar: `${AVATAR_URL_PREFIX}old.jpg`,
     });
     fireEvent.press(screen.getByText('头像'));
     await act(async () => {});
     expect(launchPicker).toHaveBeenCalledTimes(1);
     expect(service.requests).toEqual([]);
-    expect(store.getState().home.avatar).toBe('/media/avatars/old.jpg');
+    expect(store.getState().home.avatar).toBe(`${AVATAR_URL_PREFIX}old.jpg`);
     expect(store.getState().home.showActivityIndicator).toBeFalsy();
   });
 
@@ -111,7 +115,7 @@ describe('SetNickname', () => {
   });
 
   it('"保存" sends the text unchanged, empty too; without a reply the editor stays with its text', async () => {
-    service.reply('POST /api/set_name/', { drop: true });
+    service.reply(`POST ${ROUTES.setName.path}`, { drop: true });
     const { nav } = await renderScreen((n) => <SetNicknameScreen navigator={n} />, { name: '小明' });
     fireEvent.changeText(screen.getByPlaceholderText('请输入「你的名字」'), '');
     fireEvent.press(screen.getByText('保存'));

@@ -1,3 +1,4 @@
+import { ROLE } from '@protocol/wire';
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
@@ -80,10 +81,10 @@ export function ProfileEditScreen({ navigator }: ProfileEditScreenProps) {
       </Row>
       <Row title="身份" onPress={_resetRole} colorMain={colorMain}>
         <Ionicons
-          name={role === 'boy' ? glyph('ios-male') : glyph('ios-female')}
+          name={role === ROLE.BOY ? glyph('ios-male') : glyph('ios-female')}
           size={24}
           color={colorMain}
-          accessibilityLabel={role === 'boy' ? '男生' : '女生'}
+          accessibilityLabel={role === ROLE.BOY ? '男生' : '女生'}
         />
       </Row>
       <View style={styles.space} />
