@@ -314,7 +314,7 @@ describe('the Home screen', () => {
     await waitForTextGone(page, '下拉刷新');
 
     // A full pull follows: once its refresh has come, the list was asked for that once only
-    const listRefreshes = () => refreshRequests.filter((url) => new URL(url).pathname === '/api/diary/all/');
+    const listRefreshes = () => refreshRequests.filter((url) => new URL(url).pathname === ROUTES.list.path);
     await drag(page, from, { x: from.x, y: from.y + 260 }, { input: 'mouse', holdMs: 200 });
     await eventually(() => listRefreshes().length > 0, { what: 'the refresh of the full pull' });
     await waitForTextGone(page, '抓取中...');

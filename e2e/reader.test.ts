@@ -442,7 +442,7 @@ describe('the diary reader', () => {
     await openReaderOn(page, '昨天');
     await dismissHint(page);
 
-    const listFetched = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/diary/all/');
+    const listFetched = page.waitForResponse((res) => new URL(res.url()).pathname === ROUTES.list.path);
     await page.reload();
     await eventually(async () => (await countInList(page, '昨天')) === 1, {
       what: 'the list after the reload',

@@ -163,7 +163,7 @@ describe('the time machine', () => {
     );
     const refreshed = page.waitForRequest((req) => {
       const url = new URL(req.url());
-      return url.pathname.startsWith('/api/diary/all/') && !url.searchParams.has('latest_date');
+      return url.pathname === ROUTES.list.path && !url.searchParams.has(namesOf(ROUTES.list).latest_date);
     });
     const top = await centreOf(byText(page, '第0篇').first());
     await drag(page, top, { x: top.x, y: top.y + 260 }, { input: 'mouse', holdMs: 200 });

@@ -1,4 +1,6 @@
 import { Client } from './testing/harness';
+import { ROUTES, urlOf } from '@protocol/routes';
+import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
 import { startInstances, type Instance } from './testing/instances';
 import { describeOnPostgres, freshDatabase } from './testing/postgresForTests';
 
@@ -17,8 +19,8 @@ function dayAfter(start: string, days: number): string {
 }
 
 async function exported(client: Client): Promise<Map<string, string>> {
-  const response = await fetch(`${client.baseUrl}/api/export/?format=json`, {
-    headers: { auth: `token ${client.token}` },
+  const response = await fetch(`${client.baseUrl}${urlOf(ROUTES.export, { query: { format: 'json' } })}`, {
+    headers: { [AUTH_HEADER]: AUTH_SCHEME + client.token },
   });
   expect(response.status).toBe(200);
   const { diaries } = (await response.json()) as { diaries: { createddate: string; content: string }[] };

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { ROUTES } from '@protocol/routes';
 import { Client, type EventStream } from './testing/harness';
 import { startInstances, type Instance } from './testing/instances';
 import { describeOnPostgres, freshDatabase, postgresAdminUrl } from './testing/postgresForTests';
@@ -9,7 +10,7 @@ type User = Client & { email: string };
 async function newUser(instance: Instance, role: 'boy' | 'girl'): Promise<User> {
   const email = `instances${(users += 1)}@example.com`;
   const client = await new Client(instance.url).signUp(email);
-  await client.post('/api/set_role/', { role });
+  await client.post(ROUTES.setRole, { role });
   return Object.assign(client, { email });
 }
 
@@ -19,8 +20,8 @@ function through(instance: Instance, user: User): User {
 }
 
 const config = async (user: Client) =>
-  (await user.get('/api/user/config/')).body.user_config as Record<string, unknown>;
-const pair = (user: Client, target: string) => user.post('/api/pair/', { target_email: target });
+  (await user.get(ROUTES.userConfig.path)).body.user_config as Record<string, unknown>;
+const pair = (user: Client, target: string) => user.post(ROUTES.pair, { target_email: target });
 
 describeOnPostgres('two instances on one PostgreSQL database', () => {
   let first: Instance;
@@ -89,7 +90,7 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
     const boyStreams = [await events(boy), await events(through(second, boy))];
     const girlStreams = [await events(through(first, girl)), await events(girl)];
 
-    const deleted = await boy.post('/api/delete_account/', { password: 'quiet-river-42' });
+    const deleted = await boy.post(ROUTES.deleteAccount, { password: 'quiet-river-42' });
     expect(deleted.body).toEqual({ deleted: true });
     await Promise.all(boyStreams.map((stream) => stream.ended));
     for (const stream of girlStreams) expect(await stream.waitForActions(1)).toEqual([4]);
@@ -158,7 +159,7 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
 
     // Both go on answering at once; a push sent while a bus reconnects may be lost, so the partner
     // writes until one gets through (a few tries at most, each with a day of its own).
-    expect((await boy.get('/api/user/config/')).status).toBe(200);
+    expect((await boy.get(ROUTES.userConfig.path)).status).toBe(200);
     let day = 0;
     for (;;) {
       day += 1;

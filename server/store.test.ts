@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { ROUTES } from '@protocol/routes';
 import { PostgresStore } from './db/postgresStore';
 import { SqliteStore } from './db/sqliteStore';
 import { readSettings, SettingsError } from './settings';
@@ -119,8 +120,8 @@ describe('pairing pressed on both sides at once', () => {
       const emails = [`both${round}a@example.com`, `both${round}b@example.com`];
       const [a, b] = await Promise.all(emails.map((email) => new Client(service.url).signUp(email)));
       const replies = await Promise.all([
-        a.post('/api/pair/', { target_email: emails[1] }),
-        b.post('/api/pair/', { target_email: emails[0] }),
+        a.post(ROUTES.pair, { target_email: emails[1] }),
+        b.post(ROUTES.pair, { target_email: emails[0] }),
       ]);
       expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
       // One request found the other's and made the pairing; neither was lost between them.
