@@ -69,12 +69,14 @@ describe('the outbox', () => {
     await workerControls(page);
     const context = page.context();
 
-    // When the network goes and she writes today's entry. Chromium's offline switch does not reach what a
-    // page controlled by its worker sends after a reload, so the service is cut off by a route as well.
+    // When the network goes and she writes today's entry. Chromium's offline switch, and a route, now and
+    // then miss what a page controlled by its worker sends, so the service itself is away as well while
+    // the browser is offline: nothing can reach it by any road.
     const toService = (url: URL) => url.pathname.startsWith(API_PREFIX);
     const cutOff = (route: Route) => route.abort('internetdisconnected');
     await context.setOffline(true);
     await context.route(toService, cutOff);
+    await journey.service.stop();
     const took = await writeAndSave(page, '地铁上写的', '待同步');
     console.log(`offline save settled in ${took} ms`);
 
@@ -90,6 +92,7 @@ describe('the outbox', () => {
     await page.reload({ waitUntil: 'load' });
     await cardWith(page, '地铁上写的').getByLabel('待同步', { exact: true }).waitFor({ state: 'visible' });
     await shot(page, 'outbox-offline-reload');
+    await journey.service.restart();
     expect(await storedToday(girl)).toEqual([]);
 
     // When the network is back
