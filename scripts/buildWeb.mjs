@@ -185,7 +185,7 @@ export const SERVICE_WORKER_FILE = 'sw.js';
  * its scripts come from one precache, never half of each build.
  */
 async function writeServiceWorker(buildDir) {
-  const { generateSW } = await import('workbox-build');
+  const { generateSW } = await loadWorkboxBuild();
   const { count, size, warnings } = await generateSW({
     globDirectory: buildDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,svg,ico,ttf,otf,woff,woff2}'],
@@ -215,7 +215,26 @@ async function writeServiceWorker(buildDir) {
     mode: 'production',
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  rmSync(WORKBOX_TMP, { recursive: true, force: true });
   return { count, size };
+}
+
+/**
+ * workbox-build bundles the worker through a file of its own in the temporary folder and leaves it there.
+ * It reads that folder from TMPDIR once, when first loaded, so it gets one of ours, emptied after each build.
+ */
+const WORKBOX_TMP = path.join(repoRoot, '.expo', 'workbox-tmp');
+
+async function loadWorkboxBuild() {
+  mkdirSync(WORKBOX_TMP, { recursive: true });
+  const saved = process.env.TMPDIR;
+  process.env.TMPDIR = WORKBOX_TMP;
+  try {
+    return await import('workbox-build');
+  } finally {
+    if (saved === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = saved;
+  }
 }
 
 /**
