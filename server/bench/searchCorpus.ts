@@ -91,4 +91,7 @@ export async function seedSearchCorpus(ctx: AppContext): Promise<void> {
       });
     }
   });
+  // A served database has its planner statistics (autovacuum gathers them within a minute of such a load);
+  // without them PostgreSQL takes ILIKE to match almost nothing and plans every search as a full scan.
+  if (ctx.store.dialect === 'postgres') await ctx.store.exec('ANALYZE diaries');
 }
