@@ -1,8 +1,7 @@
-import { Client } from './testing/harness';
+import { Client, describeOnPostgres, freshDatabaseUrl } from './testing/harness';
 import { ROUTES, urlOf } from '@protocol/routes';
 import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
 import { startInstances, type Instance } from './testing/instances';
-import { describeOnPostgres, freshDatabase } from './testing/postgresForTests';
 
 const USERS = 4;
 const WRITES_PER_USER = 100;
@@ -34,7 +33,7 @@ describeOnPostgres('an instance killed in the middle of a burst of writes', () =
   });
 
   it('loses none of the writes it answered with 200', async () => {
-    instances = await startInstances(2, { TOLVANE_DATABASE_URL: await freshDatabase() });
+    instances = await startInstances(2, { TOLVANE_DATABASE_URL: await freshDatabaseUrl() });
     const [first, second] = instances;
     const users = await Promise.all(
       Array.from({ length: USERS }, (_, n) => new Client(second.url).signUp(`burst${n}@example.com`)),

@@ -1,8 +1,13 @@
 import pg from 'pg';
 import { ROUTES } from '@protocol/routes';
-import { Client, type EventStream } from './testing/harness';
+import {
+  Client,
+  type EventStream,
+  describeOnPostgres,
+  freshDatabaseUrl,
+  postgresAdminUrl,
+} from './testing/harness';
 import { startInstances, type Instance } from './testing/instances';
-import { describeOnPostgres, freshDatabase, postgresAdminUrl } from './testing/postgresForTests';
 
 let users = 0;
 type User = Client & { email: string };
@@ -30,7 +35,7 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
   const streams: EventStream[] = [];
 
   beforeAll(async () => {
-    databaseUrl = await freshDatabase();
+    databaseUrl = await freshDatabaseUrl();
     [first, second] = await startInstances(2, { TOLVANE_DATABASE_URL: databaseUrl });
   });
   afterEach(() => {

@@ -11,7 +11,7 @@ import {
   WRITE_REPLACES_FIELD,
   type Role,
 } from '@protocol/wire';
-import { ApiError, badRequest } from '../http/errors';
+import { badRequest } from '../http/errors';
 import type { UploadedFile } from '../http/form';
 import { isCalendarDay } from '../validation';
 
@@ -34,11 +34,9 @@ export type WriteInput = {
   replaces: string | undefined;
 };
 
-/** `refuse` makes the refusal: a write's carries the user's config, which the app reads from every reply. */
-export function checkWrite(
-  fields: ReadFieldsOf<Routes['write']>,
-  refuse: (msg: string) => ApiError,
-): WriteInput {
+/** Refuses as "保存失败"; the route adds the user's config, which the app reads from every write reply. */
+export function checkWrite(fields: ReadFieldsOf<Routes['write']>): WriteInput {
+  const refuse = (msg: string) => badRequest('保存失败', msg);
   const title = fields.title ?? '';
   const content = fields.content ?? '';
   const mood = optionalChoice(fields.mood, MOODS);

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { describeOnPostgres, freshDatabase, postgresAdminUrl } from '../testing/postgresForTests';
+import { describeOnPostgres, freshDatabaseUrl, postgresAdminUrl } from '../testing/harness';
 import { PostgresPushBus } from './PostgresPushBus';
 import type { BusMessage } from './PushBus';
 
@@ -41,7 +41,7 @@ describeOnPostgres('the push bus on PostgreSQL', () => {
   };
 
   beforeAll(async () => {
-    url = await freshDatabase();
+    url = await freshDatabaseUrl();
   });
   afterAll(async () => {
     await Promise.all(buses.map((bus) => bus.close()));

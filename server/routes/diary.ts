@@ -12,7 +12,7 @@ import {
 } from '@protocol/wire';
 import type { AppContext } from '../context';
 import { checkDiaryId, checkListQuery, checkWrite, type RawQuery } from '../forms';
-import { ApiError, badRequest } from '../http/errors';
+import { ApiError } from '../http/errors';
 import { readRouteForm } from '../http/form';
 import { DIARY_PAGE_REPLY } from '../http/replySchemas';
 import { DIARY_STANDING, type DiaryRow } from '../repositories/diaries';
@@ -49,7 +49,7 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const { fields } = await readRouteForm(request, ROUTES.write);
     let input: ReturnType<typeof checkWrite>;
     try {
-      input = checkWrite(fields, (msg) => badRequest('保存失败', msg));
+      input = checkWrite(fields);
     } catch (error) {
       if (error instanceof ApiError) throw error.with({ user_config: await ctx.userConfig(userId) });
       throw error;

@@ -30,11 +30,22 @@ export function itOnSqlite(name: string, test: jest.ProvidesCallback, timeoutMs?
   (onPostgres ? it.skip : it)(name, test, timeoutMs);
 }
 
+/**
+ * `describe` for what needs PostgreSQL, as several instances on one database do: it runs in the
+ * PostgreSQL run of the suite (which fails when no cluster starts) and is skipped in the SQLite run.
+ */
+export const describeOnPostgres: jest.Describe = onPostgres ? describe : describe.skip;
+
+/** The superuser's URL of the run's cluster (PostgreSQL run only). */
+export function postgresAdminUrl(): string {
+  const url = process.env.TOLVANE_TEST_POSTGRES_ADMIN_URL;
+  if (!url) throw new Error('no test PostgreSQL cluster is running');
+  return url;
+}
+
 /** A fresh database on the test cluster (PostgreSQL run only). */
 export async function freshDatabaseUrl(): Promise<string> {
-  const adminUrl = process.env.TOLVANE_TEST_POSTGRES_ADMIN_URL;
-  if (!adminUrl) throw new Error('no test PostgreSQL cluster is running');
-  return createFreshDatabase(adminUrl);
+  return createFreshDatabase(postgresAdminUrl());
 }
 
 const folderDatabases = new Map<string, Promise<string>>();
@@ -51,7 +62,7 @@ function databaseOfFolder(dataDir: string): Promise<string> {
 }
 
 export async function removeDatabase(databaseUrl: string): Promise<void> {
-  await dropDatabase(process.env.TOLVANE_TEST_POSTGRES_ADMIN_URL!, databaseUrl);
+  await dropDatabase(postgresAdminUrl(), databaseUrl);
 }
 
 /** A real service on a free loopback port with its own data folder. */
