@@ -28,7 +28,8 @@ export function toHeldDiaries(list: readonly unknown[]): HeldDiary[] {
   const held: HeldDiary[] = [];
   for (const value of list) {
     const entry = toHeldDiary(value);
-    if (entry !== value) changed = true;
+    // A null in the list is dropped too, though it is "unchanged" by the check of one value.
+    if (entry === null || entry !== value) changed = true;
     if (entry) held.push(entry);
   }
   return changed ? held : (list as HeldDiary[]);
