@@ -1,6 +1,19 @@
 import type { Page } from 'playwright-core';
 
-import { button, byText, day, drag, eventually, shot, swipe, waitForText, waitForTextGone } from './harness';
+import {
+  button,
+  byText,
+  day,
+  drag,
+  eventually,
+  reader,
+  readerPager as pager,
+  readerShows,
+  shot,
+  swipe,
+  waitForText,
+  waitForTextGone,
+} from './harness';
 import { journeyFixture } from './journey';
 import { ROUTES } from '@protocol/routes';
 import { renderedFrames } from './waitForRendering';
@@ -24,50 +37,6 @@ async function girlWithThreeEntries(prefix: string) {
   await journey.client.write(girl.token, { date: day(-1), title: '昨天', content: '下雨了', role: 'girl' });
   await journey.client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
   return girl;
-}
-
-const reader = (page: Page) => page.getByTestId('diary-reader');
-const pager = (page: Page) => page.getByTestId('diary-pager');
-
-type ShownPage = { title: string; labels: string[]; colour: string };
-
-/** The reader's pages that lie wholly in the window, left to right: while at rest, only the middle one. */
-async function pagesInView(page: Page): Promise<ShownPage[]> {
-  return reader(page).evaluate((root) => {
-    if (root.getAttribute('aria-hidden') === 'true') return [];
-    return Array.from(root.querySelectorAll('[data-testid="diary-page"]'))
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
-      })
-      .map((el) => ({
-        title: el.querySelector('[data-testid="diary-page-title"]')?.textContent ?? '',
-        labels: Array.from(el.querySelectorAll('[role="button"][aria-label]')).map(
-          (b) => b.getAttribute('aria-label') ?? '',
-        ),
-        colour: getComputedStyle(el).backgroundColor,
-      }));
-  });
-}
-
-/** Whether the pager is back on its middle page, where it rests once a turn has moved the selection. */
-const atMiddlePage = (page: Page) =>
-  pager(page).evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) <= 1);
-
-/** Waits until the reader rests on its middle page, showing this title, and gives that page. */
-async function readerShows(page: Page, title: string): Promise<ShownPage> {
-  const shown = await eventually(
-    async () => {
-      const pages = await pagesInView(page);
-      return pages.length === 1 && pages[0].title === title && (await atMiddlePage(page)) ? pages[0] : null;
-    },
-    { what: `the reader resting on "${title}"`, timeoutMs: 5000 },
-  ).catch(async (err: unknown) => {
-    const left = await pager(page).evaluate((el) => el.scrollLeft);
-    await shot(page, `reader-failed-${title}`);
-    throw new Error(`${String(err)}; pager at ${left}; ${JSON.stringify(await pagesInView(page))}`);
-  });
-  return shown!;
 }
 
 /** How many elements outside the reader show exactly this text: the list's cards. */

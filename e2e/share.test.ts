@@ -11,6 +11,7 @@ import {
   day,
   drag,
   eventually,
+  readerShows,
   shot,
   swipe,
   VIEWPORT,
@@ -73,6 +74,7 @@ async function openShare(page: Page, title: string) {
     await readerHint.click();
     await readerHint.waitFor({ state: 'detached' });
   }
+  await readerShows(page, title);
   await watchRise(page);
   await reader
     .getByTestId('diary-page')

@@ -32,7 +32,12 @@ function Host() {
 
 let pressBack: () => boolean;
 
-async function renderReader(state: Partial<HomeState> = {}) {
+const layOut = () =>
+  fireEvent(screen.getByTestId('diary-reader', { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+  });
+
+async function renderReader(state: Partial<HomeState> = {}, { laidOut = true } = {}) {
   const addListener = jest.spyOn(BackHandler, 'addEventListener');
   const diaries = [entry(1, '第一篇'), entry(2, '第二篇')];
   const store = createAppStore({ role: 'girl', userid: 7, hideDiaryHint: true, diaries, ...state });
@@ -45,9 +50,7 @@ async function renderReader(state: Partial<HomeState> = {}) {
   pressBack = addListener.mock.calls.at(-1)![1] as () => boolean;
   addListener.mockRestore();
   jest.useFakeTimers();
-  fireEvent(screen.getByTestId('diary-reader', { includeHiddenElements: true }), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
-  });
+  if (laidOut) layOut();
   return store;
 }
 
@@ -144,5 +147,14 @@ describe('DiaryReader', () => {
 
     await select(store, 1);
     expect(isOpen()).toBe(true);
+  });
+
+  it('keeps open an entry pressed before its first layout, which comes late on a busy device', async () => {
+    const store = await renderReader({}, { laidOut: false });
+    await select(store, 1);
+    layOut();
+    settle();
+    expect(isOpen()).toBe(true);
+    expect(store.getState().home.selectedDiary?.title).toBe('第二篇');
   });
 });

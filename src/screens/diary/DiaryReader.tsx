@@ -118,7 +118,20 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
     }, CLOSE_DELAY_MS);
   };
 
+  const created = useRef(false);
   const _handlePropChange = () => {
+    if (!created.current) {
+      created.current = true;
+      // The reader always starts closed, also over a selection kept from the last run of the app. That
+      // selection is let go as well: kept, a press on its own card would select the very same entry,
+      // change nothing the reader sees, and leave the reader shut. This is done on creation, before
+      // any press can come: waiting for the first layout, which comes late on a busy device, would
+      // close the entry the user has just pressed.
+      if (showable) {
+        live.current.pressClose();
+        return;
+      }
+    }
     const { showDiary: isOpen, isZoomingOut: isClosing } = live.current;
     if (showable) {
       if (!isOpen) zoomIn();
@@ -145,19 +158,6 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
       pending.clear();
     };
   }, []);
-
-  const laidOut = useRef(false);
-  const _onLayout = () => {
-    if (laidOut.current) return;
-    laidOut.current = true;
-    // The reader always starts closed, also over a selection kept from the last run of the app. That
-    // selection is let go as well: kept, a press on its own card would select the very same entry,
-    // change nothing the reader sees, and leave the reader shut.
-    if (live.current.showDiary && !live.current.isZoomingOut) {
-      zoomOut();
-      live.current.pressClose();
-    }
-  };
 
   const _onDateChange = (page: number) => {
     if (page === 0) _setDatePrevious();
@@ -210,7 +210,6 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
       pointerEvents={showDiary && !isZoomingOut ? 'auto' : 'none'}
       aria-hidden={!showDiary}
       importantForAccessibility={showDiary ? 'auto' : 'no-hide-descendants'}
-      onLayout={_onLayout}
       testID="diary-reader"
     >
       <Pager
