@@ -191,7 +191,9 @@ describe('signed-in uploads', () => {
 
 describe('a client that stops reading', () => {
   it('loses its connection, and the reply held for it, once nothing has moved for the socket time limit', async () => {
-    const service = await startService({ settings: { socketTimeoutMs: 1_000 } });
+    // The limit holds for every connection, also while a request is being worked on without a byte
+    // moving: it stays well above what the sign-up's password hash takes on a busy machine.
+    const service = await startService({ settings: { socketTimeoutMs: 3_000 } });
     try {
       const me = await new Client(service.url).signUp('greedy@example.com');
       for (let i = 0; i < 20; i += 1) {
@@ -207,7 +209,7 @@ describe('a client that stops reading', () => {
       const started = Date.now();
       while ((await openConnections(service)) > before)
         await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2_900);
       raw.socket.destroy();
     } finally {
       await service.close();

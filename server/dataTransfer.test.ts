@@ -112,7 +112,8 @@ describe('export', () => {
     expect(diaries).toHaveLength(2000);
     expect(diaries[0].title).toBe('0');
     expect(diaries[1999].title).toBe('1999');
-  });
+    // 20 MB in and out: seconds alone, many more on a machine busy with other suites.
+  }, 120_000);
 
   it('refuses an unknown format and a caller without a session', async () => {
     const me = await newUser();

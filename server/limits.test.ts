@@ -78,7 +78,10 @@ describe('failed logins per account', () => {
 
 describe('per-address counters', () => {
   it('keep counting through a flood of other addresses', async () => {
-    const service = await startService({ rateLimit: { perAddressMax: 3, perClientMax: 100_000 } });
+    const service = await startService({
+      // A window far longer than the flood takes, so only a lost count can let the target through.
+      rateLimit: { perAddressMax: 3, perAddressWindowMs: 60 * 60_000, perClientMax: 100_000 },
+    });
     try {
       const ask = (email: string) => postFrom('127.0.0.3', service, ROUTES.lostPassword.path, { email });
       for (let i = 0; i < 3; i += 1) expect((await ask('target@example.com')).status).toBe(200);
