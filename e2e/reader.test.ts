@@ -282,6 +282,55 @@ describe('the diary reader', () => {
     await readerShows(page, '前天');
   });
 
+  it('a stroke whose momentum waits behind a long task still turns one page', async () => {
+    const girl = await girlWithThreeEntries('readerbusy');
+    const page = await signIn(girl);
+    await openReaderOn(page, '今天');
+    await dismissHint(page);
+
+    // A trackpad stroke, one delta a frame, sent in the page. Its first deltas turn the page; once the
+    // turn has come to rest the page is busy for 400 ms (new pages, on a slow device) while the
+    // trackpad goes on. Those deltas are handled after the stroke's own timer has run.
+    await pager(page).evaluate(
+      (node) =>
+        new Promise<void>((resolve) => {
+          const deltas = Array.from({ length: 60 }, (_, i) => Math.max(3, 40 - i * 2));
+          const wheel = (deltaX: number) =>
+            new WheelEvent('wheel', { deltaX, bubbles: true, cancelable: true });
+          const middle = node.clientWidth;
+          let next = 0;
+          let glided = false;
+          const send = () => {
+            node.dispatchEvent(wheel(deltas[next++]));
+            if (node.scrollLeft > middle + 1) glided = true;
+            if (!(glided && Math.abs(node.scrollLeft - middle) <= 1)) {
+              if (next < deltas.length) setTimeout(send, 16);
+              else resolve();
+              return;
+            }
+            const made: WheelEvent[] = [];
+            // Set after the stroke's timer, with its delay: it runs after that timer, as input that
+            // waited for the next frame does.
+            setTimeout(() => {
+              for (const event of made) node.dispatchEvent(event);
+              // A second turn would begin in this task and glide for 250 ms.
+              setTimeout(resolve, 500);
+            }, 150);
+            const busyUntil = performance.now() + 400;
+            let madeAt = performance.now() + 16;
+            while (performance.now() < busyUntil) {
+              if (performance.now() >= madeAt && next < deltas.length) {
+                made.push(wheel(deltas[next++]));
+                madeAt += 16;
+              }
+            }
+          };
+          send();
+        }),
+    );
+    await readerShows(page, '昨天');
+  });
+
   it("the partner's entry shows only the share button, in the partner's colour", async () => {
     // Given a girl paired with a boy who has written, and her own entry after his
     const girl = await journey.client.newUser('readergirl', 'girl');

@@ -80,6 +80,9 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     let wheelFrom = 0;
     let wheelSum = 0;
     let wheelTurned = false;
+    /** When the last wheel event was made, and which way its stroke went. */
+    let lastWheelAt = -Infinity;
+    let lastAxis: 'x' | 'y' | null = null;
     /** Where the glide under way ends: the page a turn aims at, else the next page in its direction. */
     let heading: number | null = null;
     let lastLeft = node.scrollLeft;
@@ -189,26 +192,38 @@ export const usePagerScroll: PagerScrollApi['usePagerScroll'] = (scrollRef, opti
     // One stroke turns at most one page: the page follows the stroke until it is long enough, then
     // the rest of the stroke (a trackpad's momentum) is spent. A stroke that starts vertically is the
     // text's within a page, to its end: its sideways wobble turns nothing.
+    //
+    // Whether an event belongs to the stroke before is judged by when the events were made, not only
+    // by the stroke's timer: after a long task (the new pages of a turn, on a busy device) that timer
+    // can run before the events that came meanwhile, and the rest of one stroke would turn a page more.
     const onWheel = (e: WheelEvent) => {
       if (mouseDrag.isDragging()) return;
-      if (verticalStroke != null) {
-        clearTimeout(verticalStroke);
+      const sameStroke = e.timeStamp - lastWheelAt < WHEEL_STROKE_MS;
+      lastWheelAt = e.timeStamp;
+      if (verticalStroke != null || (sameStroke && lastAxis === 'y')) {
+        if (verticalStroke != null) clearTimeout(verticalStroke);
         verticalStroke = setTimeout(() => (verticalStroke = null), WHEEL_STROKE_MS);
         return;
       }
-      if (wheelTimer == null && Math.abs(e.deltaX) <= Math.abs(e.deltaY)) {
+      const inStroke = wheelTimer != null || (sameStroke && lastAxis === 'x');
+      if (!inStroke && Math.abs(e.deltaX) <= Math.abs(e.deltaY)) {
+        lastAxis = 'y';
         verticalStroke = setTimeout(() => (verticalStroke = null), WHEEL_STROKE_MS);
         return;
       }
       e.preventDefault();
-      if (wheelTimer == null) {
+      if (!inStroke) {
+        lastAxis = 'x';
         finishGlide();
         wheelFrom = pageAt(node.scrollLeft);
         heading = wheelFrom;
         wheelSum = 0;
         wheelTurned = false;
-      } else {
+      } else if (wheelTimer != null) {
         clearTimeout(wheelTimer);
+      } else if (!wheelTurned) {
+        // Its end was called too early and the page sent back: the stroke goes on from there.
+        finishGlide();
       }
       wheelTimer = setTimeout(() => {
         wheelTimer = null;
