@@ -117,17 +117,29 @@ const wheelNotch: Turn = async (page, towards) => {
   await page.mouse.wheel(towards === 'back' ? -100 : 100, 0);
 };
 
-/** A trackpad stroke: a run of small deltas that fade out, momentum included. */
+/**
+ * A trackpad stroke: a run of small deltas that fade out, momentum included, one a frame as a trackpad
+ * sends them. They are sent from inside the page: sent one by one from here, a busy machine spaces them
+ * out until one stroke arrives as several.
+ */
 const trackpadStroke: Turn = async (page, towards) => {
   // The fingers come down again only after the last stroke's momentum has died away.
   await page.waitForTimeout(300);
-  await page.mouse.move(195, 700);
-  for (let i = 0; i < 30; i++) {
-    const delta = Math.max(2, 40 - i * 2);
-    await page.mouse.wheel(towards === 'back' ? -delta : delta, 0);
-    // A trackpad sends one delta a frame; the spacing is the input itself.
-    await page.waitForTimeout(16);
-  }
+  await pager(page).evaluate(
+    (node, sign) =>
+      new Promise<void>((resolve) => {
+        let sent = 0;
+        const frame = () => {
+          const deltaX = sign * Math.max(1, 20 - sent);
+          node.dispatchEvent(new WheelEvent('wheel', { deltaX, bubbles: true, cancelable: true }));
+          sent += 1;
+          if (sent < 30) requestAnimationFrame(frame);
+          else resolve();
+        };
+        requestAnimationFrame(frame);
+      }),
+    towards === 'back' ? -1 : 1,
+  );
 };
 
 /** Which of these parts of the reader's page in view a person can see and press: inside the window, not covered. */

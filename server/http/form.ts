@@ -95,6 +95,9 @@ export async function readForm(
   try {
     return refuseNul(await readMultipart(request, fileField, fileBytes));
   } catch (error) {
+    // A file over its limit is reported by the part's read or, when the parser gets there first, by
+    // the walk over the parts: the refusal is the same either way.
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw fileTooLarge(fileBytes);
     // The multipart parser reports a broken body (no boundary, cut short) as a plain Error.
     const status = (error as { statusCode?: number }).statusCode;
     if (error instanceof ApiError || (status !== undefined && status >= 400 && status < 500)) throw error;
@@ -115,14 +118,7 @@ async function readMultipart(
         part.file.resume();
         throw fileField ? badRequest('上传失败', `只能上传一个名为 ${fileField} 的文件。`) : UNEXPECTED_FILE;
       }
-      let data: Buffer;
-      try {
-        data = await part.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw fileTooLarge(fileBytes);
-        throw error;
-      }
-      file = { filename: part.filename, mimetype: part.mimetype, data };
+      file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() };
       continue;
     }
     if (part.valueTruncated || part.fieldnameTruncated) throw TOO_LARGE;
