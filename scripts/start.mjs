@@ -30,7 +30,9 @@ const env = { ...process.env };
 env.PORT ??= '8080';
 env.TOLVANE_WEB_DIR ??= path.join(root, 'dist');
 
-const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+// Node runs the service itself, with tsx as its loader: the tsx command would stand between as a
+// parent that relays a stop signal and, when the service takes over 30 ms to take it, kills it.
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   env,
   stdio: ['inherit', 'pipe', 'inherit'],

@@ -19,7 +19,7 @@ type Running = { child: ChildProcess; url: string; exited: Promise<number | null
 
 /** `npm run server`'s command with the given environment; resolves once it says where it listens. */
 function runServer(env: Record<string, string>): Promise<Running> {
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -75,7 +75,7 @@ describe('the service as a process', () => {
   });
 
   it('refuses a malformed setting with a readable line', async () => {
-    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: repoRoot,
       env: { ...process.env, PORT: 'eighty' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -92,7 +92,7 @@ describe('the service as a process', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as net.AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: repoRoot,
       env: {
         ...process.env,
@@ -115,7 +115,7 @@ describe('the service as a process', () => {
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const port = (holder.address() as net.AddressInfo).port;
     try {
-      const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
         cwd: repoRoot,
         env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOLVANE_DATA_DIR: tempDir() },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -170,7 +170,7 @@ describe('a data folder the service cannot write', () => {
   it.each(cases)('stops the start with a line naming %s and the cause', async (_case, spoil) => {
     const dir = tempDir();
     const { dataDir, named } = spoil(dir);
-    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: repoRoot,
       env: { ...process.env, PORT: '0', TOLVANE_DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -76,7 +76,7 @@ function spawnService(
   timeoutMs: number,
 ) {
   return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
-    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: repoRoot,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
