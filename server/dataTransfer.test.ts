@@ -86,6 +86,7 @@ describe('export', () => {
     expect(text).not.toContain('删掉的');
   });
 
+  // 20 MB in and out: seconds alone, many more on a machine busy with other suites.
   it('streams a diary of a few thousand long entries whole', async () => {
     const me = await newUser();
     // Straight into the database: the point is the size of the export, not the writing.
@@ -112,7 +113,6 @@ describe('export', () => {
     expect(diaries).toHaveLength(2000);
     expect(diaries[0].title).toBe('0');
     expect(diaries[1999].title).toBe('1999');
-    // 20 MB in and out: seconds alone, many more on a machine busy with other suites.
   }, 120_000);
 
   it('refuses an unknown format and a caller without a session', async () => {

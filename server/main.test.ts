@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
+import { spawnService } from './testing/serviceProcess';
 import {
   Client,
   freshDatabaseUrl,
@@ -13,17 +14,11 @@ import {
 } from './testing/harness';
 import { ROUTES, RESET_PREFIX, API_PREFIX } from '@protocol/routes';
 
-const repoRoot = path.resolve(__dirname, '..');
-
 type Running = { child: ChildProcess; url: string; exited: Promise<number | null> };
 
 /** `npm run server`'s command with the given environment; resolves once it says where it listens. */
 function runServer(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnService({ ...process.env, PORT: '0', HOST: '127.0.0.1', ...env });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     exited.then((code) => reject(new Error(`server exited with ${code}`)));
@@ -75,11 +70,7 @@ describe('the service as a process', () => {
   });
 
   it('refuses a malformed setting with a readable line', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: 'eighty' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnService({ ...process.env, PORT: 'eighty' });
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     const code = await new Promise((resolve) => child.on('exit', resolve));
@@ -92,15 +83,11 @@ describe('the service as a process', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as net.AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: '0',
-        TOLVANE_DATA_DIR: tempDir(),
-        TOLVANE_DATABASE_URL: `postgres://tolvane:hidden-secret@127.0.0.1:${port}/tolvane`,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawnService({
+      ...process.env,
+      PORT: '0',
+      TOLVANE_DATA_DIR: tempDir(),
+      TOLVANE_DATABASE_URL: `postgres://tolvane:hidden-secret@127.0.0.1:${port}/tolvane`,
     });
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -115,10 +102,11 @@ describe('the service as a process', () => {
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
     const port = (holder.address() as net.AddressInfo).port;
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        cwd: repoRoot,
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOLVANE_DATA_DIR: tempDir() },
-        stdio: ['ignore', 'pipe', 'pipe'],
+      const child = spawnService({
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        TOLVANE_DATA_DIR: tempDir(),
       });
       let stderr = '';
       child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -170,11 +158,7 @@ describe('a data folder the service cannot write', () => {
   it.each(cases)('stops the start with a line naming %s and the cause', async (_case, spoil) => {
     const dir = tempDir();
     const { dataDir, named } = spoil(dir);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: '0', TOLVANE_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnService({ ...process.env, PORT: '0', TOLVANE_DATA_DIR: dataDir });
     let stderr = '';
     let stdout = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));

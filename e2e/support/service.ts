@@ -1,10 +1,11 @@
 // The real service (`tsx server/main.ts`) for a journey: a free port of 127.0.0.1, its own data folder, its
 // output in a log file, and a stop that waits for the process group to end.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { forgetService, noteService, tempRoot } from '../../server/testing/tempRoot';
-import { logsDir, repoRoot, webDir } from './paths';
+import { spawnService as spawnServiceProcess } from '../../server/testing/serviceProcess';
+import { logsDir, webDir } from './paths';
 
 export type Service = {
   /** "http://127.0.0.1:PORT", no trailing slash. */
@@ -76,11 +77,8 @@ function spawnService(
   timeoutMs: number,
 ) {
   return new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: repoRoot,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
+    const child = spawnServiceProcess(
+      {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
@@ -88,7 +86,8 @@ function spawnService(
         TOLVANE_WEB_DIR: web,
         ...env,
       },
-    });
+      { detached: true },
+    );
     running.add(child);
     if (child.pid !== undefined) noteService(child.pid);
     const log = createWriteStream(logFile, { flags: 'a' });

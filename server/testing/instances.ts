@@ -1,13 +1,11 @@
 // Service instances as real processes, as a deployment runs them: `node` with tsx's loader (one
 // process, so a SIGKILL reaches the server itself), each in its own process group that the run's
 // teardown stops if a test file did not.
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import readline from 'node:readline';
 import { tempDir } from './harness';
 import { forgetService, noteService } from './tempRoot';
-
-const repoRoot = path.resolve(__dirname, '..', '..');
+import { spawnService } from './serviceProcess';
 
 export type Instance = {
   url: string;
@@ -22,9 +20,8 @@ export type Instance = {
 
 /** Starts `server/main.ts` on a free loopback port; resolves once it says where it listens. */
 export function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: repoRoot,
-    env: {
+  const child = spawnService(
+    {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
@@ -33,13 +30,12 @@ export function startInstance(env: Record<string, string>): Promise<Instance> {
       TOLVANE_LOG_LEVEL: 'warn',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+    { detached: true },
+  );
   const pid = child.pid!;
   noteService(pid);
   let stderr = '';
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<number | null>((resolve) =>
     child.on('exit', (code) => {
       forgetService(pid);
@@ -60,7 +56,7 @@ export function startInstance(env: Record<string, string>): Promise<Instance> {
     exited.then((code) =>
       reject(new Error(`the service exited with ${code} before it listened:\n${stderr}`)),
     );
-    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+    readline.createInterface({ input: child.stdout }).on('line', (line) => {
       const match = /^Tolvane listening on (http:\/\/\S+)$/.exec(line);
       if (match) resolve({ url: match[1], child, stderr: () => stderr, exited, kill });
     });
