@@ -50,7 +50,7 @@ export async function openApp(url: string, opts: OpenAppOptions = {}): Promise<A
     viewport: opts.viewport ?? VIEWPORT,
     deviceScaleFactor: 2,
     hasTouch: true,
-    isMobile: false,
+    isMobile: true,
     locale: 'zh-CN',
   });
   const page = await context.newPage();
