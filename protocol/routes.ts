@@ -28,6 +28,7 @@ export type FieldKind =
   | 'flag'
   | 'stamp'
   | 'token'
+  | 'draft'
   | 'format'
   | 'file';
 
@@ -97,6 +98,11 @@ export const ROUTES = {
       weather: 'weather',
       /** The `ts` of the stored entry this write means to replace; empty for a new day. */
       replaces_ts: 'stamp',
+      /**
+       * The editing session the write comes from (the app makes one when its editor opens a day): a write
+       * naming the draft of the stored entry replaces it even when its `replaces_ts` is older. Optional.
+       */
+      draft_id: 'draft',
     },
   }),
   deleteDiary: answers<DeleteReply>()({ method: 'GET', path: '/api/diary/delete/:id/' }),

@@ -65,6 +65,16 @@ export type WriteReply = { user_config: UserConfig; diary: Diary };
  */
 export const WRITE_REPLACES_FIELD = 'replaces_ts' satisfies keyof (typeof ROUTES)['write']['fields'];
 export const WRITE_CONFLICT_ERROR = 'conflict';
+/**
+ * A write may also name its draft: the editing session it comes from. A save whose reply was lost and the
+ * later saves of the same session find their own draft stored and replace it, whatever `ts` they name.
+ */
+export const WRITE_DRAFT_FIELD = 'draft_id' satisfies keyof (typeof ROUTES)['write']['fields'];
+/** A draft id the service keeps: letters, digits, `-` and `_`, at most this long. */
+export const DRAFT_ID_MAX = 64;
+export function isDraftId(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= DRAFT_ID_MAX && /^[A-Za-z0-9_-]+$/.test(value);
+}
 export type WriteConflictReply = ErrorReply & { user_config: UserConfig; stored_diary: Diary };
 export type DeleteReply = { error?: unknown; user_config: UserConfig };
 export type PairReply = { error?: unknown; paired?: boolean; title: string; msg: string };

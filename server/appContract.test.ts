@@ -112,6 +112,7 @@ describe('the app against the service', () => {
       mood: MOOD.HAPPY,
       weather: WEATHER.SUNNY,
       replaces_ts: '',
+      draft_id: 'contract-draft',
     });
     expectDiary(written.diary);
     expectUserConfig(written.user_config);

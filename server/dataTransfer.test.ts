@@ -177,6 +177,24 @@ describe('import', () => {
     content: '好',
   };
 
+  it('fills a deleted day with an entry no draft of the account wrote', async () => {
+    const me = await newUser();
+    await me.write({ date: '2024-02-01', content: '删掉的', replaces_ts: '', draft_id: 'draft-a' });
+    const gone = (await me.list())[0] as { id: number };
+    await me.get(urlOf(ROUTES.deleteDiary, { params: { id: gone.id } }));
+    await importFile(me, valid([entry]));
+
+    // The session that wrote the deleted entry, resending, meets the imported one as someone else's write.
+    const late = await me.write({
+      date: '2024-02-01',
+      content: '迟到的重发',
+      replaces_ts: '',
+      draft_id: 'draft-a',
+    });
+    expect(late.status).toBe(409);
+    expect((await me.list()).map((e) => e.content)).toEqual(['好']);
+  });
+
   it.each([
     ['text that is not JSON', 'not json at all'],
     ['JSON of another shape', JSON.stringify({ diaries: [] })],

@@ -156,6 +156,86 @@ describe('writing over a day held already', () => {
   });
 });
 
+describe('writing from a draft', () => {
+  type Stored = { id: number; ts: string; content: string };
+  const DAY = '2024-07-01';
+
+  it('replaces the entry its own draft wrote, whatever ts it names', async () => {
+    const me = await newUser();
+    const first = (await me.write({ date: DAY, content: '第一稿', replaces_ts: '', draft_id: 'draft-a' }))
+      .body.diary as Stored;
+    // The reply of the first save was lost: the next saves still name the day as empty, or an older entry.
+    for (const [content, replaces] of [
+      ['第二稿', ''],
+      ['第三稿', 'an older stamp'],
+    ]) {
+      const again = await me.write({ date: DAY, content, replaces_ts: replaces, draft_id: 'draft-a' });
+      expect(again.status).toBe(200);
+      expect(again.body.diary).toMatchObject({ id: first.id, content });
+    }
+    expect((await me.list()).map((entry) => entry.content)).toEqual(['第三稿']);
+  });
+
+  it.each([
+    ['another draft', 'draft-b'],
+    ['no draft', undefined],
+    ['an empty draft', ''],
+    ['a draft id it cannot keep', 'draft a'],
+  ])('refuses %s over a stale ts, as before', async (_name, draft) => {
+    const me = await newUser();
+    await me.write({ date: DAY, content: '这台设备', replaces_ts: '', draft_id: 'draft-a' });
+
+    const refused = await me.write({ date: DAY, content: '另一台设备', replaces_ts: '', draft_id: draft });
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ error: 'conflict', stored_diary: { content: '这台设备' } });
+    expect((await me.list()).map((entry) => entry.content)).toEqual(['这台设备']);
+  });
+
+  it('keeps no draft id longer than its limit, and one at the limit', async () => {
+    const me = await newUser();
+    for (const [date, draft, status] of [
+      ['2024-07-02', 'd'.repeat(64), 200],
+      ['2024-07-03', 'd'.repeat(65), 409],
+    ] as const) {
+      await me.write({ date, content: '第一稿', replaces_ts: '', draft_id: draft });
+      const again = await me.write({ date, content: '第二稿', replaces_ts: '', draft_id: draft });
+      expect([date, again.status]).toEqual([date, status]);
+    }
+  });
+
+  it('lets a draft replace nothing written since by a write of another draft or of none', async () => {
+    const me = await newUser();
+    const mine = (await me.write({ date: DAY, content: '草稿', replaces_ts: '', draft_id: 'draft-a' })).body
+      .diary as Stored;
+    // An older client, which names no draft, replaces the entry it saw.
+    const old = await me.write({ date: DAY, content: '旧客户端', replaces_ts: mine.ts });
+    expect(old.status).toBe(200);
+
+    const refused = await me.write({
+      date: DAY,
+      content: '迟到的重发',
+      replaces_ts: '',
+      draft_id: 'draft-a',
+    });
+    expect(refused.status).toBe(409);
+    expect((await me.list()).map((entry) => entry.content)).toEqual(['旧客户端']);
+  });
+
+  it("compares a draft only with the user's own entry of the day", async () => {
+    const me = await newUser();
+    const other = await newUser();
+    await me.write({ date: DAY, content: '我的', replaces_ts: '', draft_id: 'draft-mine' });
+    // Another user's entry of the day and side carries the draft id this write names.
+    await other.write({ date: DAY, content: '别人的', replaces_ts: '', draft_id: 'draft-shared' });
+
+    const refused = await me.write({ date: DAY, content: '冒名', replaces_ts: '', draft_id: 'draft-shared' });
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ stored_diary: { content: '我的' } });
+    expect((await me.list()).map((entry) => entry.content)).toEqual(['我的']);
+    expect((await other.list()).map((entry) => entry.content)).toEqual(['别人的']);
+  });
+});
+
 describe('listing', () => {
   it('pages 20 at a time, newest day first, without losing a day split over two pages', async () => {
     // Given 20 days with one entry each, and a second entry on the oldest day

@@ -5,9 +5,11 @@ import type { QueryValuesOf, ReadFieldsOf, Routes } from '@protocol/routes';
 import {
   DIARY_CONTENT_MAX,
   DIARY_TITLE_MAX,
+  isDraftId,
   isRole,
   MOODS,
   WEATHERS,
+  WRITE_DRAFT_FIELD,
   WRITE_REPLACES_FIELD,
   type Role,
 } from '@protocol/wire';
@@ -32,6 +34,8 @@ export type WriteInput = {
   space: Role;
   /** The `ts` of the entry the client means to replace; undefined when it names none. */
   replaces: string | undefined;
+  /** The editing session the write comes from; null when it names none. */
+  draftId: string | null;
 };
 
 /** Refuses as "保存失败"; the route adds the user's config, which the app reads from every write reply. */
@@ -57,6 +61,9 @@ export function checkWrite(fields: ReadFieldsOf<Routes['write']>): WriteInput {
     createddate: fields.date,
     space: fields.role,
     replaces: fields[WRITE_REPLACES_FIELD],
+    // Not refused: a draft id only lets a write through that would otherwise be refused, so one that
+    // cannot be kept counts as none, and the text is saved or refused as if it were absent.
+    draftId: isDraftId(fields[WRITE_DRAFT_FIELD]) ? fields[WRITE_DRAFT_FIELD] : null,
   };
 }
 

@@ -12,6 +12,8 @@ export type DiaryRow = {
   weather: string | null;
   status: number;
   word_count: number;
+  /** The draft the entry was last written from; null when its writer named none. */
+  draft_id: string | null;
 };
 
 export type DiaryInput = {
@@ -32,11 +34,12 @@ export const DIARY_DELETED = 1;
 export type DiariesRepository = ReturnType<typeof createDiariesRepository>;
 
 // Writing a day and side that already has an entry replaces it (and brings a deleted one back).
-const UPSERT = `INSERT INTO diaries (user_id, space, createddate, ts, title, content, mood, weather, status, word_count)
-  VALUES (@userId, @space, @createddate, @ts, @title, @content, @mood, @weather, ${DIARY_STANDING}, @wordCount)
+const UPSERT = `INSERT INTO diaries (user_id, space, createddate, ts, title, content, mood, weather, status, word_count, draft_id)
+  VALUES (@userId, @space, @createddate, @ts, @title, @content, @mood, @weather, ${DIARY_STANDING}, @wordCount, @draftId)
   ON CONFLICT (user_id, createddate, space) DO UPDATE SET
     ts = excluded.ts, title = excluded.title, content = excluded.content, mood = excluded.mood,
-    weather = excluded.weather, status = excluded.status, word_count = excluded.word_count
+    weather = excluded.weather, status = excluded.status, word_count = excluded.word_count,
+    draft_id = excluded.draft_id
   RETURNING *`;
 const BY_ID = 'SELECT * FROM diaries WHERE id = ?';
 const BY_DAY = 'SELECT * FROM diaries WHERE user_id = ? AND createddate = ? AND space = ?';
@@ -57,9 +60,12 @@ const PAGE = {
 
 export function createDiariesRepository(db: Queryable) {
   return {
-    /** Stores the entry; a commit that fails (a full disk) throws rather than handing back the row. */
-    async save(input: DiaryInput): Promise<DiaryRow> {
-      return (await db.transaction((tx) => tx.get<DiaryRow>(UPSERT, input)))!;
+    /**
+     * Stores the entry as written from the draft (null: its writer named none); a commit that fails (a
+     * full disk) throws rather than handing back the row.
+     */
+    async save(input: DiaryInput, draftId: string | null = null): Promise<DiaryRow> {
+      return (await db.transaction((tx) => tx.get<DiaryRow>(UPSERT, { ...input, draftId })))!;
     },
     findById(id: number): Promise<DiaryRow | undefined> {
       return db.get<DiaryRow>(BY_ID, [id]);

@@ -10,12 +10,14 @@ const AFTER = `SELECT * FROM diaries
   WHERE user_id = @userId AND status = ${DIARY_STANDING}
     AND (createddate > @createddate OR (createddate = @createddate AND id > @id))
   ORDER BY createddate, id LIMIT @limit`;
-// A day and side that hold a standing entry keep it; a deleted one's place is free again.
+// A day and side that hold a standing entry keep it; a deleted one's place is free again, and an imported
+// entry was written from no draft of this account.
 const ADD_IF_FREE = `INSERT INTO diaries (user_id, space, createddate, ts, title, content, mood, weather, status, word_count)
   VALUES (@userId, @space, @createddate, @ts, @title, @content, @mood, @weather, ${DIARY_STANDING}, @wordCount)
   ON CONFLICT (user_id, createddate, space) DO UPDATE SET
     ts = excluded.ts, title = excluded.title, content = excluded.content, mood = excluded.mood,
-    weather = excluded.weather, status = excluded.status, word_count = excluded.word_count
+    weather = excluded.weather, status = excluded.status, word_count = excluded.word_count,
+    draft_id = NULL
   WHERE diaries.status = ${DIARY_DELETED}
   RETURNING id`;
 

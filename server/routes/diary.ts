@@ -54,27 +54,34 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
       if (error instanceof ApiError) throw error.with({ user_config: await ctx.userConfig(userId) });
       throw error;
     }
-    const { title, content, mood, weather, space, createddate, replaces } = input;
+    const { title, content, mood, weather, space, createddate, replaces, draftId } = input;
     // A client that names the entry it replaces never overwrites another one unseen (written on another
     // device, or missed by a list that failed to load). Clients that name none replace the day as before.
+    // A stored entry written from the same draft was seen: it is this session's own earlier save, whose
+    // reply may never have arrived, so the `ts` the client names can be older than it.
     const outcome = await ctx.transaction(async (tx): Promise<{ row: DiaryRow } | { stored: DiaryRow }> => {
       if (replaces !== undefined) {
         // Two writes of one user take turns here, so the stamp compared is the one replaced.
         await tx.users.lock(userId);
         const stored = await tx.diaries.findForDay(userId, createddate, space);
-        if (stored && stored.status === DIARY_STANDING && stored.ts !== replaces) return { stored };
+        const ownDraft = draftId !== null && stored?.draft_id === draftId;
+        if (stored && stored.status === DIARY_STANDING && stored.ts !== replaces && !ownDraft)
+          return { stored };
       }
-      const row = await tx.diaries.save({
-        userId,
-        space,
-        createddate,
-        ts: timestampNow(),
-        title,
-        content,
-        mood,
-        weather,
-        wordCount: countWords(content),
-      });
+      const row = await tx.diaries.save(
+        {
+          userId,
+          space,
+          createddate,
+          ts: timestampNow(),
+          title,
+          content,
+          mood,
+          weather,
+          wordCount: countWords(content),
+        },
+        draftId,
+      );
       return { row };
     });
     if ('stored' in outcome) {
