@@ -313,6 +313,17 @@ describe('saveDiary', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('names the editing session it comes from, and a write that waits keeps it for its resend', async () => {
+    service.reply(`POST ${ROUTES.write.path}`, { drop: true });
+    const { store } = setup({ userid: 7, role: 'girl' });
+    await store.dispatch(actions.saveDiary({ content: 'x', createddate: '2024-06-01', draftId: 'draft-a' }));
+    expect(service.requests[0].form).toMatchObject({ content: 'x', draft_id: 'draft-a' });
+    const [waiting] = store.getState().home.outbox;
+    expect(waiting).toMatchObject({ form: { draft_id: 'draft-a' }, diary: { draftId: 'draft-a' } });
+    // An editor opened on the waiting entry goes on with its session.
+    expect(store.getState().home.diaries[0]).toMatchObject({ pending: 'waiting', draftId: 'draft-a' });
+  });
+
   it.each([429, 503])(
     'a write answered %i ("not now") waits in the outbox instead of being refused',
     async (status) => {

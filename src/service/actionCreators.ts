@@ -1,7 +1,13 @@
 // Every action creator: the plain ones return one action record, the asynchronous ones an
 // operation that the store runs at once.
 import type { ThunkAction } from '@reduxjs/toolkit';
-import { AUTH_HEADER, AUTH_SCHEME, WRITE_CONFLICT_ERROR, WRITE_REPLACES_FIELD } from '@protocol/wire';
+import {
+  AUTH_HEADER,
+  AUTH_SCHEME,
+  WRITE_CONFLICT_ERROR,
+  WRITE_DRAFT_FIELD,
+  WRITE_REPLACES_FIELD,
+} from '@protocol/wire';
 
 import type { ExportFormat } from '@protocol/accountData';
 
@@ -387,6 +393,7 @@ export const saveDiary =
       role: getState().home.role,
       [WRITE_REPLACES_FIELD]: typeof replaces === 'string' ? replaces : '',
     };
+    if (entry.draftId) form[WRITE_DRAFT_FIELD] = entry.draftId;
     dispatch(saveDiaryStart());
     if (entry.mood) form.mood = entry.mood;
     if (entry.weather) form.weather = entry.weather;
@@ -426,6 +433,7 @@ function waitingWrite(form: OutboxForm, entry: DiaryDraft, state: RootState, now
     mood: form.mood ?? entry.mood,
     weather: form.weather ?? entry.weather,
     replacesTs: form.replaces_ts,
+    draftId: form.draft_id,
   };
   return { kind: 'write', key, userid: String(userid), queuedAt: now.getTime(), form, diary, conflict: null };
 }

@@ -9,7 +9,7 @@ import {
   type RouteSpec,
   type TextFieldOf,
 } from '@protocol/routes';
-import { AUTH_HEADER, AUTH_SCHEME, WRITE_REPLACES_FIELD } from '@protocol/wire';
+import { AUTH_HEADER, AUTH_SCHEME, WRITE_DRAFT_FIELD, WRITE_REPLACES_FIELD } from '@protocol/wire';
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
@@ -99,6 +99,8 @@ export type WriteForm = {
   weather?: string | null;
   /** The `ts` of the stored entry this save replaces; empty for a day the editor found empty. */
   [WRITE_REPLACES_FIELD]?: string;
+  /** The editing session the save comes from: a save of the same session replaces it unasked. */
+  [WRITE_DRAFT_FIELD]?: string;
 };
 
 // What the user typed is never dropped for a "not now": such a reply leaves the entry to be sent again.

@@ -9,6 +9,8 @@ export type HeldDiary = Diary & {
   pending?: 'waiting' | 'conflict';
   /** Of a waiting entry: the `ts` of the stored entry its write replaces, '' for a new day. */
   replacesTs?: string;
+  /** Of a waiting entry: the editing session its write comes from, which an editor opened on it goes on. */
+  draftId?: string;
 };
 
 export type AppStateName = 'active' | 'inactive' | 'background';

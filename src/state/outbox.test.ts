@@ -137,6 +137,19 @@ describe('the list merged with the outbox', () => {
     expect(toOutbox(stored).map((e) => e.kind)).toEqual(['write', 'delete']);
     expect(toOutbox('nonsense')).toEqual([]);
   });
+
+  it.each([
+    ['keeps a draft id', 'draft-a', 'draft-a'],
+    ['sends a write stored before draft ids without one', undefined, undefined],
+    ['drops a draft id that is no text, keeping the write', 42, undefined],
+  ])('%s from storage', (_name, stored, kept) => {
+    const write = waitingWrite('2024-05-04', 'kept');
+    const [restored] = toOutbox(
+      JSON.parse(JSON.stringify([{ ...write, form: { ...write.form, draft_id: stored } }])),
+    );
+    expect(restored).toMatchObject({ kind: 'write', form: { content: 'kept' } });
+    expect((restored as OutboxWrite).form.draft_id).toBe(kept);
+  });
 });
 
 describe('the outbox through the transitions', () => {

@@ -11,6 +11,8 @@ export type OutboxForm = {
   weather?: string | null;
   /** The `ts` of the stored entry the write replaces; empty for a day the service held nothing for. */
   replaces_ts: string;
+  /** The editing session the write comes from; absent in an outbox kept by an older version. */
+  draft_id?: string;
 };
 
 type Slot = {
@@ -132,6 +134,10 @@ function toForm(value: unknown): OutboxForm | null {
   if (value === null || typeof value !== 'object') return null;
   const f = value as Record<string, unknown>;
   if (![f.title, f.content, f.date, f.role, f.replaces_ts].every(isText)) return null;
+  if (f.draft_id !== undefined && !isText(f.draft_id)) {
+    const { draft_id: _dropped, ...rest } = f;
+    return rest as OutboxForm;
+  }
   return f as OutboxForm;
 }
 

@@ -8,6 +8,7 @@ import { showAlert } from '@/platform/alert';
 import { addKeyboardListener, dismissKeyboard } from '@/platform/keyboard';
 import { keyboardEventTiming } from '@/platform/platformChoices';
 import { getDatesToDisplay } from '@/service/displayDates';
+import { newDraftId } from '@/service/draftId';
 import { getMoodIcon, getWeatherIcon } from '@/service/entryGlyphs';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
@@ -40,6 +41,10 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
 
   // Chosen once, when the editor opens; the held entries change only through the save.
   const [diary, setDiary] = useState<WorkingEntry>(() => chooseWorkingEntry(diaries, role, diaryDate));
+  // Every save of this editing session names it, so the service takes a later save (or the resend of one
+  // whose reply was lost) over the session's own earlier one. An entry still waiting to be sent is the
+  // session that saved it going on; anything else opens a session of its own.
+  const [draftId] = useState(() => diary.draftId ?? newDraftId());
 
   // With nothing unsaved the editor shows the day as held: after its own save that is the entry as the
   // service saved it, so the next save replaces that one and nothing else.
@@ -118,7 +123,7 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
 
   const _saveDiary = () => {
     // A new entry holds its day as a date value; the service takes the day text either way.
-    saveDiary({ ...diary, createddate: dayString });
+    saveDiary({ ...diary, createddate: dayString, draftId });
   };
 
   const leaveConfirmed = useRef(false);
