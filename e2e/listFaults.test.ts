@@ -1,0 +1,105 @@
+// The diary list and the reader after a deletion and a back-filled day.
+import type { Locator, Page } from 'playwright-core';
+
+import { button, byText, day, eventually, shot, swipe, waitForText } from './harness';
+import { journeyFixture } from './journey';
+import { renderedFrames } from './waitForRendering';
+
+const journey = journeyFixture();
+
+const reader = (page: Page) => page.getByTestId('diary-reader');
+const editorOf = (page: Page) => page.getByTestId('write-screen');
+const textField = (editor: Locator) => editor.getByPlaceholder('日记', { exact: true });
+const titleField = (editor: Locator) => editor.getByPlaceholder('标题', { exact: true });
+const addButton = (page: Page) => page.getByRole('button').filter({ has: byText(page, '添加日记') });
+/** The card (of the list, the calendar or the search results) that shows this text. */
+const cardWith = (page: Page, text: string) => page.getByRole('button').filter({ has: byText(page, text) });
+
+const readerOpen = async (page: Page) => (await reader(page).getAttribute('aria-hidden')) !== 'true';
+
+async function dismissHintIfShown(page: Page) {
+  const hint = page.getByTestId('diary-hint');
+  if ((await hint.count()) === 0) return;
+  await hint.click();
+  await hint.waitFor({ state: 'detached' });
+}
+
+/** Writes the entry in the open editor, saves, waits for `settled` and closes the editor. */
+async function saveInEditor(page: Page, title: string, content: string, settled = '已保存') {
+  const editor = editorOf(page);
+  await textField(editor).waitFor({ state: 'visible' });
+  await eventually(async () => (await editor.boundingBox())?.y === 0, { what: 'the editor slid in' });
+  await titleField(editor).fill(title);
+  await textField(editor).fill(content);
+  await button(page, '保存').click();
+  await editor.getByText(settled, { exact: true }).waitFor({ state: 'visible' });
+  await editor.getByLabel('关闭', { exact: true }).click();
+  await eventually(async () => (await editorOf(page).count()) === 0, { what: 'the editor closed' });
+}
+
+/** From the list, the calendar on yesterday: the day before the one it opens on. */
+async function calendarOnYesterday(page: Page) {
+  await byText(page, '日历').click();
+  await swipe(page, page.getByTestId('calendar-pager'), 'right', { input: 'touch' });
+  await addButton(page).waitFor({ state: 'visible' });
+}
+
+describe('the reader after a deletion', () => {
+  it('stays closed when the deleted day is written again from the calendar', async () => {
+    // Given a girl who deleted yesterday's entry from the reader
+    const girl = await journey.client.newUser('deletedday', 'girl');
+    await journey.client.write(girl.token, { date: day(-1), title: '删掉的', content: '旧的', role: 'girl' });
+    await journey.client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
+    const page = await journey.signIn(girl);
+    await cardWith(page, '删掉的').click();
+    await eventually(() => readerOpen(page), { what: 'the reader open' });
+    await dismissHintIfShown(page);
+    await reader(page)
+      .getByTestId('diary-page')
+      .filter({ has: byText(page, '删掉的') })
+      .getByLabel('删除', { exact: true })
+      .click();
+    await button(page, '确定删除').click();
+    await eventually(async () => !(await readerOpen(page)), { what: 'the reader closed' });
+
+    // When she writes that day again from the calendar (the service gives it the deleted entry's id)
+    await calendarOnYesterday(page);
+    await addButton(page).click();
+    await saveInEditor(page, '重写的', '新的');
+
+    // Then the calendar shows the new card, and the reader has not opened over it
+    await cardWith(page, '重写的').waitFor({ state: 'visible' });
+    await renderedFrames(page);
+    expect(await readerOpen(page)).toBe(false);
+    await shot(page, 'listfaults-calendar-after-rewrite');
+
+    // And the card still opens the reader on the new entry
+    await cardWith(page, '重写的').click();
+    await eventually(() => readerOpen(page), { what: 'the reader open' });
+    await reader(page).getByText('新的', { exact: true }).first().waitFor({ state: 'visible' });
+  });
+});
+
+describe('the list order', () => {
+  it('puts an entry saved for an earlier day from the calendar by its day, below newer days', async () => {
+    // Given a girl with entries today and three days ago
+    const girl = await journey.client.newUser('backfill', 'girl');
+    await journey.client.write(girl.token, { date: day(-3), title: '大前天', content: '旧', role: 'girl' });
+    await journey.client.write(girl.token, { date: day(0), title: '今天的', content: '新', role: 'girl' });
+    const page = await journey.signIn(girl);
+    await waitForText(page, '今天的');
+
+    // When she writes yesterday from the calendar and goes back to the list
+    await calendarOnYesterday(page);
+    await addButton(page).click();
+    await saveInEditor(page, '补的昨天', '忘了写');
+    await byText(page, '浏览').click();
+
+    // Then the list shows it between today and three days ago, before any refresh
+    await waitForText(page, '补的昨天');
+    const topOf = async (text: string) => (await byText(page, text).boundingBox())!.y;
+    const tops = [await topOf('今天的'), await topOf('补的昨天'), await topOf('大前天')];
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    await shot(page, 'listfaults-home-backfilled');
+  });
+});
