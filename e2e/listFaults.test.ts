@@ -1,9 +1,10 @@
-// The diary list and the reader after a deletion and a back-filled day.
-import type { Locator, Page } from 'playwright-core';
+// The diary list and the reader after a deletion, a back-filled day and entries waiting offline.
+import type { Locator, Page, Route } from 'playwright-core';
 
-import { button, byText, day, eventually, shot, swipe, waitForText } from './harness';
+import { button, byLabel, byText, day, eventually, shot, swipe, waitForText } from './harness';
 import { journeyFixture } from './journey';
 import { renderedFrames } from './waitForRendering';
+import { API_PREFIX } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -101,5 +102,57 @@ describe('the list order', () => {
     const tops = [await topOf('今天的'), await topOf('补的昨天'), await topOf('大前天')];
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
     await shot(page, 'listfaults-home-backfilled');
+  });
+});
+
+describe('the count of entries', () => {
+  it('counts a write and a deletion that wait offline, and the same once they are sent', async () => {
+    // Given a girl with two entries, whose app has installed its worker, offline with the service away
+    const girl = await journey.client.newUser('waitcount', 'girl');
+    await journey.client.write(girl.token, { date: day(-2), title: '留着的', content: '一', role: 'girl' });
+    await journey.client.write(girl.token, { date: day(-1), title: '要删的', content: '二', role: 'girl' });
+    const page = await journey.signIn(girl);
+    await waitForText(page, '2篇日记');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 30_000,
+    });
+    const context = page.context();
+    const toService = (url: URL) => url.pathname.startsWith(API_PREFIX);
+    const cutOff = (route: Route) => route.abort('internetdisconnected');
+    await context.setOffline(true);
+    await context.route(toService, cutOff);
+    await journey.service.stop();
+
+    // When she writes today's entry: it waits, and the bar counts it
+    await byLabel(page, '写日记').click();
+    await saveInEditor(page, '离线写的', '地铁上', '待同步');
+    await cardWith(page, '离线写的').getByLabel('待同步', { exact: true }).waitFor({ state: 'visible' });
+    await waitForText(page, '3篇日记');
+    await shot(page, 'listfaults-home-waiting-count');
+
+    // And when she deletes yesterday's: it waits too, and the bar leaves it out
+    await cardWith(page, '要删的').click();
+    await eventually(() => readerOpen(page), { what: 'the reader open' });
+    await dismissHintIfShown(page);
+    await reader(page)
+      .getByTestId('diary-page')
+      .filter({ has: byText(page, '要删的') })
+      .getByLabel('删除', { exact: true })
+      .click();
+    await button(page, '确定删除').click();
+    await eventually(async () => !(await readerOpen(page)), { what: 'the reader closed' });
+    await waitForText(page, '2篇日记');
+
+    // Then, online again, both reach the service and the bar shows the service's own count
+    await journey.service.restart();
+    await context.unroute(toService, cutOff);
+    await context.setOffline(false);
+    await eventually(
+      async () =>
+        (await journey.client.config(girl.token)).diary_count === 2 &&
+        !(await byLabel(page, '待同步').count()),
+      { what: 'the waiting write and deletion sent', timeoutMs: 15_000 },
+    );
+    await waitForText(page, '2篇日记');
   });
 });
