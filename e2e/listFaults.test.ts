@@ -1,12 +1,28 @@
-// The diary list and the reader after a deletion, a back-filled day and entries waiting offline.
+// The diary list, the reader and search after a deletion, a back-filled day, an entry waiting offline,
+// and a found entry's day.
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { button, byLabel, byText, day, eventually, shot, swipe, waitForText } from './harness';
+import { button, byLabel, byPlaceholder, byText, day, eventually, shot, swipe, waitForText } from './harness';
 import { journeyFixture } from './journey';
 import { renderedFrames } from './waitForRendering';
 import { API_PREFIX } from '@protocol/routes';
 
 const journey = journeyFixture();
+
+const MONTHS = [
+  '一月',
+  '二月',
+  '三月',
+  '四月',
+  '五月',
+  '六月',
+  '七月',
+  '八月',
+  '九月',
+  '十月',
+  '十一月',
+  '十二月',
+];
 
 const reader = (page: Page) => page.getByTestId('diary-reader');
 const editorOf = (page: Page) => page.getByTestId('write-screen');
@@ -17,6 +33,14 @@ const addButton = (page: Page) => page.getByRole('button').filter({ has: byText(
 const cardWith = (page: Page, text: string) => page.getByRole('button').filter({ has: byText(page, text) });
 
 const readerOpen = async (page: Page) => (await reader(page).getAttribute('aria-hidden')) !== 'true';
+
+/** The texts of an element's leaves, in order. */
+const leafTexts = (locator: Locator) =>
+  locator.evaluate((root) =>
+    Array.from(root.querySelectorAll('*'))
+      .filter((el) => el.childElementCount === 0 && el.textContent?.trim())
+      .map((el) => el.textContent!.trim()),
+  );
 
 async function dismissHintIfShown(page: Page) {
   const hint = page.getByTestId('diary-hint');
@@ -102,6 +126,35 @@ describe('the list order', () => {
     const tops = [await topOf('今天的'), await topOf('补的昨天'), await topOf('大前天')];
     expect([...tops].sort((a, b) => a - b)).toEqual(tops);
     await shot(page, 'listfaults-home-backfilled');
+  });
+});
+
+describe('search results', () => {
+  it("show a found entry's day as the list card does, with its year and month", async () => {
+    // Given a girl with yesterday's entry
+    const girl = await journey.client.newUser('founddate', 'girl');
+    await journey.client.write(girl.token, {
+      date: day(-1),
+      title: '灯塔',
+      content: '海上的光',
+      role: 'girl',
+    });
+    const page = await journey.signIn(girl);
+    const listCard = await leafTexts(cardWith(page, '灯塔'));
+
+    // When she searches for it
+    await byLabel(page, '搜索').click();
+    await byPlaceholder(page, '搜索日记').fill('灯塔');
+    const found = page.getByTestId('search-result').filter({ hasText: '海上的光' });
+    await found.waitFor({ state: 'visible' });
+    await shot(page, 'listfaults-search-results');
+
+    // Then the found card shows the list card's day, weekday and time, after the year and month
+    const [year, month] = day(-1).split('-').map(Number);
+    const [date, weekday, time] = listCard;
+    const foundCard = await leafTexts(found);
+    expect(foundCard.slice(0, 3)).toEqual([date, weekday, `${year}年，${MONTHS[month - 1]} ${time}`]);
+    expect(time).toMatch(/^\d{2}:\d{2}$/);
   });
 });
 
