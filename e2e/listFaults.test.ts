@@ -42,8 +42,9 @@ const leafTexts = (locator: Locator) =>
       .map((el) => el.textContent!.trim()),
   );
 
-async function dismissHintIfShown(page: Page) {
-  const hint = page.getByTestId('diary-hint');
+/** Presses away the reader's first-time hint, when it shows in this reader (default: the Home screen's). */
+async function dismissHintIfShown(page: Page, within: Locator = reader(page)) {
+  const hint = within.getByTestId('diary-hint');
   if ((await hint.count()) === 0) return;
   await hint.click();
   await hint.waitFor({ state: 'detached' });
@@ -155,6 +156,55 @@ describe('search results', () => {
     const foundCard = await leafTexts(found);
     expect(foundCard.slice(0, 3)).toEqual([date, weekday, `${year}年，${MONTHS[month - 1]} ${time}`]);
     expect(time).toMatch(/^\d{2}:\d{2}$/);
+  });
+
+  it("an entry deleted from the search's reader stays gone when the partner's push refreshes the list", async () => {
+    // Given a girl paired with a boy, reading a found entry of hers
+    const girl = await journey.client.newUser('founddelete', 'girl');
+    const boy = await journey.client.newUser('founddeleteboy', 'boy');
+    await journey.client.pair(girl.token, boy.email);
+    await journey.client.pair(boy.token, girl.email);
+    await journey.client.write(girl.token, {
+      date: day(-1),
+      title: '灯塔',
+      content: '要删的光',
+      role: 'girl',
+    });
+    await journey.client.write(girl.token, {
+      date: day(-2),
+      title: '灯塔',
+      content: '留着的光',
+      role: 'girl',
+    });
+    const page = await journey.signIn(girl);
+    await waitForText(page, '要删的光');
+    await byLabel(page, '搜索').click();
+    await byPlaceholder(page, '搜索日记').fill('灯塔');
+    const found = (text: string) => page.getByTestId('search-result').filter({ hasText: text });
+    await found('要删的光').click();
+    const openReader = page.locator('[data-testid="diary-reader"]:not([aria-hidden="true"])');
+    await openReader.waitFor({ state: 'visible' });
+    await dismissHintIfShown(page, openReader);
+
+    // When she deletes it there, and then the boy writes: his push refreshes the list under the search
+    await openReader
+      .getByTestId('diary-page')
+      .filter({ hasText: '要删的光' })
+      .getByLabel('删除', { exact: true })
+      .click();
+    await button(page, '确定删除').click();
+    await openReader.waitFor({ state: 'detached' });
+    await eventually(async () => (await found('要删的光').count()) === 0, { what: 'the found card gone' });
+    await journey.client.write(boy.token, { date: day(0), title: '他的', content: '他写的', role: 'boy' });
+    await eventually(() => page.evaluate(() => document.body.textContent?.includes('他写的')), {
+      what: "the boy's entry in the list below",
+    });
+    await renderedFrames(page);
+
+    // Then neither the reader nor the found card comes back
+    expect(await openReader.count()).toBe(0);
+    expect(await found('要删的光').count()).toBe(0);
+    expect(await found('留着的光').count()).toBe(1);
   });
 });
 
