@@ -232,6 +232,14 @@ describe('the count of entries', () => {
     await cardWith(page, '离线写的').getByLabel('待同步', { exact: true }).waitFor({ state: 'visible' });
     await waitForText(page, '3篇日记');
     await shot(page, 'listfaults-home-waiting-count');
+    // The profile counts the same
+    await byText(page, '我').click();
+    await expect(leafTexts(page.getByText('篇', { exact: true }).locator('..'))).resolves.toEqual([
+      '3',
+      '篇',
+    ]);
+    await shot(page, 'listfaults-profile-waiting-count');
+    await byText(page, '浏览').click();
 
     // And when she deletes yesterday's: it waits too, and the bar leaves it out
     await cardWith(page, '要删的').click();
