@@ -117,9 +117,9 @@ describe('start-up', () => {
     expect('showActivityIndicator' in home).toBe(false);
     expect(home.selectedDiary).toBe(home.diaries[1]);
 
-    // The selection is the list's entry: a deletion is seen through it.
-    store.dispatch(actions.doDeleteDiary(list[1]));
-    expect(store.getState().home.selectedDiary?.status).toBe('1');
+    // The selection is the list's entry: a save of it is seen through it.
+    store.dispatch(actions.saveDiaryComplete({ ...list[1], content: 'edited' }));
+    expect(store.getState().home.selectedDiary?.content).toBe('edited');
   });
 
   it('drops what is not an entry from the stored list and selection', async () => {

@@ -268,7 +268,8 @@ describe('saveDiary', () => {
     await store.dispatch(actions.saveDiary({ content: 'mine', createddate: '2024-02-29' }));
     expect(types()).toEqual([A.SAVE_DIARY_START, A.GET_USER_CONFIG_DONE, A.SAVE_DIARY_CONFLICT]);
     expect(store.getState().home).toMatchObject({
-      diaries: [stored, diary(1)],
+      // By its day, below the newer one.
+      diaries: [diary(1), stored],
       saveConflict: stored,
       diarySaved: false,
       showActivityIndicator: false,
@@ -411,7 +412,8 @@ describe('the list and its entries', () => {
     const entry = diary(12);
     const { store, issued } = setup({ diaries: [entry], selectedDiary: entry });
     const deleting = store.dispatch(actions.deleteDiary(entry));
-    expect(store.getState().home.selectedDiary?.status).toBe('1');
+    expect(store.getState().home.diaries[0].status).toBe('1');
+    expect(store.getState().home.selectedDiary).toBeNull();
     await deleting;
     expect(issued.map((a) => a.type)).toEqual([
       A.DO_DELETE_DIARY,

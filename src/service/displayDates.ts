@@ -60,3 +60,13 @@ export function getDatesToDisplay(date: Date | string | Dayjs | number | null | 
     dateString: d.format('YYYY-MM-DD'),
   };
 }
+
+/** The time of day as the cards show it, "16:18"; empty when there is no time. */
+export function clockTime(parts: DateParts): string {
+  return parts.hours ? `${parts.hours}:${parts.minutes}` : '';
+}
+
+/** The year and month as the reader shows them over the day, "2026年，十二月"; empty when there is no day. */
+export function yearAndMonth(parts: DateParts): string {
+  return parts.year ? `${parts.year}年，${parts.month}` : '';
+}

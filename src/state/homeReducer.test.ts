@@ -416,17 +416,14 @@ describe('saving and deleting, seen through the selection', () => {
 
   it.each<[string, (s: HomeState) => HomeAction[], (s: HomeState) => void]>([
     [
-      'an edit, then a delete, closes on the deleted entry',
-      () => [creators.saveDiaryComplete(entry(2, { content: 'edited' })), creators.doDeleteDiary(entry(2))],
-      (after) => expect(after.selectedDiary).toMatchObject({ content: 'edited', status: '1' }),
+      'an edit',
+      () => [creators.saveDiaryComplete(entry(2, { content: 'edited' }))],
+      (after) => expect(after.selectedDiary).toMatchObject({ content: 'edited' }),
     ],
     [
-      'a refresh, then a delete',
-      () => [
-        creators.appendToList([entry(1), entry(2, { content: 'fresh' })], true),
-        creators.doDeleteDiary(entry(2)),
-      ],
-      (after) => expect(after.selectedDiary).toMatchObject({ content: 'fresh', status: '1' }),
+      'a refresh',
+      () => [creators.appendToList([entry(1), entry(2, { content: 'fresh' })], true)],
+      (after) => expect(after.selectedDiary).toMatchObject({ content: 'fresh' }),
     ],
     [
       'an edit, then the time machine until the entry is used up',
@@ -472,6 +469,23 @@ describe('saving and deleting, seen through the selection', () => {
     expect(after).toMatchObject({ token: 'tk', userid: 42 });
   });
 
+  // Held, newest day first: 05-29 hers, 05-28 his, 05-20 hers.
+  const held = [entry(1), entry(2, { space: 'boy' }), entry(3, { createddate: '2024-05-20' })];
+  it.each<[string, string, number[]]>([
+    ['between two held days', '2024-05-25', [1, 2, 50, 3]],
+    ['before every held day, last', '2024-05-01', [1, 2, 3, 50]],
+    ['on a day held only on the other side, before that entry', '2024-05-28', [1, 50, 2, 3]],
+  ])('a saved entry of a day and side not held takes its place by day: %s', (_name, day, expected) => {
+    for (const reply of [creators.saveDiaryComplete, creators.saveDiaryConflict]) {
+      const after = run([reply(entry(50, { createddate: day }))], {
+        diaries: held,
+        latestDate: '2024-05-20',
+      });
+      expect(ids(after)).toEqual(expected);
+      expect(after.latestDate).toBe('2024-05-20');
+    }
+  });
+
   it('puts a new day first and moves latestDate to it', () => {
     const list = [entry(1), entry(2)];
     const saved = entry(50, { createddate: '2024-06-01', space: 'girl' });
@@ -486,13 +500,50 @@ describe('saving and deleting, seen through the selection', () => {
     expect(ids(run([creators.saveDiaryComplete(saved)], { diaries: list }))).toEqual([2, 1]);
   });
 
-  it('deleting the selected entry marks it in the list and through the selection', () => {
+  it('deleting the selected entry marks it in the list and ends the selection', () => {
     const list = [entry(1), entry(2), entry(1, { title: 'copy' })];
     const after = run([creators.selectDiary(list[1]), creators.doDeleteDiary(entry(2))], { diaries: list });
     expect(after.diaries.map((d) => d.status)).toEqual([undefined, '1', undefined]);
-    expect(after.selectedDiary).toBe(after.diaries[1]);
-    expect(after.selectedDiary?.status).toBe('1');
+    expect(after.selectedDiary).toBeNull();
     expect(list[1].status).toBeUndefined();
+  });
+
+  it.each<[string, HomeAction[]]>([
+    ['after an edit', [creators.saveDiaryComplete(entry(2, { content: 'edited' }))]],
+    ['after a refresh', [creators.appendToList([entry(1), entry(2, { content: 'fresh' })], true)]],
+    ['with nothing before', []],
+  ])(
+    'a deletion ends the selection %s, and a save of the day again (the same id) selects nothing',
+    (_name, before) => {
+      const start = run([creators.selectDiary(entry(2)), ...before], { diaries: [entry(1), entry(2)] });
+      const deleted = homeReducer(start, creators.doDeleteDiary(entry(2)));
+      expect(deleted.selectedDiary).toBeNull();
+      expect(deleted.diaries[1]).toMatchObject({ id: 2, status: '1' });
+      const again = homeReducer(deleted, creators.saveDiaryComplete(entry(2, { content: 'again' })));
+      expect(again.diaries[1]).toMatchObject({ id: 2, content: 'again' });
+      expect(again.selectedDiary).toBeNull();
+    },
+  );
+
+  it("deleting another entry keeps the selection; deleting a waiting new day's entry ends it", () => {
+    const waiting = creators.outboxQueued({
+      kind: 'write',
+      key: '2024-05-30|girl',
+      userid: '7',
+      queuedAt: 1,
+      form: { title: '', content: 'w', date: '2024-05-30', role: 'girl', replaces_ts: '' },
+      diary: entry(0, { id: 'outbox:2024-05-30|girl', createddate: '2024-05-30', replacesTs: '' }),
+      conflict: null,
+    });
+    const start = run([waiting], { userid: 7, diaries: [entry(1), entry(2)] });
+    const kept = run([creators.selectDiary(start.diaries[1]), creators.doDeleteDiary(entry(2))], start);
+    expect(kept.selectedDiary).toBe(kept.diaries[1]);
+    const dropped = run(
+      [creators.selectDiary(start.diaries[0]), creators.outboxDropped('2024-05-30|girl')],
+      start,
+    );
+    expect(ids(dropped)).toEqual([1, 2]);
+    expect(dropped.selectedDiary).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type HomeState,
 } from '@/state/HomeState';
 import { toHeldDiaries, toHeldDiary } from '@/state/heldDiaries';
+import { placeByDay } from '@/state/listOrder';
 import {
   findSlot,
   mergeOutbox,
@@ -67,7 +68,7 @@ function appendToList(state: HomeState, reply: unknown, overwrite: boolean): Hom
   };
 }
 
-/** Puts the service's entry of a day and side in place of the held one, or first when none is held. */
+/** Puts the service's entry of a day and side in place of the held one, or by its day when none is held. */
 function putDayEntry(state: HomeState, entry: HeldDiary): HomeState {
   const at = state.diaries.findIndex((d) => d.createddate === entry.createddate && d.space === entry.space);
   if (at >= 0) {
@@ -78,7 +79,10 @@ function putDayEntry(state: HomeState, entry: HeldDiary): HomeState {
     const selectedDiary = state.selectedDiary === replaced ? entry : state.selectedDiary;
     return { ...state, diaries, selectedDiary };
   }
-  return { ...state, diaries: [entry, ...state.diaries], latestDate: entry.createddate ?? state.latestDate };
+  const place = placeByDay(state.diaries, entry.createddate);
+  const diaries = [...state.diaries.slice(0, place), entry, ...state.diaries.slice(place)];
+  const latestDate = place === 0 ? (entry.createddate ?? state.latestDate) : state.latestDate;
+  return { ...state, diaries, latestDate };
 }
 
 function moveSelected(state: HomeState, carried: HeldDiary | null, step: -1 | 1): HomeState {
@@ -152,13 +156,16 @@ function outboxKeepMine(state: HomeState, key: string): HomeState {
   return withOutbox(state, outbox);
 }
 
-/** The waiting entry goes unsent; the service's entry of the day, when given, takes its place. */
+/**
+ * The waiting entry goes unsent; the service's entry of the day, when given, takes its place. Without one
+ * the waiting entry is deleted, and a selection of it ends.
+ */
 function outboxDropped(state: HomeState, key: string, stored: unknown): HomeState {
   const entry = toHeldDiary(stored);
-  const diaries = entry
-    ? state.diaries.map((d) => (d.pending && slotKey(d.createddate, d.space) === key ? entry : d))
-    : state.diaries;
-  return withOutbox({ ...state, diaries }, removeFromOutbox(state.outbox, key, state.userid));
+  const isDropped = (d: HeldDiary) => Boolean(d.pending) && slotKey(d.createddate, d.space) === key;
+  const diaries = entry ? state.diaries.map((d) => (isDropped(d) ? entry : d)) : state.diaries;
+  const next = withOutbox({ ...state, diaries }, removeFromOutbox(state.outbox, key, state.userid));
+  return entry ? next : endSelectionOf(next, isDropped);
 }
 
 function saveDiaryConflict(state: HomeState, reply: unknown): HomeState {
@@ -167,12 +174,22 @@ function saveDiaryConflict(state: HomeState, reply: unknown): HomeState {
   return { ...next, showActivityIndicator: false, diarySaved: false, saveConflict: stored };
 }
 
+/**
+ * A deletion closes the reader on its entry, and the selection ends with it: kept, it would follow the
+ * next entry of the same id (a save of that day again, which the service gives the same id) and open the
+ * reader by itself.
+ */
+function endSelectionOf(state: HomeState, isGone: (selected: HeldDiary) => boolean): HomeState {
+  const selected = state.selectedDiary;
+  return selected != null && isGone(selected) ? { ...state, selectedDiary: null } : state;
+}
+
 function doDeleteDiary(state: HomeState, target: HeldDiary): HomeState {
   if (target == null) return state;
   const diaries = state.diaries.map((entry) =>
     sameValue(entry.id, target.id) ? { ...entry, status: '1' } : entry,
   );
-  return { ...state, diaries };
+  return endSelectionOf({ ...state, diaries }, (selected) => sameValue(selected.id, target.id));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { toHeldDiary } from '@/state/heldDiaries';
 import type { HeldDiary } from '@/state/HomeState';
+import { placeByDay } from '@/state/listOrder';
 
 /** The form of a write as it goes to the service. */
 export type OutboxForm = {
@@ -76,12 +77,6 @@ export function findSlot(
 /** The entry of a waiting write as the list shows it: marked, and in conflict once the service said so. */
 function shownEntry(write: OutboxWrite): HeldDiary {
   return { ...write.diary, pending: write.conflict ? 'conflict' : 'waiting' };
-}
-
-/** Index at which an entry of the day goes in a list ordered newest day first. */
-function placeByDay(diaries: readonly HeldDiary[], day: string): number {
-  const at = diaries.findIndex((d) => d.createddate <= day);
-  return at < 0 ? diaries.length : at;
 }
 
 /**

@@ -1,13 +1,9 @@
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
-import { ApiUtils } from '@/service/ApiUtils';
-import { deepColor } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
 import { useLatest } from '@/platform/useLatest';
 
-import { diaryCardStyles } from './diaryCardStyles';
+import { DiaryCardLayout } from './DiaryCardLayout';
 
 export type DiaryCardProps = {
   diary: HeldDiary;
@@ -55,82 +51,8 @@ type CardFace = {
   pending: HeldDiary['pending'];
 };
 
-/** The mark of an entry that waits in the outbox, and of one that waits for the user's choice. */
-const PENDING_MARK = {
-  waiting: { name: 'cloud-upload-outline', label: '待同步' },
-  conflict: { name: 'alert-circle-outline', label: '有冲突' },
-} as const;
-
-const DiaryCardFace = memo(function DiaryCardFace({
-  space,
-  createddate,
-  ts,
-  title,
-  content,
-  weather,
-  mood,
-  pending,
-  onPress,
-}: CardFace & { onPress: () => void }) {
-  const { width } = useWindowDimensions();
-  // Drawn in the colour of the entry's side, so the partner's entries stand out.
-  const color = deepColor(space);
-  const day = ApiUtils.getDatesToDisplay(createddate);
-  const written = ApiUtils.getDatesToDisplay(ts);
-  const showWeather = weather !== 'None';
-  const mark = pending ? PENDING_MARK[pending] : null;
-
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, { width: width - 24 }, pressed && styles.pressed]}
-    >
-      <View style={styles.dayColumn}>
-        <Text style={[styles.date, { color }]}>{day.date}</Text>
-        <Text style={[styles.weekday, { color }]}>{day.day}</Text>
-      </View>
-      <View style={styles.middle}>
-        <Text style={[styles.time, { color }]}>{`${written.hours}:${written.minutes}`}</Text>
-        <Text style={[styles.title, { color }]} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={[styles.content, { color }]} numberOfLines={1}>
-          {content}
-        </Text>
-      </View>
-      <View style={styles.icons}>
-        {mark ? (
-          <Ionicons
-            testID="diary-card-pending"
-            accessibilityLabel={mark.label}
-            accessibilityRole="image"
-            name={mark.name}
-            size={16}
-            color={color}
-            style={styles.icon}
-          />
-        ) : null}
-        {showWeather ? (
-          <Ionicons
-            testID="diary-card-weather"
-            name={ApiUtils.getWeatherIconOutline(weather)}
-            size={16}
-            color={color}
-            style={styles.icon}
-          />
-        ) : null}
-        <FontAwesome
-          testID="diary-card-mood"
-          name={ApiUtils.getMoodIcon(mood)}
-          size={16}
-          color={color}
-          style={styles.icon}
-        />
-      </View>
-    </Pressable>
-  );
-});
+// A card of the list: its face is texts and marks only, compared one by one.
+const DiaryCardFace = memo<CardFace & { onPress: () => void }>(DiaryCardLayout);
 
 /**
  * A list holds many cards and is drawn again on every change of the state, a time-machine step
@@ -154,5 +76,3 @@ export const DiaryCard = memo(function DiaryCard({ diary, onPress }: DiaryCardPr
     />
   );
 });
-
-const styles = diaryCardStyles;

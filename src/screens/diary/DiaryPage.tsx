@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { showAlert } from '@/platform/alert';
-import { getDatesToDisplay } from '@/service/displayDates';
+import { clockTime, getDatesToDisplay, yearAndMonth } from '@/service/displayDates';
 import type { DateParts } from '@/service/displayDates';
 import { glyph } from '@/service/glyphs';
 import { roleColor } from '@/shell/theme';
@@ -76,7 +76,7 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
     <View style={[styles.card, { backgroundColor: pageColor }]} testID="diary-page">
       <View style={styles.header}>
         <Text style={styles.headerSmall} selectable={false}>
-          {day.year ? `${day.year}年，${day.month}` : ''}
+          {yearAndMonth(day)}
         </Text>
         <Pressable onPress={_pressDate} accessibilityRole="button" accessibilityLabel="时光倒流">
           <Text style={styles.headerDate} selectable={false}>
@@ -84,7 +84,7 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
           </Text>
         </Pressable>
         <Text style={styles.headerSmall} selectable={false}>
-          {time.hours ? `${day.day} ${time.hours}:${time.minutes}` : day.day}
+          {time.hours ? `${day.day} ${clockTime(time)}` : day.day}
         </Text>
         <IconButton style={styles.closeButton} onPress={pressClose} accessibilityLabel="关闭" hitSlop={8}>
           <Ionicons name={glyph('ios-close-outline')} size={50} color="rgba(255, 255, 255, 0.7)" />

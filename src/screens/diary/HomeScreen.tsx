@@ -19,6 +19,7 @@ import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR } from '@/shell/theme';
 import type { SceneProps } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';
+import { shownDiaryCount } from '@/state/diaryCount';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
 
@@ -234,7 +235,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
             <IconButton accessibilityLabel="写日记" onPress={_navigateToWrite}>
               <FontAwesome name={glyph('pencil-square')} size={32} color="#fff" />
             </IconButton>
-            <Text style={styles.count}>{`${state.diaryCount}篇日记`}</Text>
+            <Text style={styles.count}>{`${shownDiaryCount(state)}篇日记`}</Text>
           </View>
         )}
       </>

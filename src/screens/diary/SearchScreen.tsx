@@ -99,6 +99,16 @@ export function SearchScreen({ navigator }: SearchScreenProps) {
   // A found entry that the Home list holds is shown as the list holds it, so a deletion or an edit
   // made from the reader shows here too.
   const held = useMemo(() => new Map(diaries.map((entry) => [String(entry.id), entry])), [diaries]);
+  // A found entry deleted meanwhile (the list marks it) is dropped from the results, and its selection
+  // ends: the next list from the service no longer holds it, and the copy found must not come back
+  // then, nor open the reader by itself.
+  if (found.status === 'done') {
+    const kept = found.diaries.filter((entry) => !isDeleted(held.get(String(entry.id))));
+    if (kept.length < found.diaries.length) {
+      setFound({ ...found, diaries: kept });
+      if (selected && !kept.some((entry) => String(entry.id) === String(selected.id))) setSelected(null);
+    }
+  }
   const results = useMemo(
     () =>
       found.status === 'done'

@@ -5,6 +5,7 @@ import { useHomeState } from '@/app/hooks';
 import { glyph } from '@/service/glyphs';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { withAlpha } from '@/shell/theme';
+import { shownDiaryCount } from '@/state/diaryCount';
 
 import { AvatarCircle } from './AvatarCircle';
 
@@ -14,7 +15,8 @@ export type ProfileTabProps = { navigator: NavigatorHandle };
 
 /** The Home screen's third tab: who the user is, how much she wrote, and the pictures to come. */
 export function ProfileTab({ navigator }: ProfileTabProps) {
-  const { colorMain, name, description, diaryCount, wordCount } = useHomeState();
+  const state = useHomeState();
+  const { colorMain, name, description, wordCount } = state;
   const { width } = useWindowDimensions();
 
   const _navigateToEdit = () => navigator.push({ name: 'ProfileEdit', type: 'Modal' });
@@ -35,7 +37,7 @@ export function ProfileTab({ navigator }: ProfileTabProps) {
         </Pressable>
       </View>
       <View style={styles.counters}>
-        <Counter value={diaryCount} unit="篇" />
+        <Counter value={shownDiaryCount(state)} unit="篇" />
         <View style={styles.divider} />
         <Counter value={wordCount} unit="字" />
         <View style={styles.divider} />

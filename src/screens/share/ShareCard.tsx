@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fontFamilyOf, lineUnderDisplayFigureOffset } from '@/platform/fonts';
-import { getDatesToDisplay } from '@/service/displayDates';
+import { getDatesToDisplay, yearAndMonth } from '@/service/displayDates';
 import type { HeldDiary } from '@/state/HomeState';
 
 import { contentLines } from './contentLines';
@@ -74,7 +74,7 @@ export function ShareCard({ diary, config, width, onContentSize, scrollToTop, re
           ]}
           testID="share-card-tint"
         >
-          <Text style={[styles.headerSmall, themeFont]}>{`${day.year}年，${day.month}`}</Text>
+          <Text style={[styles.headerSmall, themeFont]}>{yearAndMonth(day)}</Text>
           <Text style={[styles.bigDate, { fontFamily: fontFamilyOf('Hiragino Sans') }]}>{day.date}</Text>
           <Text style={[styles.headerSmall, themeFont, { marginTop: lineUnderDisplayFigureOffset }]}>
             {`${day.day} ${time.hours}:${time.minutes}`}
