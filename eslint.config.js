@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'dist/*',
       'data/*',
       'e2e-artifacts/*',
+      '.cache/*',
       'coverage/*',
       '.expo/*',
       'node_modules/*',

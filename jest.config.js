@@ -2,6 +2,11 @@
  * Four projects: the app (jest-expo), the service on SQLite and on PostgreSQL (node), and the browser
  * journeys (node + Chromium).
  */
+// Jest's transform cache stays inside the project (ignored by git), not in the system's temporary directory.
+const cacheDirectory = '<rootDir>/.cache/jest';
+// What the caches hold is no module of ours for jest to map.
+const modulePathIgnorePatterns = ['<rootDir>/.cache/'];
+
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@protocol/(.*)$': '<rootDir>/protocol/$1',
@@ -11,6 +16,8 @@ const serverProject = {
   displayName: 'server',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts'],
+  cacheDirectory,
+  modulePathIgnorePatterns,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
   moduleNameMapper,
   // @fastify/static requires content-disposition, which ships only as an ES module; so is Expo's
@@ -30,6 +37,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      cacheDirectory,
+      modulePathIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
@@ -50,6 +59,8 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      cacheDirectory,
+      modulePathIgnorePatterns,
       moduleNameMapper,
       transform: { '^.+\\.tsx?$': 'babel-jest' },
       globalSetup: '<rootDir>/e2e/globalSetup.ts',

@@ -44,7 +44,7 @@ describe('the diary as a file, and the account gone', () => {
     expect(download.suggestedFilename()).toMatch(/^tolvane-\d{4}-\d{2}-\d{2}\.md$/);
     const text = fs.readFileSync((await download.path())!, 'utf8');
     expect(text).toContain(`## ${day(-1)} 昨天`);
-    expect(text).toContain('去了图书馆\n借了两本书');
+    expect(text).toContain('去了图书馆\\\n借了两本书');
     expect(text).toContain(`## ${day(0)} 今天\n\n心情：开心`);
     expect(text.indexOf('昨天')).toBeLessThan(text.indexOf('今天'));
   });

@@ -34,6 +34,7 @@ export const SOURCES = [
   'public',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
   'tsconfig.json',
 ];
 

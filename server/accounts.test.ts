@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Client, sql, startService, type Service } from './testing/harness';
+import { Client, sql, startService, tempDir, type Service } from './testing/harness';
 import { ROUTES, RESET_PREFIX, encodeForm } from '@protocol/routes';
 
 let service: Service;
@@ -12,8 +12,8 @@ afterAll(() => service.close());
 
 const client = () => new Client(service.url);
 
-function resetLinksFor(email: string): string[] {
-  const outbox = path.join(service.dataDir, 'outbox');
+function resetLinksFor(email: string, from: Service = service): string[] {
+  const outbox = path.join(from.dataDir, 'outbox');
   const mails = fs.readdirSync(outbox).map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
   return mails
     .filter((text) => text.includes(`To: <${email}>`))
@@ -21,8 +21,13 @@ function resetLinksFor(email: string): string[] {
     .filter((link): link is string => link !== undefined);
 }
 
-async function resetLinkFor(email: string): Promise<string> {
-  const links = resetLinksFor(email);
+/** Where a reset page's "回到 App" leads. */
+function appLinkOf(html: string): string | undefined {
+  return html.match(/<a [^>]*href="([^"]*)"[^>]*>回到 App<\/a>/)?.[1];
+}
+
+async function resetLinkFor(email: string, from: Service = service): Promise<string> {
+  const links = resetLinksFor(email, from);
   if (links.length !== 1) throw new Error(`expected one reset mail for ${email}, found ${links.length}`);
   return links[0];
 }
@@ -270,6 +275,48 @@ describe('lost password', () => {
     });
     expect(used.status).toBe(200);
     expect((await fetch(older)).status).toBe(410);
+  });
+
+  it('leads back to the app from the page that ends the reset and from a spent link', async () => {
+    // Given a service that serves the web app
+    const webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Tolvane app</title>');
+    const hosted = await startService({ webDir });
+    try {
+      await new Client(hosted.url).signUp('way-back@example.com', 'old-password');
+      await new Client(hosted.url).post(ROUTES.lostPassword, { email: 'way-back@example.com' });
+      const link = await resetLinkFor('way-back@example.com', hosted);
+      const post = () =>
+        fetch(link, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: encodeForm(ROUTES.reset, { password: 'new-password', password2: 'new-password' }),
+        });
+
+      // When the new password is set, and when the link is opened again
+      const pages = [await post(), await fetch(link)];
+
+      // Then both pages link to the app, and the link opens it
+      expect(pages.map((page) => page.status)).toEqual([200, 410]);
+      for (const page of pages) {
+        expect(appLinkOf(await page.text())).toBe(`${hosted.url}/`);
+      }
+      const app = await fetch(`${hosted.url}/`);
+      expect(app.status).toBe(200);
+      expect(await app.text()).toContain('<title>Tolvane app</title>');
+    } finally {
+      await hosted.close();
+    }
+  });
+
+  it('links to the app under the public address, path and all', async () => {
+    const hosted = await startService({ settings: { publicUrl: 'https://diary.example.com/tolvane' } });
+    try {
+      const page = await fetch(`${hosted.url}${RESET_PREFIX}made-up-token`);
+      expect(appLinkOf(await page.text())).toBe('https://diary.example.com/tolvane/');
+    } finally {
+      await hosted.close();
+    }
   });
 
   it('refuses a made-up link', async () => {

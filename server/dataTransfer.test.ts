@@ -80,10 +80,36 @@ describe('export', () => {
     const { status, headers, text } = await download(me, 'markdown');
     expect(status).toBe(200);
     expect(headers.get('content-disposition')).toMatch(/filename="tolvane-\d{4}-\d{2}-\d{2}\.md"$/);
-    expect(text).toContain('## 2024-01-01 第一天\n\n心情：开心　天气：晴\n\n第一行\n第二行\n');
+    expect(text).toContain('## 2024-01-01 第一天\n\n心情：开心　天气：晴\n\n第一行\\\n第二行\n');
     expect(text).toContain('## 2024-01-02 未命名\n\n心情：未记录　天气：未记录\n\nuntitled, no mood\n');
     expect(text.indexOf('2024-01-01')).toBeLessThan(text.indexOf('2024-01-03'));
     expect(text).not.toContain('删掉的');
+  });
+
+  it('keeps every line of a long entry on its own, and no line of the text becomes a heading', async () => {
+    const me = await newUser();
+    const lines = Array.from({ length: 64 }, (_, i) => `第 ${i + 1} 行`);
+    lines[10] = '# 这不是标题';
+    lines[20] = '';
+    await me.write({ date: '2024-02-01', title: '很长的一天', content: lines.join('\n') });
+    const { text } = await download(me, 'markdown');
+
+    const body = text
+      .slice(text.indexOf('第 1 行'), text.indexOf('第 64 行') + '第 64 行'.length)
+      .split('\n');
+    // Each line of the entry on a line of its own; all but a paragraph's last end in a hard break
+    expect(body).toHaveLength(64);
+    body.forEach((line, i) => {
+      if (i === 20) expect(line).toBe('');
+      else if (i === 19 || i === 63) expect(line).not.toMatch(/\\$/);
+      else expect(line).toMatch(/\\$/);
+    });
+    expect(body[10]).toBe('\\# 这不是标题\\');
+    // Headings are the document's and the entry's own, nothing else
+    expect(text.split('\n').filter((line) => line.startsWith('#'))).toEqual([
+      expect.stringMatching(/^# Tolvane 日记 · /),
+      '## 2024-02-01 很长的一天',
+    ]);
   });
 
   // 20 MB in and out: seconds alone, many more on a machine busy with other suites.

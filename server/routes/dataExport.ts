@@ -7,6 +7,7 @@ import { checkExportQuery, type RawQuery } from '../forms';
 import type { DiaryRow } from '../repositories/diaries';
 import type { ExportCursor } from '../repositories/diaryTransfer';
 import { toWireDiary } from './diary';
+import { markdownLine, markdownText } from './markdownText';
 
 // Entries are read this many at a time, so a long diary never sits in memory whole.
 const BATCH = 200;
@@ -15,10 +16,11 @@ const MOOD_NAMES: Record<string, string> = { happy: '开心', normal: '平静', 
 const WEATHER_NAMES: Record<string, string> = { sunny: '晴', rainy: '雨', snow: '雪', cloudy: '多云' };
 
 function markdownSection(row: DiaryRow): string {
-  const title = row.title && row.title !== 'None' ? row.title : '未命名';
+  const title =
+    row.title && row.title !== 'None' ? markdownLine(row.title.replace(/\s+/g, ' ').trim()) : '未命名';
   const mood = (row.mood && MOOD_NAMES[row.mood]) || '未记录';
   const weather = (row.weather && WEATHER_NAMES[row.weather]) || '未记录';
-  return `## ${row.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n${row.content}\n\n`;
+  return `## ${row.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n${markdownText(row.content)}\n\n`;
 }
 
 /** Every standing entry of the user, oldest first, a batch at a time. */
@@ -58,7 +60,7 @@ async function* jsonExport(ctx: AppContext, userId: number): AsyncGenerator<stri
 
 async function* markdownExport(ctx: AppContext, userId: number): AsyncGenerator<string> {
   const user = await ctx.users.findById(userId);
-  yield `# Tolvane 日记 · ${user?.name ?? user?.email ?? ''}\n\n`;
+  yield `# Tolvane 日记 · ${markdownLine(user?.name ?? user?.email ?? '')}\n\n`;
   for await (const row of entriesOf(ctx, userId)) yield markdownSection(row);
 }
 

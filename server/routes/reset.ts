@@ -27,6 +27,8 @@ function page(title: string, body: string): string {
   button { margin-top: 24px; width: 100%; padding: 12px; font-size: 16px; border: 0; border-radius: 6px;
            background: #4988B6; color: #fff; }
   .error { color: #c0392b; }
+  a.app { display: block; margin-top: 24px; padding: 12px; font-size: 16px; text-align: center;
+          text-decoration: none; border-radius: 6px; background: #4988B6; color: #fff; }
 </style>
 </head>
 <body><main>
@@ -52,8 +54,18 @@ function form(problem: string | null): string {
   );
 }
 
-const EXPIRED = page('链接已失效', '<p>这个链接已经用过或者已经过期了。请在 App 里重新申请找回密码。</p>');
-const DONE = page('密码已重设', '<p>新密码已经生效，请回到 App 用新密码登录。</p>');
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+// The web app is served at the root of the service's public address, beside these pages.
+const appLink = (publicUrl: string) => `<a class="app" href="${escapeHtml(publicUrl)}/">回到 App</a>`;
+
+const expired = (publicUrl: string) =>
+  page(
+    '链接已失效',
+    `<p>这个链接已经用过或者已经过期了。请在 App 里重新申请找回密码。</p>\n${appLink(publicUrl)}`,
+  );
+const done = (publicUrl: string) =>
+  page('密码已重设', `<p>新密码已经生效，请回到 App 用新密码登录。</p>\n${appLink(publicUrl)}`);
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
@@ -68,14 +80,16 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Params: { token: string } }>(ROUTES.resetPage.path, async (request, reply) => {
     const userId = await ctx.passwordResets.findUsableUserId(tokenHash(request.params.token), Date.now());
-    return userId === undefined ? sendPage(reply, 410, EXPIRED) : sendPage(reply, 200, form(null));
+    return userId === undefined
+      ? sendPage(reply, 410, expired(ctx.publicUrl()))
+      : sendPage(reply, 200, form(null));
   });
 
   app.post<{ Params: { token: string } }>(ROUTES.reset.path, openRoute(ctx.guard), async (request, reply) => {
     const hash = tokenHash(request.params.token);
     const { fields } = await readRouteForm(request, ROUTES.reset);
     if ((await ctx.passwordResets.findUsableUserId(hash, Date.now())) === undefined)
-      return sendPage(reply, 410, EXPIRED);
+      return sendPage(reply, 410, expired(ctx.publicUrl()));
 
     const { password, problem } = checkResetForm(fields);
     if (problem) return sendPage(reply, 400, form(problem));
@@ -91,8 +105,8 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
       await tx.passwordResets.removeOthersOf(userId, hash);
       return userId;
     });
-    if (changedUserId === undefined) return sendPage(reply, 410, EXPIRED);
+    if (changedUserId === undefined) return sendPage(reply, 410, expired(ctx.publicUrl()));
     ctx.push.endStreams(changedUserId);
-    return sendPage(reply, 200, DONE);
+    return sendPage(reply, 200, done(ctx.publicUrl()));
   });
 }

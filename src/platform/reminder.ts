@@ -14,11 +14,17 @@ export const scheduleDailyReminder: ReminderApi['scheduleDailyReminder'] = async
     name: '每日提醒',
     importance: Notifications.AndroidImportance.DEFAULT,
   });
-  const permission = await Notifications.getPermissionsAsync();
-  if (!permission.granted && permission.canAskAgain) await Notifications.requestPermissionsAsync();
+  let permission = await Notifications.getPermissionsAsync();
+  if (!permission.granted && permission.canAskAgain)
+    permission = await Notifications.requestPermissionsAsync();
+  if (!permission.granted) return false;
   // A daily trigger fires at the next hour:minute, which is the first time the caller computed.
   await Notifications.scheduleNotificationAsync({
     content: { body },
     trigger: { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour, minute, channelId: CHANNEL_ID },
   });
+  return true;
 };
+
+export const notificationsRefusedMessage: ReminderApi['notificationsRefusedMessage'] =
+  '系统不允许 Tolvane 发送通知。请在系统设置里允许通知，然后再试。';

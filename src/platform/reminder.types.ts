@@ -9,6 +9,11 @@ export type DailyReminder = {
 export type ReminderApi = {
   /** Cancels every reminder the app has scheduled. */
   cancelAllReminders(): Promise<void>;
-  /** Schedules one reminder that repeats every day at hour:minute. */
-  scheduleDailyReminder(reminder: DailyReminder): Promise<void>;
+  /**
+   * Schedules one reminder that repeats every day at hour:minute, asking for the permission to notify
+   * first where it has not been asked. False, with nothing scheduled, when notifications are not allowed.
+   */
+  scheduleDailyReminder(reminder: DailyReminder): Promise<boolean>;
+  /** What to tell the user when notifications are not allowed: where to allow them. */
+  notificationsRefusedMessage: string;
 };

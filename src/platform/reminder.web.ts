@@ -28,14 +28,16 @@ export const scheduleDailyReminder: ReminderApi['scheduleDailyReminder'] = async
   reminder: DailyReminder,
 ) => {
   const api = notificationApi();
-  if (!api) return;
+  if (!api) return false;
   if (api.permission === 'default') {
     try {
       await api.requestPermission();
     } catch {
-      // Without permission the reminder stays silent.
+      // Read below: a browser that cannot ask leaves the permission undecided.
     }
   }
+  // A prompt dismissed without an answer leaves 'default': no notification would show either.
+  if (api.permission !== 'granted') return false;
   const arm = (firstTime: string) => {
     timer = setTimeout(
       () => {
@@ -47,4 +49,8 @@ export const scheduleDailyReminder: ReminderApi['scheduleDailyReminder'] = async
   };
   if (timer) clearTimeout(timer);
   arm(reminder.firstTime);
+  return true;
 };
+
+export const notificationsRefusedMessage: ReminderApi['notificationsRefusedMessage'] =
+  '浏览器不允许通知。请在浏览器的网站设置里允许通知，然后再试。';

@@ -562,6 +562,32 @@ describe('push preferences', () => {
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalled();
   });
 
+  it.each<[string, { granted: boolean; canAskAgain: boolean }, boolean]>([
+    ['refused before', { granted: false, canAskAgain: false }, false],
+    ['refused when asked', { granted: false, canAskAgain: true }, true],
+  ])(
+    'daily reminder with notifications %s: says so, and neither records nor posts the flag',
+    async (_name, permission, asks) => {
+      const Notifications = jest.requireMock('expo-notifications');
+      Notifications.scheduleNotificationAsync.mockClear();
+      Notifications.requestPermissionsAsync.mockClear();
+      Notifications.getPermissionsAsync.mockResolvedValueOnce(permission);
+      Notifications.requestPermissionsAsync.mockResolvedValueOnce({ granted: false });
+      const { store, issued } = setup({ pnPref: 1 });
+      await store.dispatch(actions.setPnPrefDailyRem(1));
+      expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asks ? 1 : 0);
+      expect(alert).toHaveBeenCalledWith(
+        '无法开启提醒',
+        '系统不允许 Tolvane 发送通知。请在系统设置里允许通知，然后再试。',
+        [{ text: '好' }],
+      );
+      expect(issued).toEqual([]);
+      expect(requests()).toEqual([]);
+      expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+      expect(store.getState().home.pnPref).toBe(1);
+    },
+  );
+
   it('registers the push token and records it', async () => {
     const { store, issued } = setup();
     await store.dispatch(actions.setPnTokenIOS('device-1'));

@@ -15,7 +15,7 @@ import { showAlert, showMessage } from '@/platform/alert';
 import { deliverExport } from '@/platform/exportFile';
 import { pickJsonFile } from '@/platform/importFile';
 import type { PickedPicture } from '@/platform/filePart.types';
-import { cancelAllReminders, scheduleDailyReminder } from '@/platform/reminder';
+import { cancelAllReminders, notificationsRefusedMessage, scheduleDailyReminder } from '@/platform/reminder';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
@@ -645,13 +645,14 @@ export const setPnPrefNewDiary =
     }
   };
 
+/** Resolves false when the device does not allow notifications, so no reminder could be set. */
 export const enablePnPrefDailyRem =
-  (on: boolean | number, now: Date = new Date()): AppThunk =>
+  (on: boolean | number, now: Date = new Date()): AppThunk<Promise<boolean>> =>
   async () => {
     try {
       await cancelAllReminders();
-      if (!on) return;
-      await scheduleDailyReminder({
+      if (!on) return true;
+      return await scheduleDailyReminder({
         firstTime: firstReminderTime(now),
         hour: REMINDER_HOUR,
         minute: REMINDER_MINUTE,
@@ -659,6 +660,7 @@ export const enablePnPrefDailyRem =
       });
     } catch (error) {
       console.error('The daily reminder could not be scheduled', error);
+      return true;
     }
   };
 
@@ -667,6 +669,12 @@ export const setPnPrefDailyRem =
   async (dispatch, getState) => {
     const on = Boolean(flag);
     const reminder = dispatch(enablePnPrefDailyRem(on));
+    // Switching on waits for the permission (the browser may ask the user first): a refused one leaves
+    // the switch, and the preference the service keeps, off.
+    if (on && !(await reminder)) {
+      showAlert('无法开启提醒', notificationsRefusedMessage, [{ text: '好' }]);
+      return;
+    }
     const home = getState().home;
     dispatch(setPnPrefDailyRemStart(withFlag(home.pnPref, home.pnSetting.DAILY_REMINDER, on)));
     try {

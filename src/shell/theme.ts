@@ -22,6 +22,11 @@ export function deepColor(role: string | null | undefined): string {
   return role === ROLE.BOY ? DEEP_COLOR.boy : DEEP_COLOR.girl;
 }
 
+/** A focused field's border where the field lies on a bar of the role colour, which would hide one of that colour. */
+export function focusOnBarColor(role: string | null | undefined): string {
+  return role === ROLE.BOY ? PULL_TITLE_COLOR.boy : PULL_TITLE_COLOR.girl;
+}
+
 /** `colorMain` at alpha 0xAA or 0xEE, written as #RRGGBBAA. */
 export function withAlpha(color: string, alpha: 'aa' | 'ee'): string {
   return `${color}${alpha}`;

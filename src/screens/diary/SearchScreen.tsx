@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { addBackHandler } from '@/platform/backButton';
 import { HeaderBackButton } from '@/shell/HeaderBackButton';
+import { TextField } from '@/shell/TextField';
+import { focusOnBarColor } from '@/shell/theme';
 import type { NavigatorHandle } from '@/shell/scenes';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
@@ -32,7 +34,7 @@ function mergeById(held: readonly HeldDiary[], page: readonly HeldDiary[]): Held
 export type SearchScreenProps = { navigator: NavigatorHandle };
 
 export function SearchScreen({ navigator }: SearchScreenProps) {
-  const { colorMain, diaries } = useHomeState();
+  const { colorMain, diaries, role } = useHomeState();
   const { searchDiaries } = useActions();
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<Found>({ status: 'idle' });
@@ -154,7 +156,8 @@ export function SearchScreen({ navigator }: SearchScreenProps) {
     <View style={styles.page}>
       <View style={[styles.bar, { backgroundColor: colorMain }]}>
         <HeaderBackButton navigator={navigator} style={styles.back} />
-        <TextInput
+        <TextField
+          focusColor={focusOnBarColor(role)}
           value={query}
           onChangeText={_onChangeText}
           placeholder="搜索日记"

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { focusField } from '@/platform/focusField';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import { HeaderBackButton } from '@/shell/HeaderBackButton';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { TextField } from '@/shell/TextField';
 
 export type ProfileTextEditorProps = {
   navigator: NavigatorHandle;
@@ -45,8 +46,9 @@ export function ProfileTextEditor(props: ProfileTextEditorProps) {
         </View>
       </View>
       <View style={styles.inputRow}>
-        <TextInput
+        <TextField
           ref={field}
+          focusColor={colorMain}
           value={text}
           onChangeText={setText}
           placeholder={placeholder}
@@ -103,8 +105,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(0, 0, 0, 0.09)',
   },
+  // The text starts 12 in, as before the focus border: 4 + the border's 2 + 6.
   input: {
-    marginHorizontal: 12,
+    marginHorizontal: 4,
+    paddingHorizontal: 6,
     height: 48,
   },
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useActions } from '@/app/hooks';
+import { useActions, useHomeState } from '@/app/hooks';
 import type { NavigatorHandle } from '@/shell/scenes';
+import { TextField } from '@/shell/TextField';
 import { DESTRUCTIVE_COLOR } from '@/shell/theme';
 
 import { SubScreenHeader } from './SubScreenHeader';
@@ -16,6 +17,7 @@ export type DeleteAccountScreenProps = { navigator: NavigatorHandle };
 
 export function DeleteAccountScreen({ navigator }: DeleteAccountScreenProps) {
   const { deleteAccount } = useActions();
+  const { colorMain } = useHomeState();
   usePopOnBackButton(navigator);
   const [password, setPassword] = useState('');
   const [isDeleting, setIsDeleting] = useState(false);
@@ -34,7 +36,8 @@ export function DeleteAccountScreen({ navigator }: DeleteAccountScreenProps) {
         <Text style={styles.text}>
           输入密码以确认注销。账号、所有日记、配对和头像将被永久删除，无法恢复。
         </Text>
-        <TextInput
+        <TextField
+          focusColor={colorMain}
           value={password}
           onChangeText={setPassword}
           placeholder="密码"

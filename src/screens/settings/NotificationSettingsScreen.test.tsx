@@ -11,7 +11,8 @@ import { NotificationSettingsScreen } from './NotificationSettingsScreen';
 // The reminder lives in the phone's notification centre, which does not exist under jest.
 jest.mock('@/platform/reminder', () => ({
   cancelAllReminders: jest.fn(() => Promise.resolve()),
-  scheduleDailyReminder: jest.fn(() => Promise.resolve()),
+  scheduleDailyReminder: jest.fn(() => Promise.resolve(true)),
+  notificationsRefusedMessage: '',
 }));
 
 const navigator: NavigatorHandle = fakeNavigator();
