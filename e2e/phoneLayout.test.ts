@@ -37,15 +37,18 @@ const pageExtent = (page: Page) =>
     bodyHeight: document.body.getBoundingClientRect().height,
   }));
 
-const WINDOW_EXTENT = {
+/** The extent of a page that is exactly the window and not scrolled. */
+const windowExtent = ({ width, height }: { width: number; height: number } = VIEWPORT) => ({
   scrollX: 0,
   scrollY: 0,
   panX: 0,
   panY: 0,
-  width: VIEWPORT.width,
-  height: VIEWPORT.height,
-  bodyHeight: VIEWPORT.height,
-};
+  width,
+  height,
+  bodyHeight: height,
+});
+
+const WINDOW_EXTENT = windowExtent();
 
 /** Each control with the reason it is out of reach; empty when all are on screen. */
 async function outOfReach(controls: Record<string, Locator>): Promise<Record<string, string>> {
@@ -127,6 +130,25 @@ describe('the page in a phone’s browser', () => {
     });
     await shot(page, 'layout-home-after-settings');
     expect(await pageExtent(page)).toEqual(WINDOW_EXTENT);
+  });
+
+  it('after Settings slid in and out the page follows the window as it turns and shrinks', async () => {
+    const page = await onHome('layout-resize');
+    await openSettings(page);
+    await backOf(page, '设置').click();
+    await byText(page, '退出登录').waitFor({ state: 'detached' });
+    // Turned to landscape, shrunk by the on-screen keyboard or the address bar, and back
+    for (const size of [{ width: 844, height: 390 }, { width: 390, height: 560 }, { ...VIEWPORT }]) {
+      await page.setViewportSize(size);
+      const write = byLabel(page, '写日记');
+      await eventually(() => onScreen(write), {
+        what: `the write button on screen at ${size.width}×${size.height}`,
+        timeoutMs: 5000,
+      }).catch(async (err: unknown) => {
+        throw new Error(`${String(err)}: ${await offScreenReason(write)}`);
+      });
+      expect(await pageExtent(page)).toEqual(windowExtent(size));
+    }
   });
 
   it('the account-deletion warning shows its three buttons inside the window', async () => {
