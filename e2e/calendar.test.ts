@@ -233,7 +233,8 @@ describe('the calendar tab', () => {
   });
   it.each<Input>(['mouse', 'wheel'])('quick %s turns each move one day too', async (input) => {
     const girl = await journey.client.newUser('calquickdesk', 'girl');
-    const page = await signIn(girl);
+    // A mouse and a wheel are a desktop browser's
+    const page = await signIn(girl, { desktop: true });
     await byText(page, '日历').click();
     await showsDay(page, 0);
     for (const [towards, offset] of [

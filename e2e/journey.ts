@@ -18,14 +18,26 @@ import {
   type StartServiceOptions,
 } from './harness';
 
+/** What `open` and `signIn` take: a look at the page before anything happens, and the kind of window. */
+export type JourneyOpenOptions = {
+  watch?: (page: Page) => void;
+  /** A desktop window instead of a phone's browser, for journeys about the mouse or the wheel. */
+  desktop?: boolean;
+};
+
+type WatchOrOptions = ((page: Page) => void) | JourneyOpenOptions;
+
+const openOptions = (given?: WatchOrOptions): JourneyOpenOptions =>
+  typeof given === 'function' ? { watch: given } : (given ?? {});
+
 export type Journey = {
   readonly service: Service;
   readonly client: Api;
   readonly browser: Browser;
   /** Opens the app in a fresh context and waits for the login screen; `watch` sees the page first. */
-  open(watch?: (page: Page) => void): Promise<Page>;
+  open(watch?: WatchOrOptions): Promise<Page>;
   /** Opens the app and logs the user in through the login screen, waiting for Home. */
-  signIn(user: NewUser, watch?: (page: Page) => void): Promise<Page>;
+  signIn(user: NewUser, watch?: WatchOrOptions): Promise<Page>;
 };
 
 /** Call at the top of a test file: installs the hooks that start and stop what the journeys use. */
@@ -60,15 +72,16 @@ export function journeyFixture(opts: StartServiceOptions = {}): Journey {
     return value;
   };
 
-  async function open(watch?: (page: Page) => void): Promise<Page> {
-    const app = await openApp(started(service).url, { browser: started(browser) });
+  async function open(given?: WatchOrOptions): Promise<Page> {
+    const { watch, desktop } = openOptions(given);
+    const app = await openApp(started(service).url, { browser: started(browser), desktop });
     apps.push(app);
     watch?.(app.page);
     await byPlaceholder(app.page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
     return app.page;
   }
 
-  async function signIn(user: NewUser, watch?: (page: Page) => void): Promise<Page> {
+  async function signIn(user: NewUser, watch?: WatchOrOptions): Promise<Page> {
     const page = await open(watch);
     await byPlaceholder(page, '邮箱').fill(user.email);
     await byPlaceholder(page, '密码').fill(user.password);

@@ -21,6 +21,11 @@ export type OpenAppOptions = {
   /** Reuse a browser from an earlier openApp (a second user in a fresh context) instead of launching one. */
   browser?: Browser;
   viewport?: { width: number; height: number };
+  /**
+   * A desktop browser's window of the same size instead of a phone's browser (isMobile off): for the
+   * journeys about the mouse or the wheel. Every other journey runs as on a phone.
+   */
+  desktop?: boolean;
 };
 
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -42,7 +47,8 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Opens the app at phone size in a fresh browser context and waits until the page has loaded. */
+/** Opens the app in a phone's browser (or a desktop window, see `desktop`) in a fresh browser context and
+ * waits until the page has loaded. */
 export async function openApp(url: string, opts: OpenAppOptions = {}): Promise<App> {
   const ownBrowser = !opts.browser;
   const browser = opts.browser ?? (await launchBrowser());
@@ -50,7 +56,7 @@ export async function openApp(url: string, opts: OpenAppOptions = {}): Promise<A
     viewport: opts.viewport ?? VIEWPORT,
     deviceScaleFactor: 2,
     hasTouch: true,
-    isMobile: true,
+    isMobile: !opts.desktop,
     locale: 'zh-CN',
   });
   const page = await context.newPage();

@@ -64,3 +64,31 @@ export async function eventually<T>(
     await new Promise((r) => setTimeout(r, opts.intervalMs ?? 100));
   }
 }
+
+/**
+ * Why the element is not where a finger can reach it, or null when it is: its whole box lies inside the
+ * window (the size the page was opened at, whatever the page itself has grown to) and the element the
+ * browser finds at its centre is the element or inside it. Playwright's `visible` also counts elements
+ * scrolled out of a pager or covered by an overlay.
+ */
+export async function offScreenReason(locator: Locator): Promise<string | null> {
+  const window = locator.page().viewportSize();
+  if (window == null) throw new Error('the page has no fixed window size');
+  return locator.first().evaluate((el, { width, height }) => {
+    const box = el.getBoundingClientRect();
+    const where = `box ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)}`;
+    if (box.width <= 0 || box.height <= 0) return `${where}: not drawn`;
+    if (box.left < -0.5 || box.top < -0.5 || box.right > width + 0.5 || box.bottom > height + 0.5) {
+      return `${where}: outside the ${width}×${height} window`;
+    }
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (hit == null || !(el === hit || el.contains(hit))) {
+      return `${where}: covered by ${hit == null ? 'nothing' : `<${hit.tagName.toLowerCase()}> "${(hit.textContent ?? '').slice(0, 40)}"`}`;
+    }
+    return null;
+  }, window);
+}
+
+/** Whether the element is on screen (see `offScreenReason`). */
+export const onScreen = async (locator: Locator): Promise<boolean> =>
+  (await offScreenReason(locator)) === null;

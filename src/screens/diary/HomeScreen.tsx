@@ -245,14 +245,24 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
   const renderBody = () => {
     if (selectedSegmentIndex === 0) {
       return (
-        <ImageBackground source={BACKGROUND[side]} resizeMode="cover" style={styles.body}>
+        <ImageBackground
+          source={BACKGROUND[side]}
+          resizeMode="cover"
+          style={styles.body}
+          imageStyle={styles.backgroundPicture}
+        >
           {renderListTab()}
         </ImageBackground>
       );
     }
     if (selectedSegmentIndex === 1) {
       return (
-        <ImageBackground source={BACKGROUND[side]} resizeMode="cover" style={styles.body}>
+        <ImageBackground
+          source={BACKGROUND[side]}
+          resizeMode="cover"
+          style={styles.body}
+          imageStyle={styles.backgroundPicture}
+        >
           <CalendarTab navigator={navigator} />
         </ImageBackground>
       );
@@ -296,9 +306,11 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
+  // The closed reader waits below the window; the screen clips it, or the page would grow to hold it.
   screen: {
     flex: 1,
     backgroundColor: '#F2F2F2',
+    overflow: 'hidden',
   },
   header: {
     backgroundColor: '#F2F2F2',
@@ -344,6 +356,13 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
+    overflow: 'hidden',
+  },
+  // The picture covers the body it is given: on the web it is otherwise laid out at its own size (750 wide),
+  // and the page grows to hold it.
+  backgroundPicture: {
+    width: '100%',
+    height: '100%',
   },
   list: {
     flex: 1,
