@@ -13,7 +13,7 @@ import {
   WRITE_REPLACES_FIELD,
   type Role,
 } from '@protocol/wire';
-import { badRequest } from '../http/errors';
+import { badRequest, NUL_MESSAGE } from '../http/errors';
 import type { UploadedFile } from '../http/form';
 import { isCalendarDay } from '../validation';
 
@@ -92,6 +92,8 @@ export function checkSearchQuery(query: RawQuery<'search'>): { q: string; latest
   if (typeof q !== 'string' || q.trim() === '') throw badRequest(SEARCH_TITLE, '请输入要搜索的内容。');
   if (q.length > SEARCH_QUERY_MAX)
     throw badRequest(SEARCH_TITLE, `搜索内容不能超过 ${SEARCH_QUERY_MAX} 个字符。`);
+  // As in every form: SQLite ends the full-text query at a NUL, PostgreSQL refuses the byte.
+  if (q.includes('\u0000')) throw badRequest(SEARCH_TITLE, NUL_MESSAGE);
   return { q: q.trim(), latestDate: latestDateOf(query.latest_date, SEARCH_TITLE) };
 }
 
