@@ -144,6 +144,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await mediaRoutes(app, ctx);
   await app.register(async (signedIn) => {
     signedIn.decorateRequest('userId', 0);
+    signedIn.decorateRequest('sessionHash', '');
     signedIn.addHook('onRequest', requireUser(ctx.sessions));
     signedIn.addHook('onRequest', writeLimits(ctx, settings.textQuotaBytes));
     await diaryRoutes(signedIn, ctx);
