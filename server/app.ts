@@ -21,6 +21,7 @@ import { EventStreamSender } from './push/EventStreamSender';
 import { createPushBus } from './push/createPushBus';
 import { createPushDelivery } from './push/PushDelivery';
 import { requireUser } from './http/auth';
+import { createTextQuota } from './http/textQuota';
 import { writeLimits } from './http/writeLimits';
 import { accountRoutes } from './routes/account';
 import { exportRoutes } from './routes/dataExport';
@@ -124,6 +125,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     }),
     mailer,
     guard,
+    textQuota: createTextQuota(repositories.quota, settings.textQuotaBytes),
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;
       const address = app.server.address();
@@ -146,7 +148,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     signedIn.decorateRequest('userId', 0);
     signedIn.decorateRequest('sessionHash', '');
     signedIn.addHook('onRequest', requireUser(ctx.sessions));
-    signedIn.addHook('onRequest', writeLimits(ctx, settings.textQuotaBytes));
+    signedIn.addHook('onRequest', writeLimits(ctx));
     await diaryRoutes(signedIn, ctx);
     await pairRoutes(signedIn, ctx);
     await profileRoutes(signedIn, ctx);

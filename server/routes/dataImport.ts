@@ -89,6 +89,11 @@ export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promi
         if (await tx.diaryTransfer.addIfFree(entry)) added += 1;
         else skippedDays.push(entry.createddate);
       }
+      // Counted once added, in the same transaction: entries skipped for a day already written add
+      // nothing, and what passes the quota is never committed.
+      const stored = await tx.quota.storedTextBytes(userId);
+      if (stored > ctx.textQuota.quotaBytes) throw ctx.textQuota.exceeded();
+      ctx.textQuota.counted(userId, stored);
       return { added, skipped: skippedDays.length, skipped_days: skippedDays };
     });
   });
