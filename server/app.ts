@@ -6,6 +6,7 @@ import {
   clientErrorHandler,
   httpServerOptions,
   limitConnectionsPerClient,
+  limitPipelining,
   requireHost,
 } from './http/connections';
 import { installCors } from './http/cors';
@@ -76,6 +77,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   limitConnectionsPerClient(app.server, settings.connectionsPerClient);
+  limitPipelining(app);
 
   // A service that could not keep what it is sent must not start: every folder and the database
   // are tried with a real write first. With PostgreSQL the pictures live in the database too, so
