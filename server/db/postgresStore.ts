@@ -23,6 +23,8 @@ const LOST_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'ECONNRES
 const LOST_MESSAGES = /Connection terminated|not queryable|connection timeout|Query read timeout/i;
 /** node-postgres refuses a statement on a client that had failed before it was sent: the statement never ran. */
 const NEVER_SENT = /not queryable/i;
+/** A statement that only reads may run twice: the first run changed nothing. */
+const READS_ONLY = /^\s*SELECT\b(?![\s\S]*\bRETURNING\b)/i;
 /** The pool's own wait for a free connection; trying again would only wait as long once more. */
 const POOL_TIMEOUT = /timeout exceeded when trying to connect/i;
 
@@ -130,9 +132,10 @@ export class PostgresStore implements Store {
   }
 
   /**
-   * Runs one statement on a lent connection. A connection found dead before the statement was sent
-   * is dropped and the statement tried once on another; one lost while the statement ran is dropped
-   * and the request answered 503 (whether a write took is not known, so it is not repeated).
+   * Runs one statement on a lent connection. A connection found dead is dropped and the statement
+   * tried on another when it never ran, or when it only reads (an idle connection the server ended is
+   * often found so by the first statement sent on it), a pool's worth of times at most. A write lost
+   * while it ran is answered 503: whether it took is not known, so it is not repeated.
    */
   private async onLentClient(config: pg.QueryConfig | string): Promise<pg.QueryResult> {
     for (let attempt = 1; ; attempt += 1) {
@@ -146,7 +149,9 @@ export class PostgresStore implements Store {
         // A failed connection is closed, not handed to the next request.
         client.release(lost ? (error as Error) : undefined);
         if (!lost) throw error;
-        if (attempt === 1 && NEVER_SENT.test((error as Error).message)) continue;
+        const text = typeof config === 'string' ? config : config.text;
+        const harmless = NEVER_SENT.test((error as Error).message) || READS_ONLY.test(text);
+        if (harmless && attempt <= this.pool.options.max) continue;
         throw new DatabaseUnavailable(error);
       }
     }
@@ -176,15 +181,20 @@ export class PostgresStore implements Store {
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
     let raced = 0;
     let lostOnce = false;
+    // Dead connections the pool had not noticed yet, each found by a BEGIN that never ran: skipped, a
+    // pool's worth at most.
+    let deadFound = 0;
     for (;;) {
       const client = await this.acquire();
       let failure: unknown;
       const heard = (error: Error) => (failure ??= error);
       client.on('error', heard);
+      let begun = false;
       let committing = false;
       let broken: Error | undefined;
       try {
         await client.query('BEGIN');
+        begun = true;
         const result = await work(this.on((config) => client.query(config), client));
         committing = true;
         await client.query('COMMIT');
@@ -196,7 +206,13 @@ export class PostgresStore implements Store {
         const lost = failure !== undefined || isConnectionLost(error) || broken !== undefined;
         if (lost) {
           broken ??= error as Error;
-          if (!committing && !lostOnce) {
+          if (!begun && deadFound < this.pool.options.max) {
+            deadFound += 1;
+            continue;
+          }
+          // A COMMIT refused by a client that had already failed was never sent either.
+          const uncommitted = !committing || NEVER_SENT.test((error as Error).message);
+          if (uncommitted && !lostOnce) {
             lostOnce = true;
             continue;
           }
