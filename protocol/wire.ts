@@ -102,3 +102,8 @@ export const AUTH_SCHEME = 'token ';
 /** The longest title and text the service keeps, in UTF-16 code units. */
 export const DIARY_TITLE_MAX = 100;
 export const DIARY_CONTENT_MAX = 100_000;
+/**
+ * The longest writing time (`ts`, ISO 8601 with its offset: 29 characters as the service writes it) the
+ * service keeps or compares. PostgreSQL indexes it, and an index entry has a size limit of its own.
+ */
+export const DIARY_TS_MAX = 64;

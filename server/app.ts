@@ -6,6 +6,7 @@ import {
   clientErrorHandler,
   httpServerOptions,
   limitConnectionsPerClient,
+  limitPipelining,
   requireHost,
 } from './http/connections';
 import { installCors } from './http/cors';
@@ -21,6 +22,7 @@ import { EventStreamSender } from './push/EventStreamSender';
 import { createPushBus } from './push/createPushBus';
 import { createPushDelivery } from './push/PushDelivery';
 import { requireUser } from './http/auth';
+import { createTextQuota } from './http/textQuota';
 import { writeLimits } from './http/writeLimits';
 import { accountRoutes } from './routes/account';
 import { exportRoutes } from './routes/dataExport';
@@ -75,6 +77,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   limitConnectionsPerClient(app.server, settings.connectionsPerClient);
+  limitPipelining(app);
 
   // A service that could not keep what it is sent must not start: every folder and the database
   // are tried with a real write first. With PostgreSQL the pictures live in the database too, so
@@ -124,6 +127,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     }),
     mailer,
     guard,
+    textQuota: createTextQuota(repositories.quota, settings.textQuotaBytes),
     publicUrl() {
       if (settings.publicUrl) return settings.publicUrl;
       const address = app.server.address();
@@ -144,8 +148,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await mediaRoutes(app, ctx);
   await app.register(async (signedIn) => {
     signedIn.decorateRequest('userId', 0);
+    signedIn.decorateRequest('sessionHash', '');
     signedIn.addHook('onRequest', requireUser(ctx.sessions));
-    signedIn.addHook('onRequest', writeLimits(ctx, settings.textQuotaBytes));
+    signedIn.addHook('onRequest', writeLimits(ctx));
     await diaryRoutes(signedIn, ctx);
     await pairRoutes(signedIn, ctx);
     await profileRoutes(signedIn, ctx);

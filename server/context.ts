@@ -15,6 +15,7 @@ import { createRandomPoolRepository } from './repositories/randomPool';
 import { createSessionsRepository } from './repositories/sessions';
 import { createUsersRepository } from './repositories/users';
 import type { AbuseGuard } from './http/rateLimit';
+import type { TextQuota } from './http/textQuota';
 import type { UserConfig } from '@protocol/wire';
 
 export type Repositories = ReturnType<typeof createRepositories>;
@@ -49,6 +50,8 @@ export type AppContext = Repositories & {
   events: EventStreamSender;
   mailer: Mailer;
   guard: AbuseGuard;
+  /** The cap on the entry text each account keeps, counted from what a request stores. */
+  textQuota: TextQuota;
   /** Base of the links we e-mail, known for sure only once the server listens. */
   publicUrl(): string;
   userConfig(userId: number): Promise<UserConfig>;

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { ROUTES } from '@protocol/routes';
@@ -147,12 +149,11 @@ describe('pairing pressed on both sides at once', () => {
     try {
       const stores = await Promise.all([1, 2, 3].map(() => PostgresStore.open(url)));
       const steps = await stores[0].all<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name');
-      expect(steps.map((step) => step.name)).toEqual([
-        '001_initial.sql',
-        '002_session_last_use.sql',
-        '003_search.sql',
-        '004_media.sql',
-      ]);
+      const files = fs
+        .readdirSync(path.join(__dirname, 'db/migrations/postgres'))
+        .filter((name) => name.endsWith('.sql'));
+      expect(files.length).toBeGreaterThanOrEqual(5);
+      expect(steps.map((step) => step.name)).toEqual(files.sort());
       for (const store of stores)
         expect(await store.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
       await Promise.all(stores.map((store) => store.close()));

@@ -20,8 +20,23 @@ export function openDatabase(file: string, options: { maxPages?: number } = {}):
   return db;
 }
 
-/** Applies, in name order, every numbered migration file not yet recorded. */
+/**
+ * Applies, in name order, every numbered migration file not yet recorded, each in one transaction.
+ * Foreign keys are off meanwhile, so a step may build a table again (SQLite alters little in place)
+ * without its drop deleting or nulling what refers to it; each step must leave them whole, checked
+ * before its commit.
+ */
 export function migrate(db: Db): void {
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    applyMigrations(db);
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
+  }
+}
+
+function applyMigrations(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(
     (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name),
@@ -36,6 +51,9 @@ export function migrate(db: Db): void {
     const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
     db.transaction(() => {
       db.exec(sql);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0)
+        throw new Error(`migration ${name} leaves ${broken.length} rows naming missing ones`);
       record.run(name, new Date().toISOString());
     })();
   }

@@ -31,6 +31,16 @@ export type Store = Queryable & {
   close(): Promise<void>;
 };
 
+/**
+ * The database cannot be reached, or dropped the connection a statement or transaction ran on before
+ * it was known to be done: the request is answered 503, and may be sent again.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly cause: unknown) {
+    super(`the database is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
 /** The statement of the dialect the store speaks. */
 export function bySql(q: { readonly dialect: Dialect }, statements: Record<Dialect, string>): string {
   return statements[q.dialect];

@@ -5,6 +5,7 @@ import type { QueryValuesOf, ReadFieldsOf, Routes } from '@protocol/routes';
 import {
   DIARY_CONTENT_MAX,
   DIARY_TITLE_MAX,
+  DIARY_TS_MAX,
   isDraftId,
   isRole,
   MOODS,
@@ -13,7 +14,7 @@ import {
   WRITE_REPLACES_FIELD,
   type Role,
 } from '@protocol/wire';
-import { badRequest } from '../http/errors';
+import { badRequest, NUL_MESSAGE } from '../http/errors';
 import type { UploadedFile } from '../http/form';
 import { isCalendarDay } from '../validation';
 
@@ -53,6 +54,9 @@ export function checkWrite(fields: ReadFieldsOf<Routes['write']>): WriteInput {
   if (title.length > DIARY_TITLE_MAX) throw refuse(`标题不能超过 ${DIARY_TITLE_MAX} 个字符。`);
   if (mood === undefined) throw refuse('心情只能是 happy、normal 或 sad。');
   if (weather === undefined) throw refuse('天气只能是 sunny、rainy、snow 或 cloudy。');
+  const replaces = fields[WRITE_REPLACES_FIELD];
+  if (replaces !== undefined && replaces.length > DIARY_TS_MAX)
+    throw refuse('要替换的日记的写作时间不正确。');
   return {
     title,
     content,
@@ -60,7 +64,7 @@ export function checkWrite(fields: ReadFieldsOf<Routes['write']>): WriteInput {
     weather,
     createddate: fields.date,
     space: fields.role,
-    replaces: fields[WRITE_REPLACES_FIELD],
+    replaces,
     // Not refused: a draft id only lets a write through that would otherwise be refused, so one that
     // cannot be kept counts as none, and the text is saved or refused as if it were absent.
     draftId: isDraftId(fields[WRITE_DRAFT_FIELD]) ? fields[WRITE_DRAFT_FIELD] : null,
@@ -92,6 +96,8 @@ export function checkSearchQuery(query: RawQuery<'search'>): { q: string; latest
   if (typeof q !== 'string' || q.trim() === '') throw badRequest(SEARCH_TITLE, '请输入要搜索的内容。');
   if (q.length > SEARCH_QUERY_MAX)
     throw badRequest(SEARCH_TITLE, `搜索内容不能超过 ${SEARCH_QUERY_MAX} 个字符。`);
+  // As in every form: SQLite ends the full-text query at a NUL, PostgreSQL refuses the byte.
+  if (q.includes('\u0000')) throw badRequest(SEARCH_TITLE, NUL_MESSAGE);
   return { q: q.trim(), latestDate: latestDateOf(query.latest_date, SEARCH_TITLE) };
 }
 

@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user's id; set by the authentication hook, 0 elsewhere. */
     userId: number;
+    /** The hash of the session token the request was signed in with; empty where none is needed. */
+    sessionHash: string;
   }
 }
 
@@ -22,12 +24,14 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function requireUser(sessions: SessionsRepository) {
   return async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(request);
+    const hash = token ? tokenHash(token) : '';
     const userId = token
-      ? await sessions.findUserId(tokenHash(token), Date.now(), (error) =>
+      ? await sessions.findUserId(hash, Date.now(), (error) =>
           request.log.warn({ err: error }, 'recording the use of a session failed'),
         )
       : undefined;
     if (userId === undefined) throw UNAUTHORIZED;
     request.userId = userId;
+    request.sessionHash = hash;
   };
 }

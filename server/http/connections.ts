@@ -1,6 +1,6 @@
-import { STATUS_CODES, type Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, errorBody, TOO_MANY_CONNECTIONS } from './errors';
 
 /**
@@ -41,6 +41,55 @@ export function limitConnectionsPerClient(server: Server, max: number): void {
       if (left === 0) open.delete(address);
       else open.set(address, left);
     });
+  });
+}
+
+/** Requests one connection may have waiting for their replies; browsers send one at a time. */
+export const PIPELINED_MAX = 4;
+const TOO_MANY_PIPELINED = new ApiError(
+  429,
+  'too_many_requests',
+  '操作太频繁',
+  '同一连接上等待的请求太多，请稍后再试。',
+);
+
+/**
+ * Keeps what pipelined requests hold bounded by their connection. Node parses every request a
+ * connection has sent and hands each to us at once, while their replies wait in line behind the one
+ * being written; when the client goes away Node closes that one reply and never tells those waiting
+ * behind it, so a file opened for one of them stayed open for good. Here every reply still waiting
+ * is closed with its connection, which releases what it streams; and beyond `PIPELINED_MAX`
+ * waiting replies a request is refused before it opens anything, and the connection closed after.
+ */
+export function limitPipelining(app: FastifyInstance, max = PIPELINED_MAX): void {
+  const waitingOn = new WeakMap<Socket, Set<ServerResponse>>();
+  const excess = new WeakSet<IncomingMessage>();
+  app.server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    let waiting = waitingOn.get(socket);
+    if (!waiting) {
+      const replies = new Set<ServerResponse>();
+      waiting = replies;
+      waitingOn.set(socket, replies);
+      socket.once('close', () => {
+        for (const reply of replies) {
+          // The reply that held the socket has heard it close; the ones queued behind it have not.
+          if (reply.socket || reply.destroyed) continue;
+          reply.destroyed = true;
+          reply.emit('close');
+        }
+        replies.clear();
+      });
+    }
+    if (waiting.size >= max) excess.add(request);
+    const replies = waiting;
+    replies.add(response);
+    response.once('close', () => replies.delete(response));
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!excess.has(request.raw)) return;
+    reply.header('Connection', 'close');
+    throw TOO_MANY_PIPELINED;
   });
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailable } from '../db/store';
 
 /** A refusal that reaches the client as `{ error, title, msg }`, plus any `extra` fields. */
 export class ApiError extends Error {
@@ -21,6 +22,9 @@ export class ApiError extends Error {
 export const badRequest = (title: string, msg: string, code = 'bad_request') =>
   new ApiError(400, code, title, msg);
 
+/** No stored or searched text holds a NUL: C strings downstream (and PostgreSQL) end at or refuse one. */
+export const NUL_MESSAGE = '提交的内容不能包含 NUL 字符。';
+
 export const UNAUTHORIZED = new ApiError(401, 'unauthorized', '请先登录', '登录已失效，请重新登录。');
 export const NOT_FOUND = new ApiError(404, 'not_found', '找不到', '没有这个地址。');
 /** A body or a form field over its limit. */
@@ -35,6 +39,12 @@ export const TOO_MANY_CONNECTIONS = new ApiError(
   'too_many_connections',
   '操作太频繁',
   '同时打开的连接太多，请稍后再试。',
+);
+const DATABASE_UNAVAILABLE = new ApiError(
+  503,
+  'database_unavailable',
+  '暂时无法使用',
+  '服务器暂时连不上数据库，请稍后再试。',
 );
 export const STORE_FULL = new ApiError(507, 'store_full', '保存失败', '服务器存储空间不足，请稍后再试。');
 
@@ -65,7 +75,13 @@ function fromFastifyError(error: FastifyError): ApiError {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const refusal =
-      error instanceof ApiError ? error : isStoreFull(error) ? STORE_FULL : fromFastifyError(error);
+      error instanceof ApiError
+        ? error
+        : error instanceof DatabaseUnavailable
+          ? DATABASE_UNAVAILABLE
+          : isStoreFull(error)
+            ? STORE_FULL
+            : fromFastifyError(error);
     if (refusal.statusCode >= 500) request.log.error({ err: error }, 'request failed');
     if (reply.sent || reply.raw.headersSent) return;
     // Refused before its body was read (too large, rate limited): the rest of it is not taken in.

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileFieldOf, type ReadFieldsOf, type RouteSpec } from '@protocol/routes';
-import { ApiError, BAD_BODY, badRequest, TOO_LARGE } from './errors';
+import { ApiError, BAD_BODY, badRequest, NUL_MESSAGE, TOO_LARGE } from './errors';
 
 export type UploadedFile = { filename: string; mimetype: string; data: Buffer };
 /** `nonText` names the fields that came as something other than text (JSON numbers, flags, records). */
@@ -14,7 +14,7 @@ export const AVATAR_BYTES = 5 * 1024 * 1024;
 const fileTooLarge = (bytes: number) =>
   new ApiError(413, 'too_large', '上传失败', `文件不能超过 ${bytes / 1024 / 1024} MB。`);
 const UNEXPECTED_FILE = badRequest('请求无效', '这里不接受文件。');
-const NUL_CHARACTER = badRequest('请求无效', '提交的内容不能包含 NUL 字符。');
+const NUL_CHARACTER = badRequest('请求无效', NUL_MESSAGE);
 
 // Browsers and fetch send every line break of a form value as CRLF; the text the user typed had LF.
 function typedText(value: string): string {
@@ -63,7 +63,6 @@ function scalarFields(body: unknown): Pick<Form, 'fields' | 'nonText'> {
   return { fields, nonText };
 }
 
-/** No stored text holds a NUL: C strings downstream (and some databases) end at one. */
 function refuseNul(form: Form): Form {
   for (const value of Object.values(form.fields)) if (value.includes('\u0000')) throw NUL_CHARACTER;
   return form;

@@ -9,6 +9,8 @@ const PING_MS = 15_000;
  */
 export class EventStreamSender implements PushSender {
   private readonly streams = new Map<number, Set<ServerResponse>>();
+  /** The session (the hash of its token) each stream was opened with. */
+  private readonly sessionOf = new WeakMap<ServerResponse, string>();
   private readonly pinger: NodeJS.Timeout;
 
   constructor(pingMs = PING_MS) {
@@ -16,8 +18,12 @@ export class EventStreamSender implements PushSender {
     this.pinger.unref();
   }
 
-  /** Starts streaming to `response`; the stream ends when the client goes away or on close(). */
-  open(userId: number, response: ServerResponse): void {
+  /**
+   * Starts streaming to `response` for the user signed in with `session`; the stream ends when the
+   * client goes away, when that session ends, or on close().
+   */
+  open(userId: number, response: ServerResponse, session: string): void {
+    this.sessionOf.set(response, session);
     response.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -44,10 +50,13 @@ export class EventStreamSender implements PushSender {
     return this.streams.get(userId)?.size ?? 0;
   }
 
-  /** Ends the user's streams, e.g. when their sessions have been ended. */
-  disconnect(userId: number): void {
-    for (const response of [...(this.streams.get(userId) ?? [])]) response.end();
-    this.streams.delete(userId);
+  /** Ends the user's streams, e.g. when their sessions have been ended; only those of `session` when given. */
+  disconnect(userId: number, session?: string): void {
+    for (const response of [...(this.streams.get(userId) ?? [])]) {
+      if (session !== undefined && this.sessionOf.get(response) !== session) continue;
+      response.end();
+      this.forget(userId, response);
+    }
   }
 
   /** Ends every stream so the server can close. */

@@ -2,9 +2,11 @@ import { randomBytes } from 'node:crypto';
 
 /**
  * What one instance tells the others: reach a user's open event streams with an action, or end
- * them (their sessions have been ended). Kept tiny: it is a hint, the app's refresh is the truth.
+ * them (their sessions have been ended; only those opened with `session`, the hash of one session's
+ * token, when it is given). Kept tiny: it is a hint, the app's refresh is the truth.
  */
-export type BusMessage = { kind: 'push'; userId: number; action: number } | { kind: 'end'; userId: number };
+export type BusMessage =
+  { kind: 'push'; userId: number; action: number } | { kind: 'end'; userId: number; session?: string };
 
 /**
  * Carries messages between the instances of the service. `publish` reaches every other instance,
@@ -25,13 +27,14 @@ export function newInstanceId(): string {
   return randomBytes(6).toString('hex');
 }
 
-/** The wire form: `{"o":origin,"k":"p"|"e","u":userId,"a":action}`, far below NOTIFY's 8000 bytes. */
+/**
+ * The wire form: `{"o":origin,"k":"p"|"e","u":userId,"a":action,"s":session}`, far below NOTIFY's
+ * 8000 bytes.
+ */
 export function encodeBusMessage(origin: string, message: BusMessage): string {
-  return JSON.stringify(
-    message.kind === 'push'
-      ? { o: origin, k: 'p', u: message.userId, a: message.action }
-      : { o: origin, k: 'e', u: message.userId },
-  );
+  if (message.kind === 'push')
+    return JSON.stringify({ o: origin, k: 'p', u: message.userId, a: message.action });
+  return JSON.stringify({ o: origin, k: 'e', u: message.userId, s: message.session });
 }
 
 /** Reads a payload from the channel; anything not in the wire form (another writer) is null. */
@@ -43,10 +46,11 @@ export function decodeBusMessage(payload: string): { origin: string; message: Bu
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { o, k, u, a } = value as Record<string, unknown>;
+  const { o, k, u, a, s } = value as Record<string, unknown>;
   if (typeof o !== 'string' || !Number.isSafeInteger(u)) return null;
   const userId = u as number;
-  if (k === 'e') return { origin: o, message: { kind: 'end', userId } };
+  if (k === 'e' && s === undefined) return { origin: o, message: { kind: 'end', userId } };
+  if (k === 'e' && typeof s === 'string') return { origin: o, message: { kind: 'end', userId, session: s } };
   if (k === 'p' && Number.isSafeInteger(a))
     return { origin: o, message: { kind: 'push', userId, action: a as number } };
   return null;

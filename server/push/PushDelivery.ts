@@ -4,8 +4,11 @@ import type { PushMessage, PushSender } from './PushSender';
 
 /** How the routes reach a user's devices and open event streams, on whichever instance they are. */
 export type PushDelivery = PushSender & {
-  /** Ends the user's event streams everywhere, e.g. when their sessions have been ended. */
-  endStreams(userId: number): void;
+  /**
+   * Ends the user's event streams everywhere, e.g. when their sessions have been ended; only those
+   * opened with one session (the hash of its token) when `session` is given.
+   */
+  endStreams(userId: number, session?: string): void;
 };
 
 /**
@@ -21,7 +24,7 @@ export function createPushDelivery(parts: {
   const { bus, events, devices } = parts;
   bus.subscribe((message) => {
     if (message.kind === 'push') events.send(message.userId, { action: message.action });
-    else events.disconnect(message.userId);
+    else events.disconnect(message.userId, message.session);
   });
   return {
     send(userId: number, message: PushMessage) {
@@ -29,9 +32,9 @@ export function createPushDelivery(parts: {
       devices.send(userId, message);
       bus.publish({ kind: 'push', userId, action: message.action });
     },
-    endStreams(userId: number) {
-      events.disconnect(userId);
-      bus.publish({ kind: 'end', userId });
+    endStreams(userId: number, session?: string) {
+      events.disconnect(userId, session);
+      bus.publish(session === undefined ? { kind: 'end', userId } : { kind: 'end', userId, session });
     },
   };
 }

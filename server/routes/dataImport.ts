@@ -6,7 +6,7 @@ import {
   type ImportReply,
 } from '@protocol/accountData';
 import { ROUTES } from '@protocol/routes';
-import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, isRole, MOODS, WEATHERS } from '@protocol/wire';
+import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, DIARY_TS_MAX, isRole, MOODS, WEATHERS } from '@protocol/wire';
 import type { AppContext } from '../context';
 import { checkImportForm, IMPORT_TITLE } from '../forms';
 import { badRequest } from '../http/errors';
@@ -16,6 +16,9 @@ import { countWords, isCalendarDay } from '../validation';
 
 const TITLE = IMPORT_TITLE;
 const NOT_AN_EXPORT = badRequest(TITLE, '这个文件不是 Tolvane 导出的 JSON 日记文件。');
+
+// A file's texts are kept as a form's are: without a NUL, which PostgreSQL refuses.
+const NUL = '\u0000';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -34,8 +37,15 @@ function entryOf(raw: unknown, userId: number, index: number): DiaryInput | stri
   if (!isRole(space)) return `${where}的身份不正确。`;
   if (typeof createddate !== 'string' || !isCalendarDay(createddate)) return `${where}的日期不正确。`;
   if (typeof ts !== 'string' || ts === '') return `${where}没有写作时间。`;
-  if (typeof title !== 'string' || title.length > DIARY_TITLE_MAX) return `${where}的标题不正确。`;
-  if (typeof content !== 'string' || content === '' || content.length > DIARY_CONTENT_MAX)
+  if (ts.length > DIARY_TS_MAX || ts.includes(NUL)) return `${where}的写作时间不正确。`;
+  if (typeof title !== 'string' || title.length > DIARY_TITLE_MAX || title.includes(NUL))
+    return `${where}的标题不正确。`;
+  if (
+    typeof content !== 'string' ||
+    content === '' ||
+    content.length > DIARY_CONTENT_MAX ||
+    content.includes(NUL)
+  )
     return `${where}的正文不正确。`;
   if (!optionalChoice(mood, MOODS)) return `${where}的心情不正确。`;
   if (!optionalChoice(weather, WEATHERS)) return `${where}的天气不正确。`;
@@ -79,6 +89,11 @@ export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promi
         if (await tx.diaryTransfer.addIfFree(entry)) added += 1;
         else skippedDays.push(entry.createddate);
       }
+      // Counted once added, in the same transaction: entries skipped for a day already written add
+      // nothing, and what passes the quota is never committed.
+      const stored = await tx.quota.storedTextBytes(userId);
+      if (stored > ctx.textQuota.quotaBytes) throw ctx.textQuota.exceeded();
+      ctx.textQuota.counted(userId, stored);
       return { added, skipped: skippedDays.length, skipped_days: skippedDays };
     });
   });

@@ -14,6 +14,7 @@ import type { AppContext } from '../context';
 import { checkDiaryId, checkListQuery, checkWrite, type RawQuery } from '../forms';
 import { ApiError } from '../http/errors';
 import { readRouteForm } from '../http/form';
+import { storedBytes } from '../http/textQuota';
 import { DIARY_PAGE_REPLY } from '../http/replySchemas';
 import { DIARY_STANDING, type DiaryRow } from '../repositories/diaries';
 import { countWords } from '../validation';
@@ -48,8 +49,11 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     // The app reads user_config from every write reply, refusals included.
     const { fields } = await readRouteForm(request, ROUTES.write);
     let input: ReturnType<typeof checkWrite>;
+    const ts = timestampNow();
     try {
       input = checkWrite(fields);
+      // What is stored is counted, not what the body announced: a chunked body announces nothing.
+      await ctx.textQuota.take(userId, storedBytes({ ...input, ts }));
     } catch (error) {
       if (error instanceof ApiError) throw error.with({ user_config: await ctx.userConfig(userId) });
       throw error;
@@ -73,7 +77,7 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
           userId,
           space,
           createddate,
-          ts: timestampNow(),
+          ts,
           title,
           content,
           mood,

@@ -12,6 +12,6 @@ export async function eventRoutes(app: FastifyInstance, ctx: AppContext): Promis
     }
     request.raw.socket.setKeepAlive(true);
     request.raw.socket.setNoDelay(true);
-    ctx.events.open(request.userId, reply.raw);
+    ctx.events.open(request.userId, reply.raw, request.sessionHash);
   });
 }

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { tokenHash } from '../auth/tokens';
 import { ROUTES } from '@protocol/routes';
 import type { AppContext } from '../context';
-import { bearerToken } from '../http/auth';
 
 export async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  /** Ends the session the request was made with; the account's other sessions go on. */
+  /**
+   * Ends the session the request was made with, and the event streams opened with it on every
+   * instance; the account's other sessions go on.
+   */
   app.post(ROUTES.logout.path, async (request) => {
-    const token = bearerToken(request);
-    if (token) await ctx.sessions.remove(tokenHash(token));
+    await ctx.sessions.remove(request.sessionHash);
+    ctx.push.endStreams(request.userId, request.sessionHash);
     return {};
   });
 }
