@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
-import { addBackHandler } from '@/platform/backButton';
+import { addBackHandler, holdBackEntry } from '@/platform/backButton';
 import { BUSY_Z_INDEX } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { isDeleted } from '@/state/HomeState';
@@ -158,6 +158,16 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
       pending.clear();
     };
   }, []);
+
+  // Open, the reader is one more thing back closes before the scene it lies on.
+  const isOpen = showDiary && !isZoomingOut;
+  useEffect(() => {
+    if (!isOpen) return;
+    return holdBackEntry(() => {
+      live.current.pressClose();
+      return true;
+    });
+  }, [isOpen]);
 
   const _onDateChange = (page: number) => {
     if (page === 0) _setDatePrevious();
