@@ -41,6 +41,23 @@ async function boyWithAnEntry(prefix: string) {
   return boy;
 }
 
+const lock = (page: Page) => page.getByTestId('passcode-lock');
+const passcodeSwitch = (page: Page) => page.getByRole('switch', { name: '开启日记密码', exact: true });
+
+/** The page hidden and shown again, as a phone's browser does when another app comes to the front. */
+async function hideAndShow(page: Page) {
+  for (const hidden of [true, false]) {
+    await page.evaluate((isHidden) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (isHidden ? 'hidden' : 'visible'),
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+}
+
 const readerIsClosed = (page: Page) =>
   eventually(async () => (await reader(page).getAttribute('aria-hidden')) === 'true', {
     what: 'the reader closed',
@@ -138,8 +155,8 @@ describe('the browser back', () => {
     await sceneGone(page, '关于');
 
     // Nothing is left open, so one more back leaves the app at once
-    await back(page);
-    await eventually(async () => !page.url().startsWith(origin), { what: 'the app left' });
+    await page.goBack();
+    expect(page.url().startsWith(origin)).toBe(false);
 
     // Forward brings Home back, and forward again over the entries of the closed scenes re-opens nothing
     await page.goForward();
@@ -174,5 +191,40 @@ describe('the browser back', () => {
     await back(page);
     await homeInApp(page, origin);
     await sceneGone(page, '设置');
+  });
+
+  it('back while a passcode is being made cancels it; on the lock back keeps the app locked, with Settings under it', async () => {
+    const boy = await boyWithAnEntry('backlock');
+    const page = await journey.signIn(boy);
+    const origin = journey.service.url;
+    await openSettings(page);
+
+    await passcodeSwitch(page).click();
+    await lock(page).waitFor({ state: 'visible' });
+    await back(page);
+    await lock(page).waitFor({ state: 'detached' });
+    expect(await passcodeSwitch(page).isChecked()).toBe(false);
+    await pageInPlace(page, '设置');
+
+    // A passcode made, and the page hidden and shown: the lock covers Settings
+    await passcodeSwitch(page).click();
+    for (const key of '2468') await button(page, key).click();
+    await lock(page).waitFor({ state: 'detached' });
+    await hideAndShow(page);
+    await lock(page).waitFor({ state: 'visible' });
+
+    await back(page);
+    await back(page);
+
+    // The lock's own entry is back each time: the app stays, locked, and the next back still meets the lock
+    await eventually(async () => page.url().startsWith(origin) && (await lock(page).isVisible()), {
+      what: 'the lock still up, in the app',
+    });
+    await shot(page, 'back-on-lock');
+    for (const key of '2468') await button(page, key).click();
+    await lock(page).waitFor({ state: 'detached' });
+    await pageInPlace(page, '设置');
+    await back(page);
+    await homeInApp(page, origin);
   });
 });
