@@ -31,7 +31,9 @@ export function useSceneBackEntries(navigationRef: NavigationContainerRefWithCur
     };
 
     const held = new Map<string, () => void>();
+    let stopped = false;
     const follow = () => {
+      if (stopped) return;
       const above = scenesAboveBottom(rootState());
       for (const [key, release] of held) {
         if (above.includes(key)) continue;
@@ -45,9 +47,15 @@ export function useSceneBackEntries(navigationRef: NavigationContainerRefWithCur
       }
     };
 
+    // The stack tells of its new state a render later; an action is heard as it is handled, and its
+    // state is there right after. So a scene closed by its button lets its entry go in the same
+    // moment: a browser's reload started meanwhile would be cancelled by the history's move back.
+    const unsubscribeAction = navigationRef.addListener('__unsafe_action__', () => queueMicrotask(follow));
     const unsubscribe = navigationRef.addListener('state', follow);
     follow();
     return () => {
+      stopped = true;
+      unsubscribeAction();
       unsubscribe();
       for (const release of held.values()) release();
       held.clear();

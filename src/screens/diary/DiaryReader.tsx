@@ -161,13 +161,23 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
 
   // Open, the reader is one more thing back closes before the scene it lies on.
   const isOpen = showDiary && !isZoomingOut;
+  const releaseBackEntry = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!isOpen) return;
-    return holdBackEntry(() => {
+    const release = holdBackEntry(() => {
       live.current.pressClose();
       return true;
     });
+    releaseBackEntry.current = release;
+    return release;
   }, [isOpen]);
+
+  // Closed by its own button, the reader lets its entry go in the same moment, not a render later: a
+  // browser's reload started meanwhile would be cancelled by the history's move back over the entry.
+  const closeByButton = () => {
+    releaseBackEntry.current?.();
+    pressClose();
+  };
 
   const _onDateChange = (page: number) => {
     if (page === 0) _setDatePrevious();
@@ -202,7 +212,7 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
 
   const page = (entry: HeldDiary | null | undefined) =>
     entry ? (
-      <DiaryPage diary={entry} pressClose={pressClose} navigator={navigator} showDiary={showDiary} />
+      <DiaryPage diary={entry} pressClose={closeByButton} navigator={navigator} showDiary={showDiary} />
     ) : (
       <View style={styles.emptyPage} />
     );
