@@ -1,30 +1,55 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton } from './alert.types';
-import { answerAlert, currentAlert, subscribeToAlerts, type QueuedAlert } from './alertQueue';
+import { answerAlert, currentAlert, dismissingButton, subscribeToAlerts } from './alertQueue';
+import { holdBackEntry } from './backButton';
 
 const DESTRUCTIVE_COLOR = '#FF3B30';
 const BUTTON_COLOR = '#007AFF';
 
-/** The button that Escape stands for: the cancel button, else the only one. */
-function escapeButton(alert: QueuedAlert): AlertButton | undefined {
-  return (
-    alert.buttons.find((button) => button.style === 'cancel') ??
-    (alert.buttons.length === 1 ? alert.buttons[0] : undefined)
-  );
+/**
+ * The alert on screen holds a back entry: back answers it as Escape does. Followed from the queue
+ * itself rather than from a render, so an alert answered and the next one raised in the same moment
+ * hand their entry on, and an answer by back lets the entry go before the next back can come.
+ */
+function holdBackEntryForAlerts(): () => void {
+  let held: { id: number; release: () => void } | null = null;
+  const follow = () => {
+    const alert = currentAlert();
+    if (held != null && held.id === alert?.id) return;
+    held?.release();
+    held = null;
+    if (alert == null) return;
+    held = {
+      id: alert.id,
+      release: holdBackEntry(() => {
+        const button = dismissingButton(alert);
+        if (button == null) return false;
+        answerAlert(alert.id, button);
+        return true;
+      }),
+    };
+  };
+  const unsubscribe = subscribeToAlerts(follow);
+  follow();
+  return () => {
+    unsubscribe();
+    held?.release();
+  };
 }
 
 /** The app's own modal dialog on the web: one alert at a time, in the order they were raised. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
 
+  useEffect(holdBackEntryForAlerts, []);
+
   useEffect(() => {
     if (alert == null || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
       const button =
         event.key === 'Escape'
-          ? escapeButton(alert)
+          ? dismissingButton(alert)
           : event.key === 'Enter' && alert.buttons.length === 1
             ? alert.buttons[0]
             : undefined;

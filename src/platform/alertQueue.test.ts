@@ -1,4 +1,12 @@
-import { answerAlert, currentAlert, enqueueAlert, pendingAlertCount, subscribeToAlerts } from './alertQueue';
+import type { AlertButton } from './alert.types';
+import {
+  answerAlert,
+  currentAlert,
+  dismissingButton,
+  enqueueAlert,
+  pendingAlertCount,
+  subscribeToAlerts,
+} from './alertQueue';
 
 afterEach(() => {
   for (let alert = currentAlert(); alert != null; alert = currentAlert()) answerAlert(alert.id);
@@ -50,5 +58,18 @@ describe('the web alert queue', () => {
     enqueueAlert('二');
 
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, AlertButton[], string | undefined]>([
+    [
+      'the cancel button, wherever it stands',
+      [{ text: '确定删除' }, { text: '取消', style: 'cancel' }],
+      '取消',
+    ],
+    ['the only button', [{ text: '好' }], '好'],
+    ['none of several choices without a cancel', [{ text: '保留我写的' }, { text: '载入已有的' }], undefined],
+  ])('Escape and back answer with %s', (_, buttons, answer) => {
+    enqueueAlert('标题', '', buttons);
+    expect(dismissingButton(currentAlert()!)?.text).toBe(answer);
   });
 });

@@ -41,6 +41,17 @@ export function answerAlert(id: number, button?: AlertButton): void {
   button?.onPress?.();
 }
 
+/**
+ * The button that Escape and the browser's back stand for: the cancel button, else the only one. A
+ * dialog of several choices and none of them a cancel has none: it waits for a choice.
+ */
+export function dismissingButton(alert: QueuedAlert): AlertButton | undefined {
+  return (
+    alert.buttons.find((button) => button.style === 'cancel') ??
+    (alert.buttons.length === 1 ? alert.buttons[0] : undefined)
+  );
+}
+
 export function subscribeToAlerts(listener: () => void): () => void {
   listeners.add(listener);
   return () => {

@@ -32,3 +32,6 @@ export const addBackHandler: BackButtonApi['addBackHandler'] = (handler) => {
     }
   };
 };
+
+// The button goes through the handlers above and the stack's own; there is no history to keep.
+export const holdBackEntry: BackButtonApi['holdBackEntry'] = () => () => undefined;

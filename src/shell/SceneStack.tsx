@@ -1,4 +1,5 @@
 import {
+  createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
   useIsFocused,
@@ -25,6 +26,7 @@ import {
 import { PullDownToClose } from './PullDownToClose';
 import type { SceneScreens } from './sceneScreens';
 import { SCENE_NAMES, type NavigatorHandle, type Route, type SceneName } from './scenes';
+import { useSceneBackEntries } from './useSceneBackEntries';
 
 const Stack = createStackNavigator<StackParams>();
 
@@ -84,9 +86,12 @@ export function SceneStack({ screens, navigationRef, initialRoute = {} }: SceneS
   const initialName: StackRouteName = followsFirstSceneRule(initialRoute)
     ? FIRST_SCENE
     : (initialRoute.name as SceneName);
+  const ownRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
+  const ref = navigationRef ?? ownRef;
+  useSceneBackEntries(ref);
   return (
     <ScreensContext.Provider value={screens}>
-      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => 'Tolvane' }}>
+      <NavigationContainer ref={ref} theme={theme} documentTitle={{ formatter: () => 'Tolvane' }}>
         <Stack.Navigator initialRouteName={initialName} screenOptions={{ headerShown: false }}>
           {STACK_ROUTE_NAMES.map((name) => (
             <Stack.Screen

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
-import { addBackHandler } from '@/platform/backButton';
+import { addBackHandler, holdBackEntry } from '@/platform/backButton';
 import { BUSY_Z_INDEX } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { isDeleted } from '@/state/HomeState';
@@ -159,6 +159,26 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
     };
   }, []);
 
+  // Open, the reader is one more thing back closes before the scene it lies on.
+  const isOpen = showDiary && !isZoomingOut;
+  const releaseBackEntry = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!isOpen) return;
+    const release = holdBackEntry(() => {
+      live.current.pressClose();
+      return true;
+    });
+    releaseBackEntry.current = release;
+    return release;
+  }, [isOpen]);
+
+  // Closed by its own button, the reader lets its entry go in the same moment, not a render later: a
+  // browser's reload started meanwhile would be cancelled by the history's move back over the entry.
+  const closeByButton = () => {
+    releaseBackEntry.current?.();
+    pressClose();
+  };
+
   const _onDateChange = (page: number) => {
     if (page === 0) _setDatePrevious();
     else if (page === 2) _setDateNext();
@@ -192,7 +212,7 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
 
   const page = (entry: HeldDiary | null | undefined) =>
     entry ? (
-      <DiaryPage diary={entry} pressClose={pressClose} navigator={navigator} showDiary={showDiary} />
+      <DiaryPage diary={entry} pressClose={closeByButton} navigator={navigator} showDiary={showDiary} />
     ) : (
       <View style={styles.emptyPage} />
     );

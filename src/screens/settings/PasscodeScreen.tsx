@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
+import { holdBackEntry } from '@/platform/backButton';
 import { askFingerprint } from '@/platform/fingerprint';
 import { offersFingerprintUnlock } from '@/platform/platformChoices';
 import { useLatest } from '@/platform/useLatest';
@@ -96,6 +97,17 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
       clearTimeout(timer);
     };
   }, [_handleAppStateChange]);
+
+  // Back while a passcode is being made cancels it, as "取消" does; a locked app stays locked, and
+  // what lies under the lock stays as it is.
+  useEffect(() => {
+    if (!show) return;
+    return holdBackEntry(() => {
+      if (!stateRef.current.passcodeCreating) return false;
+      actionsRef.current.cancelCreatePasscode();
+      return true;
+    });
+  }, [show, stateRef, actionsRef]);
 
   if (!show) return <View style={styles.hidden} pointerEvents="none" />;
 
