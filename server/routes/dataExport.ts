@@ -21,7 +21,14 @@ function markdownSection(row: DiaryRow): string {
   return `## ${row.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n${row.content}\n\n`;
 }
 
-/** Every standing entry of the user, oldest first, a batch at a time. */
+/** Lets the event loop take what is waiting (other users' requests) before the next batch. */
+const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Every standing entry of the user, oldest first, a batch at a time. SQLite answers a batch at once,
+ * and a client that reads as fast as it comes would keep the stream going on promise callbacks alone,
+ * holding every other request back until the export's end; so each batch waits its turn.
+ */
 async function* entriesOf(ctx: AppContext, userId: number): AsyncGenerator<DiaryRow> {
   let cursor: ExportCursor | null = null;
   for (;;) {
@@ -30,6 +37,7 @@ async function* entriesOf(ctx: AppContext, userId: number): AsyncGenerator<Diary
     if (rows.length < BATCH) return;
     const last = rows[rows.length - 1];
     cursor = { createddate: last.createddate, id: last.id };
+    await otherRequestsFirst();
   }
 }
 
