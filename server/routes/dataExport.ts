@@ -8,8 +8,9 @@ import type { DiaryRow } from '../repositories/diaries';
 import type { ExportCursor } from '../repositories/diaryTransfer';
 import { toWireDiary } from './diary';
 
-// Entries are read this many at a time, so a long diary never sits in memory whole.
-const BATCH = 200;
+// Entries are read this many at a time, so a long diary never sits in memory whole; other requests are
+// let in between two batches, so a small batch keeps them waiting less.
+const BATCH = 50;
 
 const MOOD_NAMES: Record<string, string> = { happy: '开心', normal: '平静', sad: '难过' };
 const WEATHER_NAMES: Record<string, string> = { sunny: '晴', rainy: '雨', snow: '雪', cloudy: '多云' };
