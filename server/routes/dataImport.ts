@@ -72,14 +72,16 @@ export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const problem = entries.find((entry): entry is string => typeof entry === 'string');
     if (problem) throw badRequest(TITLE, problem);
 
-    return ctx.transaction(async (tx): Promise<ImportReply> => {
-      let added = 0;
-      const skippedDays: string[] = [];
-      for (const entry of entries as DiaryInput[]) {
-        if (await tx.diaryTransfer.addIfFree(entry)) added += 1;
-        else skippedDays.push(entry.createddate);
-      }
-      return { added, skipped: skippedDays.length, skipped_days: skippedDays };
-    });
+    return ctx.transaction((tx) =>
+      tx.diaryTransfer.addingMany(userId, async (): Promise<ImportReply> => {
+        let added = 0;
+        const skippedDays: string[] = [];
+        for (const entry of entries as DiaryInput[]) {
+          if (await tx.diaryTransfer.addIfFree(entry)) added += 1;
+          else skippedDays.push(entry.createddate);
+        }
+        return { added, skipped: skippedDays.length, skipped_days: skippedDays };
+      }),
+    );
   });
 }
