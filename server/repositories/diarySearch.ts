@@ -37,12 +37,15 @@ const BY_SCAN = {
   postgres: `(${ownHits('@me')}) UNION ALL (${ownHits('@partner')}) ${ORDER.replace(/d\./g, '')}`,
 };
 
-/** How many entries a PostgreSQL search reads at first, newest first, before it reads their texts. */
-const WALK_FIRST = 200;
+/**
+ * How many entries a PostgreSQL search reads at first, newest first: a page and a half, which a
+ * common word fills (a stretch is read whole, texts included, before its hits are picked).
+ */
+const WALK_FIRST = 30;
 /** A walk that finds too little reads ever longer stretches, up to this many entries at a time. */
 const WALK_MOST = 3200;
 /** Entries walked before a query the trigram indexes serve (three characters or more) goes to them. */
-const WALK_BEFORE_INDEX = 600;
+const WALK_BEFORE_INDEX = 450;
 
 // The next stretch of the pair's entries, newest first, below the cursor; of it, the hits and its oldest
 // entry (where the next stretch starts), and how many entries it held. The stretch is read from the
