@@ -152,6 +152,8 @@ describe('pairing pressed on both sides at once', () => {
         '002_session_last_use.sql',
         '003_search.sql',
         '004_media.sql',
+        '005_diary_draft.sql',
+        '007_user_totals.sql',
       ]);
       for (const store of stores)
         expect(await store.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
