@@ -130,6 +130,11 @@ describe('the app against the service', () => {
     const list = await api.getDiaryList();
     expect(list.diaries).toHaveLength(1);
     list.diaries?.forEach(expectDiary);
+    const fresh = await api.refetchFirstPage(null);
+    if (fresh.unchanged) throw new Error('a refetch naming no tag was answered as unchanged');
+    expect(fresh.reply).toEqual(list);
+    expect(fresh.tag).toEqual(expect.any(String));
+    expect(await api.refetchFirstPage(fresh.tag)).toEqual({ unchanged: true });
     expect((await api.getDiaryList('2024-04-30')).diaries).toEqual([]);
     const found = await api.search('海边');
     expect(found.diaries?.map((diary) => diary.id)).toEqual([written.diary?.id]);

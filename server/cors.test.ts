@@ -18,7 +18,9 @@ describe('cross-origin calls', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
-    expect(response.headers.get('access-control-allow-headers')).toBe(`${AUTH_HEADER}, content-type`);
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      `${AUTH_HEADER}, content-type, if-none-match`,
+    );
     expect(response.headers.get('access-control-max-age')).toBe('86400');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(await response.text()).toBe('');

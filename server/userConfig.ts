@@ -1,13 +1,11 @@
 import type { UserConfig } from '@protocol/wire';
-import type { DiariesRepository } from './repositories/diaries';
 import type { PairRequestsRepository } from './repositories/pairRequests';
 import type { UserRow } from './repositories/users';
 
-export type UserConfigSources = { diaries: DiariesRepository; pairRequests: PairRequestsRepository };
+export type UserConfigSources = { pairRequests: PairRequestsRepository };
 
-/** The user's settings as the app reads them. */
+/** The user's settings as the app reads them; the totals are the ones kept on the user's row. */
 export async function buildUserConfig(user: UserRow, sources: UserConfigSources): Promise<UserConfig> {
-  const totals = await sources.diaries.totals(user.id);
   const paired = user.partner_id !== null;
   return {
     paired,
@@ -17,7 +15,7 @@ export async function buildUserConfig(user: UserRow, sources: UserConfigSources)
     name: user.name,
     description: user.description,
     avatar: user.avatar,
-    diary_count: totals.diary_count,
-    word_count: totals.word_count,
+    diary_count: user.diary_count,
+    word_count: user.word_count,
   };
 }

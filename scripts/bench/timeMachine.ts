@@ -3,6 +3,7 @@
 //   npm run bench:timemachine
 // BENCH_BROWSER=0 skips the browser part; BENCH_WEB_DIR serves another build (default: e2e-artifacts/dist,
 // built first when older than the sources); BENCH_WINDOW_MS is how long the run is watched (default 4000).
+// `--smoke` takes a few steps and a short window, to prove the benchmark still runs.
 // The browser figures: main-thread time per step (DevTools' task duration over the window, divided by the
 // steps counted), the share of the window the main thread was busy, and the intervals between frames as
 // requestAnimationFrame callbacks actually ran (p50 / p95 / max); tasks over 50 ms; writes of the record.
@@ -18,8 +19,9 @@ import { ROUTES } from '@protocol/routes';
 
 const ENTRIES = 1000;
 const CHARS = 500;
-const STEP_RUNS = 200;
-const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 4000);
+const SMOKE = process.argv.includes('--smoke');
+const STEP_RUNS = SMOKE ? 10 : 200;
+const WINDOW_MS = SMOKE ? 500 : Number(process.env.BENCH_WINDOW_MS ?? 4000);
 const STEP_MS = 80;
 const RECORD_KEY = 'tolvane:home';
 
@@ -98,6 +100,8 @@ function buildWebApp(): Promise<void> {
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web build failed (${code})`))));
   });
 }
+
+type BenchWindow = { __bench: { steps: number; writes: number } };
 
 type PageFigures = { frames: number[]; steps: number; writes: number; longTaskMs: number };
 
@@ -199,7 +203,7 @@ async function benchBrowser() {
       .filter({ has: page.getByText('第0篇', { exact: true }) })
       .getByLabel('时光倒流', { exact: true });
     await trigger.waitFor({ state: 'visible' });
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(SMOKE ? 100 : 1000);
 
     const report = (name: string, f: PageFigures, busySeconds: number) => {
       const frames = [...f.frames].sort((a, b) => a - b);
@@ -220,7 +224,10 @@ async function benchBrowser() {
 
     await trigger.click();
     // The trigger waits a second; watch once the run is under way.
-    await page.waitForFunction('window.__bench.steps >= 3', null, { timeout: 30_000 });
+    // A predicate given as text would be compiled in the page, which the app's security policy refuses.
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.steps >= 3, null, {
+      timeout: 30_000,
+    });
     busy0 = await taskSeconds();
     const run = (await page.evaluate(watchSource(WINDOW_MS))) as PageFigures;
     report(`time-machine run, ${ENTRIES} entries`, run, (await taskSeconds()) - busy0);

@@ -1,6 +1,8 @@
-// Load test of the list, write, login and search operations against a bare Fastify route, on loopback, in one run,
-// on SQLite, or on PostgreSQL when TOLVANE_DATABASE_URL names a database server (a scratch database is made there).
-// BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) tune each run.
+// Load test of the list, write, login, export and search operations against a bare Fastify route and a plain
+// floor doing the same work (floor.ts), on loopback, in one run, on SQLite, or on PostgreSQL when
+// TOLVANE_DATABASE_URL names a database server (a scratch database is made there) or `--postgres` is given
+// (a throw-away cluster is started). BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) tune each
+// run; `--smoke` runs everything a few requests at a time over small data, to prove the benchmark still works.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -11,25 +13,50 @@ import {
   SEARCH_ENTRY_LENGTH,
   SEARCH_PASSWORD,
   SEARCH_WORDS,
+  SIZE_PASSWORD,
+  sizeEmail,
 } from './searchCorpus';
+import { startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
 import { ROUTES, urlOf, type RouteSpec, type TextFormOf } from '@protocol/routes';
 import { ROLE } from '@protocol/wire';
 
+const SMOKE = process.argv.includes('--smoke');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const SEEDED_DAYS = 200;
+const SEEDED_DAYS = SMOKE ? 10 : 200;
+const SIZES = SMOKE ? '100,1000' : (process.env.BENCH_SIZES ?? '1000,10000,100000');
+const CORPUS = SMOKE ? 500 : SEARCH_ENTRIES;
 const BOUNDARY = 'TolvaneBenchBoundary';
 
-type Targets = { serviceUrl: string; bareUrl: string; store: string };
+type Targets = {
+  serviceUrl: string;
+  bareUrl: string;
+  floorUrl: string;
+  floorTokens: Record<number, string>;
+  sizes: number[];
+  store: string;
+};
 type Figures = { name: string; rps: number; p50: number; p97_5: number; p99: number; errors: number };
 
-function startTargets(): Promise<{ targets: Targets; stop: () => void }> {
+function startTargets(databaseUrl: string | null): Promise<{ targets: Targets; stop: () => Promise<void> }> {
   const tsx = path.resolve(__dirname, '../../node_modules/.bin/tsx');
-  const child = spawn(tsx, [path.join(__dirname, 'targets.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const env = {
+    ...process.env,
+    BENCH_SIZES: SIZES,
+    BENCH_CORPUS: String(CORPUS),
+    ...(databaseUrl ? { TOLVANE_DATABASE_URL: databaseUrl } : {}),
+  };
+  const child = spawn(tsx, [path.join(__dirname, 'targets.ts')], { stdio: ['pipe', 'pipe', 'inherit'], env });
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`bench targets exited with ${code}`)));
     readline.createInterface({ input: child.stdout }).once('line', (line) => {
-      resolve({ targets: JSON.parse(line) as Targets, stop: () => child.stdin.end() });
+      child.removeAllListeners('exit');
+      const exited = new Promise<void>((done) => child.once('exit', () => done()));
+      const stop = () => {
+        child.stdin.end();
+        return exited;
+      };
+      resolve({ targets: JSON.parse(line) as Targets, stop });
     });
   });
 }
@@ -92,19 +119,53 @@ async function seed(baseUrl: string): Promise<string> {
 }
 
 async function measure(name: string, options: autocannon.Options): Promise<Figures> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+  const length = SMOKE ? { amount: 20 } : { duration: SECONDS };
+  const result = await autocannon({ connections: CONNECTIONS, ...length, ...options });
   return {
     name,
-    rps: result.requests.average,
+    // A smoke run is too short for autocannon's per-second average.
+    rps: SMOKE ? result.requests.total / (result.duration || 1) : result.requests.average,
     p50: result.latency.p50,
     p97_5: result.latency.p97_5,
     p99: result.latency.p99,
-    errors: result.errors + result.non2xx + result.timeouts,
+    // 304 Not Modified is an answer, not an error.
+    errors: result.errors + result.timeouts + result['4xx'] + result['5xx'],
   };
 }
 
+const writeRequest = (fields: () => TextFormOf<typeof ROUTES.write>) => ({
+  method: 'POST' as const,
+  headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  requests: [
+    {
+      setupRequest: (request: autocannon.Request) => ({
+        ...request,
+        body: multipart(ROUTES.write, fields()),
+      }),
+    },
+  ],
+});
+
+/** Downloads the user's export over and over until `until` settles. */
+async function exportLoop(baseUrl: string, token: string, until: Promise<unknown>): Promise<number> {
+  let done = false;
+  let exports = 0;
+  void until.then(() => (done = true));
+  while (!done) {
+    const response = await fetch(baseUrl + urlOf(ROUTES.export, { query: { format: 'json' } }), {
+      headers: { auth: `token ${token}` },
+    });
+    if (!response.ok) throw new Error(`export answered ${response.status}`);
+    await response.arrayBuffer();
+    exports += 1;
+  }
+  return exports;
+}
+
 async function main(): Promise<void> {
-  const { targets, stop } = await startTargets();
+  let cluster: PostgresCluster | null = null;
+  if (process.argv.includes('--postgres')) cluster = await startPostgresCluster();
+  const { targets, stop } = await startTargets(cluster?.adminUrl ?? null);
   try {
     const token = await seed(targets.serviceUrl);
     const auth = { auth: `token ${token}` };
@@ -122,28 +183,6 @@ async function main(): Promise<void> {
       }),
     );
     runs.push(
-      await measure('write (upsert of a day)', {
-        url: `${targets.serviceUrl}${ROUTES.write.path}`,
-        method: 'POST',
-        headers: { ...auth, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-        requests: [
-          {
-            setupRequest: (request) => {
-              written += 1;
-              const body = multipart(ROUTES.write, {
-                title: '压测',
-                content: CONTENT,
-                date: day(written % 365),
-                role: ROLE.BOY,
-              });
-              return { ...request, body };
-            },
-          },
-        ],
-      }),
-    );
-
-    runs.push(
       await measure('login', {
         url: `${targets.serviceUrl}${ROUTES.login.path}`,
         method: 'POST',
@@ -151,19 +190,83 @@ async function main(): Promise<void> {
         body: multipart(ROUTES.login, { email: BENCH_USERS[0], password: BENCH_PASSWORD }),
       }),
     );
-    // Search over the seeded corpus, beside the list over the same entries.
+
+    // Writes (rewriting days the writer holds) and logins of writers of growing diaries, beside the floor.
+    const sizeRuns: [Figures, Figures][] = [];
+    for (const entries of targets.sizes) {
+      const writer = await post(targets.serviceUrl, ROUTES.login, {
+        email: sizeEmail(entries),
+        password: SIZE_PASSWORD,
+      });
+      const fields = () => {
+        written += 1;
+        return { title: '压测', content: CONTENT, date: day(written % 365), role: ROLE.BOY };
+      };
+      const write = writeRequest(fields);
+      const service = await measure(`write, ${entries} entries`, {
+        url: `${targets.serviceUrl}${ROUTES.write.path}`,
+        ...write,
+        headers: { ...write.headers, auth: `token ${String(writer.token)}` },
+      });
+      const floor = await measure(`floor write, ${entries}`, {
+        url: `${targets.floorUrl}/floor/write`,
+        ...write,
+        headers: { ...write.headers, auth: `token ${targets.floorTokens[entries]}` },
+      });
+      sizeRuns.push([service, floor]);
+      // Before the logins, which end the writer's oldest sessions, this one among them.
+      const config = await measure(`user config, ${entries}`, {
+        url: `${targets.serviceUrl}${ROUTES.userConfig.path}`,
+        headers: { auth: `token ${String(writer.token)}` },
+      });
+      const login = await measure(`login, ${entries} entries`, {
+        url: `${targets.serviceUrl}${ROUTES.login.path}`,
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        body: multipart(ROUTES.login, { email: sizeEmail(entries), password: SIZE_PASSWORD }),
+      });
+      sizeRuns.push([login, config]);
+    }
+
+    // Over the seeded corpus: the list, its refetch when nothing changed, lists during an export, searches.
     const searcher = await post(targets.serviceUrl, ROUTES.login, {
       email: SEARCH_EMAILS[0],
       password: SEARCH_PASSWORD,
     });
     const searchAuth = { auth: `token ${String(searcher.token)}` };
+    const listUrl = `${targets.serviceUrl}${ROUTES.list.path}`;
+    const firstPage = await fetch(listUrl, { headers: searchAuth });
+    await firstPage.arrayBuffer();
+    const etag = firstPage.headers.get('etag');
+    const smallest = Math.min(...targets.sizes);
+    const floorList = () =>
+      measure('floor list, first page', {
+        url: `${targets.floorUrl}/floor/list`,
+        headers: { auth: `token ${targets.floorTokens[smallest]}` },
+      });
     const searchRuns: Figures[] = [];
+    searchRuns.push(await measure('list, first page', { url: listUrl, headers: searchAuth }));
     searchRuns.push(
-      await measure('list, first page', {
-        url: `${targets.serviceUrl}${ROUTES.list.path}`,
-        headers: searchAuth,
+      await measure(`list, unchanged${etag ? '' : ' (no ETag)'}`, {
+        url: listUrl,
+        headers: { ...searchAuth, ...(etag ? { 'if-none-match': etag } : {}) },
       }),
     );
+    searchRuns.push(await floorList());
+    // Another user's lists while the searcher exports the whole corpus, again and again.
+    const other = await post(targets.serviceUrl, ROUTES.login, {
+      email: sizeEmail(smallest),
+      password: SIZE_PASSWORD,
+    });
+    const otherAuth = { auth: `token ${String(other.token)}` };
+    searchRuns.push(await measure('list, other user', { url: listUrl, headers: otherAuth }));
+    let listed!: () => void;
+    const listing = new Promise<void>((resolve) => (listed = resolve));
+    const exporting = exportLoop(targets.serviceUrl, String(searcher.token), listing);
+    const during = await measure('list, other user, export', { url: listUrl, headers: otherAuth });
+    listed();
+    const exports = await exporting;
+    searchRuns.push(during);
     const searches: [string, string][] = [
       ['search, 2 chars, common', SEARCH_WORDS.commonShort],
       ['search, 2 chars, nowhere', SEARCH_WORDS.missingShort],
@@ -181,20 +284,21 @@ async function main(): Promise<void> {
 
     const bare = runs[0];
     console.log(
-      `\nThe service on ${targets.store}; ${CONNECTIONS} connections, ${SECONDS} s per run, ${SEEDED_DAYS * 2} entries of a paired couple\n`,
+      `\nThe service on ${targets.store}; ${CONNECTIONS} connections, ${SMOKE ? 'smoke run' : `${SECONDS} s per run`}, ${SEEDED_DAYS * 2} entries of a paired couple\n`,
     );
-    console.log(
-      [
-        'operation'.padEnd(28),
-        'req/s'.padStart(9),
-        'p50 ms'.padStart(8),
-        'p97.5 ms'.padStart(9),
-        'p99 ms'.padStart(8),
-        'errors'.padStart(7),
-        'vs bare'.padStart(8),
-      ].join(' '),
-    );
-    const print = (run: Figures) =>
+    const header = (last: string) =>
+      console.log(
+        [
+          'operation'.padEnd(28),
+          'req/s'.padStart(9),
+          'p50 ms'.padStart(8),
+          'p97.5 ms'.padStart(9),
+          'p99 ms'.padStart(8),
+          'errors'.padStart(7),
+          last.padStart(8),
+        ].join(' '),
+      );
+    const print = (run: Figures, ratio = run.rps / bare.rps) =>
       console.log(
         [
           run.name.padEnd(28),
@@ -203,18 +307,34 @@ async function main(): Promise<void> {
           run.p97_5.toFixed(1).padStart(9),
           run.p99.toFixed(1).padStart(8),
           String(run.errors).padStart(7),
-          `${(run.rps / bare.rps).toFixed(3)}`.padStart(8),
+          `${ratio.toFixed(3)}`.padStart(8),
         ].join(' '),
       );
-    runs.forEach(print);
+    header('vs bare');
+    runs.forEach((run) => print(run));
     console.log(
-      `\n${SEARCH_ENTRIES} entries of ${SEARCH_ENTRY_LENGTH} characters of a paired couple, searched by one of them\n`,
+      '\nWriters of growing diaries (a paired couple); a write beside the floor doing the same work\n',
     );
-    searchRuns.forEach(print);
-    console.log('\n"vs bare" is the operation\'s requests per second divided by the bare route\'s.');
-    if ([...runs, ...searchRuns].some((run) => run.errors > 0)) process.exitCode = 1;
+    header('vs floor');
+    for (let i = 0; i < sizeRuns.length; i += 2) {
+      const [write, floor] = sizeRuns[i];
+      print(write, write.rps / floor.rps);
+      print(floor, 1);
+      sizeRuns[i + 1].forEach((run) => print(run));
+    }
+    console.log(
+      `\n${CORPUS} entries of ${SEARCH_ENTRY_LENGTH} characters of a paired couple, listed and searched by one of them\n`,
+    );
+    header('vs bare');
+    searchRuns.forEach((run) => print(run));
+    console.log(`(${exports} exports of ${CORPUS / 2} entries ran during "list, other user, export")`);
+    console.log(
+      '\n"vs bare" is the requests per second divided by the bare route\'s, "vs floor" by the floor\'s.',
+    );
+    if ([...runs, ...sizeRuns.flat(), ...searchRuns].some((run) => run.errors > 0)) process.exitCode = 1;
   } finally {
-    stop();
+    await stop();
+    cluster?.stop();
   }
 }
 

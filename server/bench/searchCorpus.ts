@@ -9,6 +9,9 @@ export const SEARCH_ENTRIES = 10_000;
 export const SEARCH_ENTRY_LENGTH = 500;
 export const SEARCH_PASSWORD = 'a-long-secret-42';
 export const SEARCH_EMAILS = ['search-boy@example.com', 'search-girl@example.com'] as const;
+/** The writers of growing diaries: one couple per size, the first holding that many entries. */
+export const SIZE_PASSWORD = SEARCH_PASSWORD;
+export const sizeEmail = (entries: number) => `size-${entries}@example.com`;
 
 /** Words the benchmark searches for, and how often the corpus holds them. */
 export const SEARCH_WORDS = {
@@ -62,7 +65,7 @@ function text(next: () => number): string {
   return content;
 }
 
-export async function seedSearchCorpus(ctx: AppContext): Promise<void> {
+export async function seedSearchCorpus(ctx: AppContext, entries = SEARCH_ENTRIES): Promise<void> {
   const ids: number[] = [];
   for (const email of SEARCH_EMAILS) {
     const { hash, salt } = await hashPassword(SEARCH_PASSWORD);
@@ -75,7 +78,7 @@ export async function seedSearchCorpus(ctx: AppContext): Promise<void> {
     await tx.users.setRole(ids[0], ROLE.BOY);
     await tx.users.setRole(ids[1], ROLE.GIRL);
     await tx.users.pair(ids[0], ids[1]);
-    for (let i = 0; i < SEARCH_ENTRIES; i += 1) {
+    for (let i = 0; i < entries; i += 1) {
       const side = i % 2;
       const content = text(next);
       await tx.diaries.save({

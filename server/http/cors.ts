@@ -11,7 +11,9 @@ export async function installCors(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: [AUTH_HEADER, 'content-type'],
+    // A list refetch names the page it holds; its reply's tag must be readable from another origin.
+    allowedHeaders: [AUTH_HEADER, 'content-type', 'if-none-match'],
+    exposedHeaders: ['etag'],
     maxAge: 86400,
     strictPreflight: false,
     optionsSuccessStatus: 204,

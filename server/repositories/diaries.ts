@@ -44,8 +44,6 @@ const UPSERT = `INSERT INTO diaries (user_id, space, createddate, ts, title, con
 const BY_ID = 'SELECT * FROM diaries WHERE id = ?';
 const BY_DAY = 'SELECT * FROM diaries WHERE user_id = ? AND createddate = ? AND space = ?';
 const MARK_DELETED = `UPDATE diaries SET status = ${DIARY_DELETED} WHERE id = ? AND user_id = ?`;
-const TOTALS = `SELECT COUNT(*) AS diary_count, COALESCE(SUM(word_count), 0) AS word_count
-  FROM diaries WHERE user_id = ? AND status = ${DIARY_STANDING}`;
 const NEWEST_FIRST = 'ORDER BY createddate DESC, ts DESC, id DESC';
 const ownPage = (user: string) =>
   `SELECT * FROM diaries WHERE user_id = ${user} AND status = ${DIARY_STANDING} AND createddate <= @latest
@@ -77,9 +75,6 @@ export function createDiariesRepository(db: Queryable) {
     /** Marks the user's own entry deleted; false when the user has no such entry. */
     async markDeleted(id: number, userId: number): Promise<boolean> {
       return (await db.run(MARK_DELETED, [id, userId])).changes > 0;
-    },
-    async totals(userId: number): Promise<{ diary_count: number; word_count: number }> {
-      return (await db.get<{ diary_count: number; word_count: number }>(TOTALS, [userId]))!;
     },
     /** Standing entries of the given users on or before `latestDate`, newest day first. */
     page(userIds: readonly [number, number | null], latestDate: string, limit: number): Promise<DiaryRow[]> {

@@ -37,6 +37,77 @@ const BY_SCAN = {
   postgres: `(${ownHits('@me')}) UNION ALL (${ownHits('@partner')}) ${ORDER.replace(/d\./g, '')}`,
 };
 
+/**
+ * How many entries a PostgreSQL search reads at first, newest first: a page and a half, which a
+ * common word fills (a stretch is read whole, texts included, before its hits are picked).
+ */
+const WALK_FIRST = 30;
+/** A walk that finds too little reads ever longer stretches, up to this many entries at a time. */
+const WALK_MOST = 3200;
+/** Entries walked before a query the trigram indexes serve (three characters or more) goes to them. */
+const WALK_BEFORE_INDEX = 450;
+
+// The next stretch of the pair's entries, newest first, below the cursor; of it, the hits and its oldest
+// entry (where the next stretch starts), and how many entries it held. The stretch is read from the
+// listing index whatever the statistics say, so a common word is found in the first one.
+const stretchOf = (user: string) =>
+  `(SELECT * FROM diaries WHERE user_id = ${user} AND status = ${DIARY_STANDING}
+     AND createddate <= @latest AND createddate <= @day AND (createddate, ts, id) < (@day, @ts, @id)
+     ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch)`;
+const HIT = `(w.title ILIKE @pattern ESCAPE '\\' OR w.content ILIKE @pattern ESCAPE '\\')`;
+const WALK = `WITH stretch AS MATERIALIZED (
+    ${stretchOf('@me')} UNION ALL ${stretchOf('@partner')}
+    ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch),
+  oldest AS (SELECT id FROM stretch ORDER BY createddate, ts, id LIMIT 1)
+  SELECT w.*, ${HIT} AS hit, (SELECT count(*) FROM stretch) AS walked FROM stretch w
+  WHERE ${HIT} OR w.id = (SELECT id FROM oldest)
+  ORDER BY w.createddate DESC, w.ts DESC, w.id DESC`;
+// The rest of a longer query's hits below the cursor, where the trigram indexes serve.
+const BELOW_CURSOR = BY_SCAN.postgres.replace(
+  /AND d\.createddate <= @latest/g,
+  'AND d.createddate <= @latest AND (d.createddate, d.ts, d.id) < (@day, @ts, @id)',
+);
+
+type WalkedRow = DiaryRow & { hit: boolean; walked: number };
+type Cursor = { day: string; ts: string; id: number };
+// Sorts after every day: the walk starts at the newest entry.
+const START: Cursor = { day: '~', ts: '', id: 0 };
+
+/**
+ * PostgreSQL's search, planned the same way whatever its statistics hold: the pair's entries are
+ * walked newest first in growing stretches until a page of hits is found; a query of three or more
+ * characters that the newest entries do not fill a page with is finished by the trigram indexes.
+ */
+async function walkedSearch(
+  db: Queryable,
+  scope: { me: number; partner: number | null; latest: string; limit: number },
+  text: string,
+): Promise<DiaryRow[]> {
+  const pattern = likePattern(text);
+  const hits: DiaryRow[] = [];
+  let cursor = START;
+  let walked = 0;
+  for (let stretch = WALK_FIRST; ; stretch = Math.min(stretch * 2, WALK_MOST)) {
+    if (walked >= WALK_BEFORE_INDEX && Array.from(text).length >= TRIGRAM_MIN) {
+      const rest = await db.all<DiaryRow>(BELOW_CURSOR, {
+        ...scope,
+        ...cursor,
+        pattern,
+        limit: scope.limit - hits.length,
+      });
+      return [...hits, ...rest];
+    }
+    const rows = await db.all<WalkedRow>(WALK, { ...scope, ...cursor, pattern, stretch });
+    for (const { hit, walked: _walked, ...row } of rows) if (hit) hits.push(row);
+    if (hits.length >= scope.limit) return hits.slice(0, scope.limit);
+    const count = rows.length === 0 ? 0 : Number(rows[0].walked);
+    if (count < stretch) return hits;
+    walked += count;
+    const oldest = rows[rows.length - 1];
+    cursor = { day: oldest.createddate, ts: oldest.ts, id: oldest.id };
+  }
+}
+
 export function createDiarySearchRepository(db: Queryable) {
   return {
     /**
@@ -50,7 +121,8 @@ export function createDiarySearchRepository(db: Queryable) {
       limit: number,
     ): Promise<DiaryRow[]> {
       const scope = { me: userIds[0], partner: userIds[1], latest: latestDate, limit };
-      if (db.dialect === 'sqlite' && Array.from(text).length >= TRIGRAM_MIN) {
+      if (db.dialect === 'postgres') return walkedSearch(db, scope, text);
+      if (Array.from(text).length >= TRIGRAM_MIN) {
         return db.all<DiaryRow>(BY_INDEX, { ...scope, query: phraseQuery(text) });
       }
       return db.all<DiaryRow>(bySql(db, BY_SCAN), { ...scope, pattern: likePattern(text) });

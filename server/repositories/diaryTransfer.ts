@@ -21,8 +21,29 @@ const ADD_IF_FREE = `INSERT INTO diaries (user_id, space, createddate, ts, title
   WHERE diaries.status = ${DIARY_DELETED}
   RETURNING id`;
 
+// The user's totals counted afresh, for a transaction that let them wait (below).
+const RECOUNT = `UPDATE users SET
+    diary_count = (SELECT COUNT(*) FROM diaries WHERE user_id = @userId AND status = ${DIARY_STANDING}),
+    word_count = (SELECT COALESCE(SUM(word_count), 0) FROM diaries
+                  WHERE user_id = @userId AND status = ${DIARY_STANDING}),
+    diaries_version = diaries_version + 1
+  WHERE id = @userId`;
+
 export function createDiaryTransferRepository(db: Queryable) {
   return {
+    /**
+     * Runs `work`, which adds many of the user's entries one statement at a time, inside the caller's
+     * transaction, and counts the user's totals once at its end. PostgreSQL's triggers leave them
+     * meanwhile (they would update the user's row once per entry, slower at each); SQLite's keep them as
+     * they go, and the count comes to the same.
+     */
+    async addingMany<T>(userId: number, work: () => Promise<T>): Promise<T> {
+      if (db.dialect === 'postgres') await db.exec("SET LOCAL tolvane.totals_later = 'on'");
+      const result = await work();
+      if (db.dialect === 'postgres') await db.exec("SET LOCAL tolvane.totals_later = 'off'");
+      await db.run(RECOUNT, { userId });
+      return result;
+    },
     /** The next standing entries of the user after `cursor`, oldest day first. */
     standingAfter(userId: number, cursor: ExportCursor | null, limit: number): Promise<DiaryRow[]> {
       return db.all<DiaryRow>(AFTER, {

@@ -13,6 +13,11 @@ export type UserRow = {
   pn_token_ios: string | null;
   partner_id: number | null;
   created_at: string;
+  /** The user's standing entries and their words, kept by the database with every change of an entry. */
+  diary_count: number;
+  word_count: number;
+  /** Raised by every change of one of the user's entries (kept by the database too). */
+  diaries_version: number;
 };
 
 export type NewUser = { email: string; passwordHash: string; passwordSalt: string };

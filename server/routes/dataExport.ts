@@ -9,8 +9,9 @@ import type { ExportCursor } from '../repositories/diaryTransfer';
 import { toWireDiary } from './diary';
 import { markdownLine, markdownText } from './markdownText';
 
-// Entries are read this many at a time, so a long diary never sits in memory whole.
-const BATCH = 200;
+// Entries are read this many at a time, so a long diary never sits in memory whole; other requests are
+// let in between two batches, so a small batch keeps them waiting less.
+const BATCH = 50;
 
 const MOOD_NAMES: Record<string, string> = { happy: '开心', normal: '平静', sad: '难过' };
 const WEATHER_NAMES: Record<string, string> = { sunny: '晴', rainy: '雨', snow: '雪', cloudy: '多云' };
@@ -23,7 +24,14 @@ function markdownSection(row: DiaryRow): string {
   return `## ${row.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n${markdownText(row.content)}\n\n`;
 }
 
-/** Every standing entry of the user, oldest first, a batch at a time. */
+/** Lets the event loop take what is waiting (other users' requests) before the next batch. */
+const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Every standing entry of the user, oldest first, a batch at a time. SQLite answers a batch at once,
+ * and a client that reads as fast as it comes would keep the stream going on promise callbacks alone,
+ * holding every other request back until the export's end; so each batch waits its turn.
+ */
 async function* entriesOf(ctx: AppContext, userId: number): AsyncGenerator<DiaryRow> {
   let cursor: ExportCursor | null = null;
   for (;;) {
@@ -32,6 +40,7 @@ async function* entriesOf(ctx: AppContext, userId: number): AsyncGenerator<Diary
     if (rows.length < BATCH) return;
     const last = rows[rows.length - 1];
     cursor = { createddate: last.createddate, id: last.id };
+    await otherRequestsFirst();
   }
 }
 

@@ -83,18 +83,21 @@ export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promi
     if (problem) throw badRequest(TITLE, problem);
 
     return ctx.transaction(async (tx): Promise<ImportReply> => {
-      let added = 0;
-      const skippedDays: string[] = [];
-      for (const entry of entries as DiaryInput[]) {
-        if (await tx.diaryTransfer.addIfFree(entry)) added += 1;
-        else skippedDays.push(entry.createddate);
-      }
+      const reply = await tx.diaryTransfer.addingMany(userId, async (): Promise<ImportReply> => {
+        let added = 0;
+        const skippedDays: string[] = [];
+        for (const entry of entries as DiaryInput[]) {
+          if (await tx.diaryTransfer.addIfFree(entry)) added += 1;
+          else skippedDays.push(entry.createddate);
+        }
+        return { added, skipped: skippedDays.length, skipped_days: skippedDays };
+      });
       // Counted once added, in the same transaction: entries skipped for a day already written add
       // nothing, and what passes the quota is never committed.
       const stored = await tx.quota.storedTextBytes(userId);
       if (stored > ctx.textQuota.quotaBytes) throw ctx.textQuota.exceeded();
       ctx.textQuota.counted(userId, stored);
-      return { added, skipped: skippedDays.length, skipped_days: skippedDays };
+      return reply;
     });
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ROUTES } from '@protocol/routes';
 import {
   PN_PREF,
@@ -17,6 +17,7 @@ import { readRouteForm } from '../http/form';
 import { storedBytes } from '../http/textQuota';
 import { DIARY_PAGE_REPLY } from '../http/replySchemas';
 import { DIARY_STANDING, type DiaryRow } from '../repositories/diaries';
+import type { UserRow } from '../repositories/users';
 import { countWords } from '../validation';
 
 export const PAGE_SIZE = 20;
@@ -36,6 +37,26 @@ export function toWireDiary(row: DiaryRow): Diary {
     weather: row.weather,
     status: row.status,
   };
+}
+
+/**
+ * The tag of a list page: the pair's ids and the versions of both sides' entries (the database raises a
+ * user's with every change of one of their entries), and the page asked for. A page of the same tag is
+ * the same page, so a refetch that names it is answered without building one; pairing or parting
+ * changes the ids it names. The leading letters change whenever the page's form does.
+ */
+function listTag(me: UserRow, partner: UserRow | undefined, latestDate: string): string {
+  const side = (user: UserRow | undefined) => (user ? `${user.id}.${user.diaries_version}` : '-');
+  return `"l1-${side(me)}-${side(partner)}-${latestDate}"`;
+}
+
+/** Whether an If-None-Match header names the tag (or any tag, `*`). */
+function namesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const named = part.trim().replace(/^W\//, '');
+    return named === tag || named === '*';
+  });
 }
 
 /** ISO 8601 with an explicit offset, e.g. 2024-05-01T12:30:00.000+00:00. */
@@ -126,14 +147,17 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.get<{ Querystring: RawQuery<'list'> }>(
     ROUTES.list.path,
     listOptions,
-    async (request): Promise<DiaryListReply> => {
+    async (request, reply): Promise<DiaryListReply | FastifyReply> => {
       const { latestDate } = checkListQuery(request.query);
+      const latest = latestDate ?? NO_LATEST_DATE;
       const me = await ctx.users.findById(request.userId);
-      const rows = await ctx.diaries.page(
-        [request.userId, me?.partner_id ?? null],
-        latestDate ?? NO_LATEST_DATE,
-        PAGE_SIZE,
-      );
+      if (!me) throw new Error(`user ${request.userId} vanished`);
+      // Read before the page: a change that lands meanwhile makes the next refetch a full one.
+      const partner = me.partner_id === null ? undefined : await ctx.users.findById(me.partner_id);
+      const tag = listTag(me, partner, latest);
+      reply.header('ETag', tag);
+      if (namesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      const rows = await ctx.diaries.page([me.id, partner?.id ?? null], latest, PAGE_SIZE);
       return { diaries: rows.map(toWireDiary) };
     },
   );

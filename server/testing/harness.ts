@@ -5,15 +5,8 @@ import { buildApp } from '../app';
 import type { Params } from '../db/store';
 import { createFreshDatabase, dropDatabase } from './postgresCluster';
 import { tempRoot } from './tempRoot';
-import {
-  DEFAULT_CONNECTIONS_PER_CLIENT,
-  DEFAULT_RATE_LIMIT,
-  DEFAULT_REQUEST_TIMEOUT_MS,
-  DEFAULT_SOCKET_TIMEOUT_MS,
-  DEFAULT_TEXT_QUOTA_MB,
-  type RateLimitSettings,
-  type Settings,
-} from '../settings';
+import { localSettings } from './localSettings';
+import { DEFAULT_RATE_LIMIT, type RateLimitSettings, type Settings } from '../settings';
 import { ROUTES, urlOf, type RouteSpec, type TextFormOf } from '@protocol/routes';
 import { ROLE } from '@protocol/wire';
 
@@ -66,6 +59,8 @@ export async function removeDatabase(databaseUrl: string): Promise<void> {
 }
 
 /** A real service on a free loopback port with its own data folder. */
+export { localSettings };
+
 export type Service = {
   url: string;
   dataDir: string;
@@ -76,26 +71,6 @@ export type Service = {
 /** A fresh folder inside the run's temporary folder, which the global teardown removes. */
 export function tempDir(prefix = 'tolvane-test-'): string {
   return fs.mkdtempSync(path.join(tempRoot(), prefix));
-}
-
-/** A service on a free loopback port over this data folder: no mail server, no web app, no limits, no log. */
-export function localSettings(dataDir: string, databaseUrl: string | null = null): Settings {
-  return {
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    databaseUrl,
-    publicUrl: null,
-    smtpUrl: null,
-    mailFrom: 'no-reply@tolvane.test',
-    webDir: path.join(dataDir, 'no-web-app'),
-    rateLimit: null,
-    logLevel: 'silent',
-    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
-    socketTimeoutMs: DEFAULT_SOCKET_TIMEOUT_MS,
-    connectionsPerClient: DEFAULT_CONNECTIONS_PER_CLIENT,
-    textQuotaBytes: DEFAULT_TEXT_QUOTA_MB * 1024 * 1024,
-  };
 }
 
 export async function startService(

@@ -45,7 +45,13 @@ const FIELDS = new Set<string>([
 ]);
 
 // A request does not outlive the app: a busy mark stored while one ran would freeze the next start.
-const NOT_RESTORED = new Set<string>(['pnSetting', 'showActivityIndicator', 'isDiaryListRefreshing']);
+// The list's tag goes too: a restored list is the one held when stored, not proved the page it names.
+const NOT_RESTORED = new Set<string>([
+  'pnSetting',
+  'showActivityIndicator',
+  'isDiaryListRefreshing',
+  'listTag',
+]);
 
 /** The fields of a parsed record that can replace the ones in memory. */
 export function storedFields(parsed: unknown): Partial<HomeState> {

@@ -69,11 +69,14 @@ export const fetchDiaryList = (latestDate: string | null = null, overwrite = fal
 export const appendToList = (
   fetchedDiaryList: HeldDiary[] | null | undefined,
   overwrite: boolean,
+  listTag?: string | null,
 ): HomeAction => ({
   type: A.APPEND_TO_LIST,
   fetchedDiaryList,
   overwrite,
+  ...(listTag === undefined ? {} : { listTag }),
 });
+export const diaryListUnchanged = (): HomeAction => ({ type: A.DIARY_LIST_UNCHANGED });
 export const selectDiary = (selectedDiary: HeldDiary | null): HomeAction => ({
   type: A.SELECT_DIARY,
   selectedDiary,
@@ -274,6 +277,15 @@ export const fetchRealDiaryList =
     // A failed further page is tried again when the list's end is reached again.
     const quiet = Boolean(options.quiet) || !overwrite;
     try {
+      // The first page, refetched on every return to the app, is answered without a page while it stands.
+      if (overwrite && !latestDate) {
+        const outcome = await api.refetchFirstPage(getState().home.listTag);
+        if (outcome.unchanged) dispatch(diaryListUnchanged());
+        else if (Array.isArray(outcome.reply.diaries))
+          dispatch(appendToList(outcome.reply.diaries, true, outcome.tag));
+        else dispatch(fetchDiaryListFailed(overwrite, quiet));
+        return;
+      }
       const reply = await api.getDiaryList(latestDate);
       if (Array.isArray(reply.diaries)) dispatch(appendToList(reply.diaries, overwrite));
       else dispatch(fetchDiaryListFailed(overwrite, quiet));

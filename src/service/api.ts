@@ -13,7 +13,7 @@ import { AUTH_HEADER, AUTH_SCHEME, WRITE_DRAFT_FIELD, WRITE_REPLACES_FIELD } fro
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
-import { fetch, SessionEndedError, withTimeLimit } from '@/service/request';
+import { fetch, refetch, SessionEndedError, withTimeLimit } from '@/service/request';
 import { AppConfig } from '@/service/AppConfig';
 import { REQUEST_LIMITS_MS } from '@/service/requestLimits';
 import type {
@@ -65,6 +65,13 @@ export const getUserConfig = () => get<UserConfigResponse>(ROUTES.userConfig.pat
 /** The first page when there is no latest date, else the page after it. */
 export const getDiaryList = (latestDate?: string | null) =>
   get<DiaryListResponse>(urlOf(ROUTES.list, { query: { latest_date: latestDate || null } }));
+
+/**
+ * The first page again, naming the tag of the one the app holds (null: none): `unchanged` while
+ * nothing changed for the user or the partner.
+ */
+export const refetchFirstPage = (heldTag: string | null) =>
+  refetch<DiaryListResponse>(urlOf(ROUTES.list, { query: { latest_date: null } }), heldTag);
 
 /** Entries whose title or text holds `query`; the page after `latestDate` when it is given. */
 export const search = (query: string, latestDate?: string | null) =>

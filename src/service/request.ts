@@ -58,18 +58,61 @@ export async function fetch<R = Record<string, unknown>>(
   method?: 'GET' | 'POST',
   options: FetchOptions = {},
 ): Promise<R> {
+  const { response, token } = await exchange(path, form, method, options, {});
+  return parsedReply<R>(response, token, options);
+}
+
+/** What a refetch of something the app holds brings: the same (the held copy stands) or a new reply. */
+export type Refetched<R> = { unchanged: true } | { unchanged: false; reply: R; tag: string | null };
+
+/**
+ * A GET of something the app holds, named by the tag the service gave it: the service answers
+ * 304 Not Modified, with no body, while it is unchanged. Otherwise as `fetch`, with the new tag.
+ */
+export async function refetch<R = Record<string, unknown>>(
+  path: string,
+  heldTag: string | null,
+  options: FetchOptions = {},
+): Promise<Refetched<R>> {
+  const headers: Record<string, string> = heldTag ? { 'If-None-Match': heldTag } : {};
+  const { response, token } = await exchange(path, undefined, 'GET', options, headers);
+  if (response.status === 304 && heldTag) {
+    notifyReply();
+    return { unchanged: true };
+  }
+  return { unchanged: false, reply: parsedReply<R>(response, token, options), tag: response.tag };
+}
+
+async function exchange(
+  path: string,
+  form: FormFields | FormData | undefined,
+  method: 'GET' | 'POST' | undefined,
+  options: FetchOptions,
+  extraHeaders: Record<string, string>,
+) {
   const { kind } = options;
   const token = await TokenStore.getToken().catch(() => null);
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { Accept: 'application/json', ...extraHeaders };
   if (token) headers[AUTH_HEADER] = AUTH_SCHEME + token;
   const init: RequestInit = { method: method ?? (form ? 'POST' : 'GET'), headers };
   if (form) init.body = toFormData(form);
 
   const limit = REQUEST_LIMITS_MS[kind ?? (init.method === 'POST' ? 'write' : 'read')];
-  const response = await withTimeLimit(limit, (signal) => {
+  let tag: string | null = null;
+  const response = await withTimeLimit(limit, async (signal) => {
     if (signal) init.signal = signal;
-    return globalThis.fetch(AppConfig.domain + path, init);
+    const answer = await globalThis.fetch(AppConfig.domain + path, init);
+    tag = answer.headers?.get('ETag') ?? null;
+    return answer;
   });
+  return { response: { ...response, tag }, token };
+}
+
+function parsedReply<R>(
+  response: { status: number; text: string },
+  token: string | null,
+  options: FetchOptions,
+): R {
   const parsed: unknown = JSON.parse(response.text);
   if (parsed === null || typeof parsed !== 'object') throw new Error('The reply is not a JSON record');
   if (response.status === 401 && token) throw new SessionEndedError(parsed as Record<string, unknown>);

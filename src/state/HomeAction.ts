@@ -22,7 +22,13 @@ type Bare<K extends keyof T> = { type: T[K] };
 
 export type HomeAction =
   | { type: T['FETCH_DIARY_LIST']; latestDate: string | null; overwrite: boolean }
-  | { type: T['APPEND_TO_LIST']; fetchedDiaryList: HeldDiary[] | null | undefined; overwrite: boolean }
+  | {
+      type: T['APPEND_TO_LIST'];
+      fetchedDiaryList: HeldDiary[] | null | undefined;
+      overwrite: boolean;
+      /** Of a first page: the service's tag for it. */
+      listTag?: string | null;
+    }
   | { type: T['SELECT_DIARY']; selectedDiary: HeldDiary | null }
   | { type: T['MOVE_SELECTED_DIARY_UP']; selectedDiary: HeldDiary | null }
   | { type: T['MOVE_SELECTED_DIARY_DOWN']; selectedDiary: HeldDiary | null }
@@ -82,6 +88,7 @@ export type HomeAction =
   | { type: T['SET_DESCRIPTION_DONE']; responseJSON: DescriptionResponse }
   | { type: T['SET_DESCRIPTION_FAILED']; error: unknown }
   | { type: T['FETCH_DIARY_LIST_FAILED']; overwrite: boolean; quiet: boolean }
+  | Bare<'DIARY_LIST_UNCHANGED'>
   | Bare<'REQUEST_FAILED'>
   | { type: T['SAVE_DIARY_CONFLICT']; diary: HeldDiary | null | undefined }
   | Bare<'CLEAR_SAVE_CONFLICT'>

@@ -59,6 +59,11 @@ export type FirstGroup = {
   pnSetting: typeof pnSetting;
   /** The first page could not be fetched: what the list shows may be missing entries. */
   diaryListFailed: boolean;
+  /**
+   * The service's tag of the first page the list was last replaced by, while nothing else has changed
+   * the list: a refetch names it, and the list stays as it is when the service finds it unchanged.
+   */
+  listTag: string | null;
   /** The entry the service holds for a day the editor tried to save from another basis. */
   saveConflict: HeldDiary | null;
   /** Saves and deletes that got no reply, waiting to be sent; a 401 keeps them, logout asks first. */
@@ -113,6 +118,7 @@ export function firstGroupDefaults(): FirstGroup {
     pnPref: 1,
     pnSetting,
     diaryListFailed: false,
+    listTag: null,
     saveConflict: null,
     outbox: [],
   };

@@ -72,6 +72,8 @@ export const ActionTypes = {
   SET_DESCRIPTION_FAILED: 'SET_DESCRIPTION_FAILED',
   // The app's own, after the others: failures that must not freeze or mislead the user.
   FETCH_DIARY_LIST_FAILED: 'FETCH_DIARY_LIST_FAILED',
+  // The service found the held first page unchanged.
+  DIARY_LIST_UNCHANGED: 'DIARY_LIST_UNCHANGED',
   REQUEST_FAILED: 'REQUEST_FAILED',
   SAVE_DIARY_CONFLICT: 'SAVE_DIARY_CONFLICT',
   CLEAR_SAVE_CONFLICT: 'CLEAR_SAVE_CONFLICT',

@@ -236,7 +236,20 @@ export function isSignUpSuccess(reply: { error?: unknown; token?: unknown } | nu
 }
 
 export function homeReducer(state: HomeState = initialHomeState, action: HomeAction): HomeState {
-  return linkSelection(state, transition(state, action));
+  return keepListTag(state, action, linkSelection(state, transition(state, action)));
+}
+
+/**
+ * The tag names the service's first page as the list was replaced by it, and further pages of the
+ * service may follow it; a list changed any other way (an own save, the outbox, the time machine) no
+ * longer is what the service sent, and the next refetch is a full one.
+ */
+function keepListTag(before: HomeState, action: HomeAction, after: HomeState): HomeState {
+  if (action.type === A.APPEND_TO_LIST && Array.isArray(action.fetchedDiaryList)) {
+    return action.overwrite ? { ...after, listTag: action.listTag ?? null } : after;
+  }
+  if (after.diaries !== before.diaries && after.listTag !== null) return { ...after, listTag: null };
+  return after;
 }
 
 function transition(state: HomeState, action: HomeAction): HomeState {
@@ -450,6 +463,9 @@ function transition(state: HomeState, action: HomeAction): HomeState {
     case A.SET_NAME_FAILED:
     case A.SET_DESCRIPTION_FAILED: {
       return overlayOff(state);
+    }
+    case A.DIARY_LIST_UNCHANGED: {
+      return { ...state, isDiaryListRefreshing: false, diaryListFailed: false };
     }
     case A.FETCH_DIARY_LIST_FAILED: {
       const failed = action.overwrite || state.diaryListFailed;
