@@ -70,7 +70,13 @@ itOnSqlite(
 
     migrate(db);
 
-    expect(rowsOf()).toEqual(before);
+    // Later steps may add columns; every row keeps what it held.
+    const keeps = (rows: unknown[]) => rows.map((row) => expect.objectContaining(row as object));
+    expect(rowsOf()).toEqual({
+      users: keeps(before.users),
+      sessions: keeps(before.sessions),
+      diaries: keeps(before.diaries),
+    });
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     db.prepare("INSERT INTO diaries_fts (diaries_fts, rank) VALUES ('integrity-check', 1)").run();
