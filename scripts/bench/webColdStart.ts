@@ -18,10 +18,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// A page whose paint was not reported (it happens) counts in no figure.
+// A page whose paint was not reported (it happens) counts in no figure; a short run may have none left.
 const row = (name: string, all: number[], values = all.filter(Number.isFinite)) =>
   console.log(
-    `${name.padEnd(34)} median ${median(values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`,
+    values.length === 0
+      ? `${name.padEnd(34)} not reported in ${all.length} runs`
+      : `${name.padEnd(34)} median ${median(values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`,
   );
 
 async function timings(page: Page, startedAt: number) {
