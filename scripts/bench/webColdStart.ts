@@ -4,7 +4,7 @@
 // A first visit is a fresh browser context (nothing cached); a return visit reloads it once its worker
 // controls the page, so everything comes from the worker's precache. The figures: first contentful paint,
 // and the time until the login screen's e-mail field shows, as median / max over the runs.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -36,10 +36,18 @@ async function timings(page: Page, startedAt: number) {
 async function main() {
   const dir = path.resolve(process.argv[2] ?? webDir);
   const scripts = path.join(dir, '_expo/static/js/web');
-  for (const file of readdirSync(scripts)) {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  for (const file of readdirSync(scripts).filter((name) => name.endsWith('.js'))) {
     const bytes = readFileSync(path.join(scripts, file));
+    // What the service sends: the build's own twins where it wrote them.
+    const twin = (suffix: string) => {
+      const name = path.join(scripts, `${file}${suffix}`);
+      return existsSync(name) ? statSync(name).size : null;
+    };
+    const br = twin('.br');
+    const gz = twin('.gz') ?? gzipSync(bytes).length;
     console.log(
-      `script ${file}: ${(bytes.length / 1024).toFixed(1)} KB, ${(gzipSync(bytes).length / 1024).toFixed(1)} KB gzip`,
+      `script ${file}: ${kb(bytes.length)}, ${kb(gz)} gzip${br === null ? '' : `, ${kb(br)} brotli`}`,
     );
   }
   try {
