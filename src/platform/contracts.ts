@@ -61,6 +61,8 @@ import type * as secureStore from './secureStore';
 import type { SecureStoreApi } from './secureStore.types';
 import type * as textSelection from './textSelection';
 import type { TextSelectionApi } from './textSelection.types';
+import type * as themeColor from './themeColor';
+import type { ThemeColorApi } from './themeColor.types';
 import type * as updates from './updates';
 import type { UpdatesApi } from './updates.types';
 import type * as wechat from './wechat';
@@ -101,6 +103,7 @@ export type PlatformContracts = [
   Exactly<RootRunnerApi, typeof rootRunner>,
   Exactly<SecureStoreApi, typeof secureStore>,
   Exactly<TextSelectionApi, typeof textSelection>,
+  Exactly<ThemeColorApi, typeof themeColor>,
   Exactly<UpdatesApi, typeof updates>,
   Exactly<WeChatApi, typeof wechat>,
 ];

@@ -1,0 +1,93 @@
+import http from 'node:http';
+import { brotliDecompressSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+
+import { button, byLabel, byPlaceholder, eventually, shot } from './harness';
+import { journeyFixture } from './journey';
+
+const journey = journeyFixture();
+
+const PAGE_COLOUR = '#A47C93';
+
+const themeColour = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null);
+
+/** A GET whose reply is read as the service sent it, undecoded. */
+function rawGet(url: string, headers: http.OutgoingHttpHeaders) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers, agent: false }, (reply) => {
+          const parts: Buffer[] = [];
+          reply.on('data', (part: Buffer) => parts.push(part));
+          reply.on('end', () =>
+            resolve({ status: reply.statusCode ?? 0, headers: reply.headers, body: Buffer.concat(parts) }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
+describe('the page around the app', () => {
+  it('takes the colour of the role of whoever is signed in, and the page’s own when nobody is', async () => {
+    const boy = await journey.client.newUser('tint', 'boy');
+    const girl = await journey.client.newUser('tint', 'girl');
+
+    const page = await journey.open();
+    expect(await themeColour(page)).toBe(PAGE_COLOUR);
+
+    await byPlaceholder(page, '邮箱').fill(boy.email);
+    await byPlaceholder(page, '密码').fill(boy.password);
+    await button(page, '登录').click();
+    await byLabel(page, '设置').waitFor({ state: 'visible' });
+    await eventually(async () => (await themeColour(page)) === '#4988B6');
+    await shot(page, 'web-delivery-home-boy');
+
+    await byLabel(page, '设置').click();
+    await button(page, '退出登录').click();
+    await byPlaceholder(page, '邮箱').waitFor({ state: 'visible' });
+    await eventually(async () => (await themeColour(page)) === PAGE_COLOUR);
+
+    await byPlaceholder(page, '邮箱').fill(girl.email);
+    await byPlaceholder(page, '密码').fill(girl.password);
+    await button(page, '登录').click();
+    await byLabel(page, '设置').waitFor({ state: 'visible' });
+    await eventually(async () => (await themeColour(page)) === '#FF6F71');
+  });
+
+  it('says what it is in its head, in attributes a browser reads', async () => {
+    const page = await journey.open();
+    const head = await page.evaluate(() => ({
+      description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+      compatible: document.querySelector('meta[http-equiv="X-UA-Compatible"]')?.getAttribute('content'),
+    }));
+    expect(head).toEqual({ description: '两个人的日记', compatible: 'IE=edge' });
+  });
+
+  it('answers /robots.txt with rules for crawlers, not with the app', async () => {
+    const reply = await fetch(`${journey.service.url}/robots.txt`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/plain/);
+    const text = await reply.text();
+    expect(text).toMatch(/^User-agent: \*$/m);
+    expect(text).not.toContain('<html');
+  });
+
+  it('sends its start script compressed with brotli, to be kept for good', async () => {
+    const page = await journey.open();
+    const scripts = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('script[src]'), (s) => (s as HTMLScriptElement).src),
+    );
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const src of scripts) {
+      const reply = await rawGet(src, { 'accept-encoding': 'br' });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe('br');
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      const plain = await fetch(src, { headers: { 'accept-encoding': 'identity' } });
+      expect(brotliDecompressSync(reply.body).equals(Buffer.from(await plain.arrayBuffer()))).toBe(true);
+    }
+  });
+});
