@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { button, byLabel, byPlaceholder, eventually, shot } from './harness';
 import { journeyFixture } from './journey';
+import { ROUTES } from '@protocol/routes';
 
 const journey = journeyFixture();
 
@@ -89,5 +90,36 @@ describe('the page around the app', () => {
       const plain = await fetch(src, { headers: { 'accept-encoding': 'identity' } });
       expect(brotliDecompressSync(reply.body).equals(Buffer.from(await plain.arrayBuffer()))).toBe(true);
     }
+  });
+});
+
+type StreamOpening = { at: number; painted: boolean; loaded: boolean };
+
+describe('the partner event stream', () => {
+  it('opens once the first screen is shown and the page has loaded', async () => {
+    const user = await journey.client.newUser('stream', 'girl');
+    const page = await journey.signIn(user);
+    await page.addInitScript((eventsPath: string) => {
+      const seen: StreamOpening[] = [];
+      (window as unknown as { openings: StreamOpening[] }).openings = seen;
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.includes(eventsPath)) {
+          seen.push({
+            at: performance.now(),
+            painted: performance.getEntriesByName('first-contentful-paint').length > 0,
+            loaded: document.readyState === 'complete',
+          });
+        }
+        return original(input, init);
+      };
+    }, ROUTES.events.path);
+    const streamAsked = page.waitForRequest((request) => request.url().includes(ROUTES.events.path));
+    await page.reload();
+    await byLabel(page, '设置').waitFor({ state: 'visible' });
+    await streamAsked;
+    const [first] = await page.evaluate(() => (window as unknown as { openings: StreamOpening[] }).openings);
+    expect(first).toMatchObject({ painted: true, loaded: true });
   });
 });
