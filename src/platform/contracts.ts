@@ -7,6 +7,8 @@
  */
 import type * as AlertHost from './AlertHost';
 import type { AlertHostApi } from './AlertHost.types';
+import type * as GestureRoot from './GestureRoot';
+import type { GestureRootApi } from './GestureRoot.types';
 import type * as ModalPullDown from './ModalPullDown';
 import type { ModalPullDownApi } from './ModalPullDown.types';
 import type * as PullToRefresh from './PullToRefresh';
@@ -76,6 +78,7 @@ type Exactly<
 
 export type PlatformContracts = [
   Exactly<AlertHostApi, typeof AlertHost>,
+  Exactly<GestureRootApi, typeof GestureRoot>,
   Exactly<ModalPullDownApi, typeof ModalPullDown>,
   Exactly<PullToRefreshApi, typeof PullToRefresh>,
   Exactly<AlertApi, typeof alert>,
