@@ -2,7 +2,7 @@ import http from 'node:http';
 import { brotliDecompressSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
-import { button, byLabel, byPlaceholder, eventually, shot } from './harness';
+import { button, byLabel, byPlaceholder, eventually, shot, VIEWPORT } from './harness';
 import { journeyFixture } from './journey';
 import { ROUTES } from '@protocol/routes';
 
@@ -121,5 +121,83 @@ describe('the partner event stream', () => {
     await streamAsked;
     const [first] = await page.evaluate(() => (window as unknown as { openings: StreamOpening[] }).openings);
     expect(first).toMatchObject({ painted: true, loaded: true });
+  });
+});
+
+const SCRIPTS = '/_expo/static/js/web/';
+const chunkOf = (scene: string) => (url: URL) =>
+  url.pathname.startsWith(`${SCRIPTS}${scene}-`) && url.pathname.endsWith('.js');
+
+describe('scenes fetched when first needed', () => {
+  const closeAfter: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    while (closeAfter.length) await closeAfter.pop()!();
+  });
+
+  it('leaves the signed-in scenes out of the start, and fetches one again when its first fetch fails', async () => {
+    const user = await journey.client.newUser('lazy', 'girl');
+    // A phone's browser without the worker: what the page fetches goes by the network, where the journey
+    // can fail it.
+    const context = await journey.browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    closeAfter.push(() => context.close());
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith(SCRIPTS)) scripts.push(pathname.slice(SCRIPTS.length).replace(/-\w+\.js$/, ''));
+    });
+    let homeAsked = 0;
+    await page.route(chunkOf('HomeScreen'), (route) =>
+      ++homeAsked === 1 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(journey.service.url);
+    await byPlaceholder(page, '邮箱').waitFor({ state: 'visible' });
+    expect(scripts).not.toContain('HomeScreen');
+    expect(scripts).not.toContain('WriteScreen');
+
+    await byPlaceholder(page, '邮箱').fill(user.email);
+    await byPlaceholder(page, '密码').fill(user.password);
+    await button(page, '登录').click();
+    // While its code has not come the scene says it is on its way
+    await page.locator('[aria-busy="true"]').first().waitFor({ state: 'visible' });
+    await shot(page, 'web-delivery-scene-loading');
+    await byLabel(page, '设置').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(homeAsked).toBe(2);
+    expect(scripts.filter((name) => name === 'HomeScreen')).toHaveLength(2);
+    await shot(page, 'web-delivery-home-arrived');
+  });
+
+  it('opens the signed-in scenes with no network once the worker has them', async () => {
+    const user = await journey.client.newUser('lazyoffline', 'boy');
+    await journey.client.write(user.token, { date: '2024-05-01', content: '离线也能打开', role: 'boy' });
+    const page = await journey.signIn(user);
+    await page.waitForFunction(() => navigator.serviceWorker.controller != null, undefined, {
+      timeout: 30_000,
+    });
+    await page.context().setOffline(true);
+    // The browser's offline switch misses now and then what a worker's page sends: the service goes too.
+    await journey.service.stop();
+    try {
+      await page.reload({ waitUntil: 'load' });
+      await byLabel(page, '设置').waitFor({ state: 'visible', timeout: 30_000 });
+      const editorCode = page.waitForResponse((response) => chunkOf('WriteScreen')(new URL(response.url())));
+      await byLabel(page, '写日记').click();
+      expect((await editorCode).fromServiceWorker()).toBe(true);
+      const editor = page.getByTestId('write-screen');
+      await editor.getByPlaceholder('日记', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+      // The Modal scene floats in from the bottom; it is open once it has reached the top.
+      await eventually(async () => (await editor.boundingBox())?.y === 0);
+      await shot(page, 'web-delivery-offline-editor');
+    } finally {
+      await page.context().setOffline(false);
+      await journey.service.restart();
+    }
   });
 });
