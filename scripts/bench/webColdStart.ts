@@ -4,6 +4,8 @@
 // A first visit is a fresh browser context (nothing cached); a return visit reloads it once its worker
 // controls the page, so everything comes from the worker's precache. The figures: first contentful paint,
 // and the time until the login screen's e-mail field shows, as median / max over the runs.
+// BENCH_NETWORK=slow4g runs every page over the network Lighthouse's mobile figures assume (150 ms
+// round trip, 1.6 Mbit/s down, 750 kbit/s up), where what the page downloads counts; loopback hides it.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,6 +14,8 @@ import type { Page } from 'playwright-core';
 import { byPlaceholder, launchBrowser, startService, VIEWPORT, webDir } from '../../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const NETWORK = process.env.BENCH_NETWORK === 'slow4g' ? SLOW_4G : null;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -20,9 +24,11 @@ function median(values: number[]): number {
 
 // A page whose paint was not reported (it happens) counts in no figure.
 const row = (name: string, all: number[], values = all.filter(Number.isFinite)) =>
-  console.log(
-    `${name.padEnd(34)} median ${median(values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`,
-  );
+  values.length === 0
+    ? console.log(`${name.padEnd(34)} not reported`)
+    : console.log(
+        `${name.padEnd(34)} median ${median(values).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`,
+      );
 
 async function timings(page: Page, startedAt: number) {
   await byPlaceholder(page, '邮箱').waitFor({ state: 'visible', timeout: 30_000 });
@@ -64,9 +70,19 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
       const page = await context.newPage();
+      if (NETWORK) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', NETWORK);
+      }
+      const script = page.waitForResponse((response) => /\/index-\w+\.js$/.test(response.url()));
       let startedAt = Date.now();
       await page.goto(service.url, { waitUntil: 'commit' });
       const cold = await timings(page, startedAt);
+      if (i === 0) {
+        const encoding = (await (await script).allHeaders())['content-encoding'] ?? 'none';
+        console.log(`the start script came with content-encoding ${encoding}`);
+      }
       first.paint.push(cold.paint);
       first.login.push(cold.loginShown);
       const controlled = await page
