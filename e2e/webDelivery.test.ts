@@ -60,7 +60,7 @@ describe('the page around the app', () => {
   it('says what it is in its head, in attributes a browser reads', async () => {
     const page = await journey.open();
     const head = await page.evaluate(() => ({
-      description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+      description: document.getElementsByName('description')[0]?.getAttribute('content'),
       compatible: document.querySelector('meta[http-equiv="X-UA-Compatible"]')?.getAttribute('content'),
     }));
     expect(head).toEqual({ description: '两个人的日记', compatible: 'IE=edge' });
