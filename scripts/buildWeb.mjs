@@ -19,8 +19,11 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -190,7 +193,9 @@ async function writeServiceWorker(buildDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: buildDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,jpeg,gif,svg,ico,ttf,otf,woff,woff2}'],
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.map'],
+    // The compressed twins are the service's business: the worker asks for the plain file, and the
+    // browser decodes whatever encoding the service chose.
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.map', '**/*.br', '**/*.gz'],
     swDest: path.join(buildDir, SERVICE_WORKER_FILE),
     // The export names its scripts by content: their names alone tell a change.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}(@\dx)?\.\w+$/,
@@ -218,6 +223,51 @@ async function writeServiceWorker(buildDir) {
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   rmSync(WORKBOX_TMP, { recursive: true, force: true });
   return { count, size };
+}
+
+/** Files that shrink when compressed; pictures and web fonts are compressed already. */
+const COMPRESSIBLE = /\.(html|js|css|json|webmanifest|svg|ico|ttf|otf|txt|map)$/;
+/** Below this a compressed reply saves less than its headers cost. */
+const COMPRESS_FROM_BYTES = 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) twin beside every compressible file of the build, at the
+ * strongest settings (the work is done once here, not on every request), for the service to send to
+ * browsers that accept them. A twin that would not be smaller is not written.
+ */
+export async function compressBuild(buildDir) {
+  const files = filesUnder(buildDir).filter((file) => COMPRESSIBLE.test(file));
+  let plain = 0;
+  let packed = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const bytes = await readFile(file);
+      if (bytes.length < COMPRESS_FROM_BYTES) return;
+      const [br, gz] = await Promise.all([
+        brotli(bytes, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+        gzipped(bytes, { level: zlibConstants.Z_BEST_COMPRESSION }),
+      ]);
+      if (br.length < bytes.length) await writeFile(`${file}.br`, br);
+      if (gz.length < bytes.length) await writeFile(`${file}.gz`, gz);
+      plain += bytes.length;
+      packed += Math.min(br.length, bytes.length);
+    }),
+  );
+  return { plain, packed };
 }
 
 /**
@@ -277,6 +327,11 @@ export async function buildWeb({
       }
       const worker = await writeServiceWorker(scratch);
       log(`The service worker precaches ${worker.count} files, ${(worker.size / 1024).toFixed(0)} KB.`);
+      // After the worker, so it is compressed too and its precache lists no twin.
+      const packed = await compressBuild(scratch);
+      log(
+        `Compressed ${(packed.plain / 1024).toFixed(0)} KB of text to ${(packed.packed / 1024).toFixed(0)} KB (brotli).`,
+      );
       moveIntoPlace(scratch, target);
       // Stamp the build with the time it started, so a source saved while it ran still counts as newer.
       const stamp = new Date(startedAt);

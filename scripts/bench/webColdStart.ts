@@ -4,7 +4,9 @@
 // A first visit is a fresh browser context (nothing cached); a return visit reloads it once its worker
 // controls the page, so everything comes from the worker's precache. The figures: first contentful paint,
 // and the time until the login screen's e-mail field shows, as median / max over the runs.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// BENCH_NETWORK=slow4g runs every page over the network Lighthouse's mobile figures assume (150 ms
+// round trip, 1.6 Mbit/s down, 750 kbit/s up), where what the page downloads counts; loopback hides it.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -12,6 +14,8 @@ import type { Page } from 'playwright-core';
 import { byPlaceholder, launchBrowser, startService, VIEWPORT, webDir } from '../../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const NETWORK = process.env.BENCH_NETWORK === 'slow4g' ? SLOW_4G : null;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,10 +42,18 @@ async function timings(page: Page, startedAt: number) {
 async function main() {
   const dir = path.resolve(process.argv[2] ?? webDir);
   const scripts = path.join(dir, '_expo/static/js/web');
-  for (const file of readdirSync(scripts)) {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  for (const file of readdirSync(scripts).filter((name) => name.endsWith('.js'))) {
     const bytes = readFileSync(path.join(scripts, file));
+    // What the service sends: the build's own twins where it wrote them.
+    const twin = (suffix: string) => {
+      const name = path.join(scripts, `${file}${suffix}`);
+      return existsSync(name) ? statSync(name).size : null;
+    };
+    const br = twin('.br');
+    const gz = twin('.gz') ?? gzipSync(bytes).length;
     console.log(
-      `script ${file}: ${(bytes.length / 1024).toFixed(1)} KB, ${(gzipSync(bytes).length / 1024).toFixed(1)} KB gzip`,
+      `script ${file}: ${kb(bytes.length)}, ${kb(gz)} gzip${br === null ? '' : `, ${kb(br)} brotli`}`,
     );
   }
   try {
@@ -58,9 +70,19 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
       const page = await context.newPage();
+      if (NETWORK) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', NETWORK);
+      }
+      const script = page.waitForResponse((response) => /\/index-\w+\.js$/.test(response.url()));
       let startedAt = Date.now();
       await page.goto(service.url, { waitUntil: 'commit' });
       const cold = await timings(page, startedAt);
+      if (i === 0) {
+        const encoding = (await (await script).allHeaders())['content-encoding'] ?? 'none';
+        console.log(`the start script came with content-encoding ${encoding}`);
+      }
       first.paint.push(cold.paint);
       first.login.push(cold.loginShown);
       const controlled = await page

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { getAppStore, type AppStore } from '@/app/store';
+import { GestureRoot } from '@/platform/GestureRoot';
 import { keepAppForOffline } from '@/platform/offlineShell';
 import { checkForUpdate } from '@/platform/updates';
 import { setPlatform } from '@/service/AppConfig';
@@ -36,11 +36,11 @@ export function AppRoot({ store }: AppRootProps = {}) {
   useEffect(() => keepAppForOffline(), []);
   return (
     <Provider store={store ?? getAppStore()}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <AppNavigator />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

@@ -7,6 +7,8 @@
  */
 import type * as AlertHost from './AlertHost';
 import type { AlertHostApi } from './AlertHost.types';
+import type * as GestureRoot from './GestureRoot';
+import type { GestureRootApi } from './GestureRoot.types';
 import type * as ModalPullDown from './ModalPullDown';
 import type { ModalPullDownApi } from './ModalPullDown.types';
 import type * as PullToRefresh from './PullToRefresh';
@@ -61,6 +63,8 @@ import type * as secureStore from './secureStore';
 import type { SecureStoreApi } from './secureStore.types';
 import type * as textSelection from './textSelection';
 import type { TextSelectionApi } from './textSelection.types';
+import type * as themeColor from './themeColor';
+import type { ThemeColorApi } from './themeColor.types';
 import type * as updates from './updates';
 import type { UpdatesApi } from './updates.types';
 import type * as wechat from './wechat';
@@ -74,6 +78,7 @@ type Exactly<
 
 export type PlatformContracts = [
   Exactly<AlertHostApi, typeof AlertHost>,
+  Exactly<GestureRootApi, typeof GestureRoot>,
   Exactly<ModalPullDownApi, typeof ModalPullDown>,
   Exactly<PullToRefreshApi, typeof PullToRefresh>,
   Exactly<AlertApi, typeof alert>,
@@ -101,6 +106,7 @@ export type PlatformContracts = [
   Exactly<RootRunnerApi, typeof rootRunner>,
   Exactly<SecureStoreApi, typeof secureStore>,
   Exactly<TextSelectionApi, typeof textSelection>,
+  Exactly<ThemeColorApi, typeof themeColor>,
   Exactly<UpdatesApi, typeof updates>,
   Exactly<WeChatApi, typeof wechat>,
 ];

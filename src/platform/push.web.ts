@@ -2,6 +2,7 @@ import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
 
 import { AppConfig } from '@/service/AppConfig';
 
+import { whenPageSettled } from './pageSettled';
 import type { PushApi } from './push.types';
 import { actionOfEventData, createSseParser } from './sseParser';
 import { ROUTES } from '@protocol/routes';
@@ -56,7 +57,11 @@ export const subscribeToPush: PushApi['subscribeToPush'] = (handlers, sessionTok
     return { opened: true, refused: false };
   }
 
-  void (async () => {
+  // An open stream keeps the page's network busy for good: it waits until the first screen is shown
+  // and the page is idle, so nothing measuring the load sees it and no start waits behind it.
+  const cancelStart = whenPageSettled(() => void readUntilStopped());
+
+  async function readUntilStopped() {
     let pause = FIRST_RETRY_MS;
     while (!stopper.signal.aborted) {
       let refused = false;
@@ -72,7 +77,10 @@ export const subscribeToPush: PushApi['subscribeToPush'] = (handlers, sessionTok
       await wait(refused ? LONGEST_RETRY_MS : pause, stopper.signal);
       pause = Math.min(pause * 2, LONGEST_RETRY_MS);
     }
-  })();
+  }
 
-  return () => stopper.abort();
+  return () => {
+    cancelStart();
+    stopper.abort();
+  };
 };

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { isRole } from '@protocol/wire';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,8 +9,9 @@ import { useActions, useHomeState } from '@/app/hooks';
 import { AlertHost } from '@/platform/AlertHost';
 import { setInert } from '@/platform/inert';
 import { tintsStatusBarBackground } from '@/platform/platformChoices';
+import { showThemeColor } from '@/platform/themeColor';
 import { registerApp } from '@/platform/wechat';
-import type { AppStateName, HomeState } from '@/state/HomeState';
+import { roleColor, type AppStateName, type HomeState } from '@/state/HomeState';
 
 import { createNavigatorHandle, type StackParams } from './navigatorHandle';
 import { SceneStack } from './SceneStack';
@@ -88,6 +90,8 @@ export function AppNavigator() {
     [navigationRef],
   );
   useAppStateForwarding();
+  // The browser's bar takes the chosen role's colour; before a role is known, the page's own.
+  useEffect(() => showThemeColor(isRole(state.role) ? roleColor(state.role) : null), [state.role]);
   const scenesMayShow = useScenesMayShow(state);
   const showPasscode = passcodeShows(state);
   const scenesRef = useRef<View>(null);

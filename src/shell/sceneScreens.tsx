@@ -4,49 +4,57 @@ import { LoginChooseRoleScreen } from '@/screens/account/LoginChooseRoleScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { LostPasswordScreen } from '@/screens/account/LostPasswordScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
-import { HomeScreen } from '@/screens/diary/HomeScreen';
-import { SearchScreen } from '@/screens/diary/SearchScreen';
-import { WriteScreen } from '@/screens/diary/WriteScreen';
-import { ParallelSpaceRandomed2Screen } from '@/screens/parallel/ParallelSpaceRandomed2Screen';
-import { ParallelSpaceRandomedScreen } from '@/screens/parallel/ParallelSpaceRandomedScreen';
-import { ParallelSpaceScreen } from '@/screens/parallel/ParallelSpaceScreen';
-import { ParallelSpaceTargetedScreen } from '@/screens/parallel/ParallelSpaceTargetedScreen';
-import { AboutScreen } from '@/screens/profile/AboutScreen';
-import { KnowMoreScreen } from '@/screens/profile/KnowMoreScreen';
-import { ProfileEditScreen } from '@/screens/profile/ProfileEditScreen';
-import { SetDescriptionScreen } from '@/screens/profile/SetDescriptionScreen';
-import { SetNicknameScreen } from '@/screens/profile/SetNicknameScreen';
-import { DeleteAccountScreen } from '@/screens/settings/DeleteAccountScreen';
-import { NotificationSettingsScreen } from '@/screens/settings/NotificationSettingsScreen';
 import { PasscodeScreen } from '@/screens/settings/PasscodeScreen';
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
-import { ShareScreen } from '@/screens/share/ShareScreen';
 
+import { lazyScene } from './lazyScene';
 import type { SceneName, SceneProps } from './scenes';
 
 export type SceneScreens = { [N in SceneName]: ComponentType<SceneProps<N>> };
 
+/**
+ * Scene name -> the screen that draws it. What a signed-out user can reach (the account pages, the
+ * lock) is in the start script; every other scene's code is fetched when it first shows. The web
+ * build's worker precaches those chunks too, so the installed app opens them offline.
+ */
 /** Scene name -> the screen that draws it. */
 export const sceneScreens: SceneScreens = {
-  Home: HomeScreen,
+  Home: lazyScene(() => import('@/screens/diary/HomeScreen').then((m) => m.HomeScreen)),
   Login: LoginScreen,
   SignUp: SignUpScreen,
   LostPassword: LostPasswordScreen,
   LoginChooseRole: LoginChooseRoleScreen,
-  Settings: SettingsScreen,
-  Share: ShareScreen,
-  ParallelSpace: ParallelSpaceScreen,
-  ParallelSpaceTargeted: ParallelSpaceTargetedScreen,
-  ParallelSpaceRandomed: ParallelSpaceRandomedScreen,
-  ParallelSpaceRandomed2: ParallelSpaceRandomed2Screen,
-  About: AboutScreen,
+  Settings: lazyScene(() => import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen)),
+  Share: lazyScene(() => import('@/screens/share/ShareScreen').then((m) => m.ShareScreen)),
+  ParallelSpace: lazyScene(() =>
+    import('@/screens/parallel/ParallelSpaceScreen').then((m) => m.ParallelSpaceScreen),
+  ),
+  ParallelSpaceTargeted: lazyScene(() =>
+    import('@/screens/parallel/ParallelSpaceTargetedScreen').then((m) => m.ParallelSpaceTargetedScreen),
+  ),
+  ParallelSpaceRandomed: lazyScene(() =>
+    import('@/screens/parallel/ParallelSpaceRandomedScreen').then((m) => m.ParallelSpaceRandomedScreen),
+  ),
+  ParallelSpaceRandomed2: lazyScene(() =>
+    import('@/screens/parallel/ParallelSpaceRandomed2Screen').then((m) => m.ParallelSpaceRandomed2Screen),
+  ),
+  About: lazyScene(() => import('@/screens/profile/AboutScreen').then((m) => m.AboutScreen)),
   Passcode: PasscodeScreen,
-  Write: WriteScreen,
-  ProfileEdit: ProfileEditScreen,
-  SetNickname: SetNicknameScreen,
-  SetDescription: SetDescriptionScreen,
-  NotificationSettings: NotificationSettingsScreen,
-  KnowMore: KnowMoreScreen,
-  Search: SearchScreen,
-  DeleteAccount: DeleteAccountScreen,
+  Write: lazyScene(() => import('@/screens/diary/WriteScreen').then((m) => m.WriteScreen)),
+  ProfileEdit: lazyScene(() =>
+    import('@/screens/profile/ProfileEditScreen').then((m) => m.ProfileEditScreen),
+  ),
+  SetNickname: lazyScene(() =>
+    import('@/screens/profile/SetNicknameScreen').then((m) => m.SetNicknameScreen),
+  ),
+  SetDescription: lazyScene(() =>
+    import('@/screens/profile/SetDescriptionScreen').then((m) => m.SetDescriptionScreen),
+  ),
+  NotificationSettings: lazyScene(() =>
+    import('@/screens/settings/NotificationSettingsScreen').then((m) => m.NotificationSettingsScreen),
+  ),
+  KnowMore: lazyScene(() => import('@/screens/profile/KnowMoreScreen').then((m) => m.KnowMoreScreen)),
+  Search: lazyScene(() => import('@/screens/diary/SearchScreen').then((m) => m.SearchScreen)),
+  DeleteAccount: lazyScene(() =>
+    import('@/screens/settings/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
+  ),
 };
