@@ -4,7 +4,6 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     // Metro splits the bundle at each `import()`; jest runs modules as CommonJS, where an `import()` left
     // as written needs Node's ES module loader, so under test it becomes a `require` behind a promise.
-    // (The plugin comes with workbox-build's preset-env.)
     plugins: process.env.NODE_ENV === 'test' ? ['@babel/plugin-transform-dynamic-import'] : [],
   };
 };
