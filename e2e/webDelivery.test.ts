@@ -115,10 +115,14 @@ describe('the partner event stream', () => {
         return original(input, init);
       };
     }, ROUTES.events.path);
-    const streamAsked = page.waitForRequest((request) => request.url().includes(ROUTES.events.path));
     await page.reload();
     await byLabel(page, '设置').waitFor({ state: 'visible' });
-    await streamAsked;
+    // The page before the reload asks for the stream too: wait for the reloaded page's own request.
+    await page.waitForFunction(
+      () => (window as unknown as { openings: StreamOpening[] }).openings.length > 0,
+      undefined,
+      { timeout: 30_000 },
+    );
     const [first] = await page.evaluate(() => (window as unknown as { openings: StreamOpening[] }).openings);
     expect(first).toMatchObject({ painted: true, loaded: true });
   });
