@@ -57,20 +57,20 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post(ROUTES.login.path, guardClient, async (request): Promise<LoginReply> => {
     const { email, password } = checkLogin((await readRouteForm(request, ROUTES.login)).fields);
     await ctx.guard.byAddress(request, email);
-    ctx.guard.beforeLogin(request, email);
+    const check = ctx.guard.beforePasswordCheck(request, email);
 
     const user = await ctx.users.findByEmail(email);
     if (!user || password.length > PASSWORD_MAX) {
       await burnPasswordCheck(password.slice(0, PASSWORD_MAX));
-      ctx.guard.loginFailed(request, email);
+      check.failed();
       throw LOGIN_FAILED;
     }
     const verdict = await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt });
     if (!verdict.ok) {
-      ctx.guard.loginFailed(request, email);
+      check.failed();
       throw LOGIN_FAILED;
     }
-    ctx.guard.loginSucceeded(request, email);
+    check.succeeded();
     if (verdict.rehash) await rehashPassword(ctx, user.id, password, request);
     return {
       token: await issueSession(ctx.sessions, user.id),
