@@ -8,6 +8,7 @@ import {
   limitConnectionsPerClient,
   limitPipelining,
   requireHost,
+  spareWorkingConnections,
 } from './http/connections';
 import { installCors } from './http/cors';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -78,6 +79,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   limitConnectionsPerClient(app.server, settings.connectionsPerClient);
   limitPipelining(app);
+  spareWorkingConnections(app.server);
 
   // A service that could not keep what it is sent must not start: every folder and the database
   // are tried with a real write first. With PostgreSQL the pictures live in the database too, so

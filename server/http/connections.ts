@@ -6,7 +6,8 @@ import { ApiError, errorBody, TOO_MANY_CONNECTIONS } from './errors';
 /**
  * Time limits of the HTTP server: a request must have arrived whole within `requestTimeoutMs`
  * (Node checks open requests every `connectionsCheckingInterval`), its headers too; a connection on
- * which nothing moves for `socketTimeoutMs` (the client stopped reading) is destroyed with its buffers.
+ * which nothing moves for `socketTimeoutMs` (the client stopped reading) is destroyed with its buffers,
+ * unless the service is still working on one of its requests (`spareWorkingConnections`).
  * A missing Host is refused by `requireHost`, in our form, rather than by Node with an empty reply.
  */
 export function httpServerOptions(requestTimeoutMs: number, socketTimeoutMs: number) {
@@ -20,6 +21,39 @@ export function httpServerOptions(requestTimeoutMs: number, socketTimeoutMs: num
       requireHostHeader: false,
     },
   };
+}
+
+type Exchange = { request: IncomingMessage; response: ServerResponse };
+
+/**
+ * The socket limit is for connections on which the client is the one holding things up: idle, or
+ * not reading a reply. While a request has arrived (or waits because we are not reading it yet) and
+ * its reply has not begun, the silence is ours: a long import still at work. Node destroys a socket
+ * whose limit runs out only when nobody listens for the server's 'timeout'; this listener does it
+ * for every other socket, and the next byte written starts the socket's clock again.
+ */
+export function spareWorkingConnections(server: Server): void {
+  const open = new WeakMap<Socket, Set<Exchange>>();
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    let exchanges = open.get(socket);
+    if (!exchanges) {
+      exchanges = new Set();
+      open.set(socket, exchanges);
+    }
+    const exchange = { request, response };
+    const held = exchanges;
+    held.add(exchange);
+    response.once('close', () => held.delete(exchange));
+    response.once('finish', () => held.delete(exchange));
+  });
+  server.on('timeout', (socket: Socket) => {
+    const exchanges = open.get(socket);
+    const working = [...(exchanges ?? [])].some(
+      ({ request, response }) => !response.headersSent && (request.complete || request.isPaused()),
+    );
+    if (!working) socket.destroy();
+  });
 }
 
 /** Refuses, in our form, a connection beyond `max` open ones from the same client address. */
