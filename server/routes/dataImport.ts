@@ -19,6 +19,7 @@ const NOT_AN_EXPORT = badRequest(TITLE, '这个文件不是 Tolvane 导出的 JS
 
 // A file's texts are kept as a form's are: without a NUL, which PostgreSQL refuses.
 const NUL = '\u0000';
+const BOM = '\uFEFF';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -68,7 +69,9 @@ export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const { file } = checkImportForm((await readRouteForm(request, ROUTES.import, IMPORT_MAX_BYTES)).file);
     let parsed: unknown;
     try {
-      parsed = JSON.parse(file.data.toString('utf8'));
+      // Editors that save UTF-8 with a byte-order mark are common; JSON.parse refuses the mark.
+      const text = file.data.toString('utf8');
+      parsed = JSON.parse(text.startsWith(BOM) ? text.slice(BOM.length) : text);
     } catch {
       throw NOT_AN_EXPORT;
     }
