@@ -7,7 +7,9 @@ import {
   httpServerOptions,
   limitConnectionsPerClient,
   limitPipelining,
+  refuseUnknownExpectation,
   requireHost,
+  routeUnknownExpectations,
   spareWorkingConnections,
 } from './http/connections';
 import { installCors } from './http/cors';
@@ -80,6 +82,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   limitConnectionsPerClient(app.server, settings.connectionsPerClient);
   limitPipelining(app);
   spareWorkingConnections(app.server);
+  routeUnknownExpectations(app.server);
 
   // A service that could not keep what it is sent must not start: every folder and the database
   // are tried with a real write first. With PostgreSQL the pictures live in the database too, so
@@ -107,6 +110,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   installErrorHandler(app);
   app.addHook('onRequest', requireHost);
+  app.addHook('onRequest', refuseUnknownExpectation);
   // Security headers first: a preflight, answered by the CORS hook itself, carries them too.
   installSecurityHeaders(app);
   await installCors(app);

@@ -1,6 +1,6 @@
 import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, errorBody, TOO_MANY_CONNECTIONS } from './errors';
 
 /**
@@ -153,6 +153,25 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) socket.end(rawReply(HTTP_LAYER_REFUSALS[error.code ?? ''] ?? MALFORMED));
   socket.destroySoon();
+}
+
+const UNKNOWN_EXPECTATION = new ApiError(417, 'expectation_failed', '请求无效', '不支持这个 Expect 请求头。');
+
+/**
+ * Node answers an `Expect` other than 100-continue itself, with an empty 417. Such a request is
+ * handed to the routes instead, where `refuseUnknownExpectation` refuses it in our form.
+ */
+export function routeUnknownExpectations(server: Server): void {
+  server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    server.emit('request', request, response);
+  });
+}
+
+export async function refuseUnknownExpectation(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const expect = request.headers.expect;
+  if (expect === undefined || expect.trim().toLowerCase() === '100-continue') return;
+  reply.header('Connection', 'close');
+  throw UNKNOWN_EXPECTATION;
 }
 
 const NO_HOST = new ApiError(400, 'bad_request', '请求无效', '请求缺少 Host。');
