@@ -25,6 +25,7 @@ import { EventStreamSender } from './push/EventStreamSender';
 import { createPushBus } from './push/createPushBus';
 import { createPushDelivery } from './push/PushDelivery';
 import { requireUser } from './http/auth';
+import { holdSessionsWhenFull } from './auth/heldSessions';
 import { createTextQuota } from './http/textQuota';
 import { writeLimits } from './http/writeLimits';
 import { accountRoutes } from './routes/account';
@@ -91,13 +92,25 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const outboxDir = path.join(settings.dataDir, 'outbox');
   const avatarsDir = avatarsDirOf(settings.dataDir);
   const folders = [...(inDatabase ? [] : [avatarsDir]), ...(settings.smtpUrl ? [] : [outboxDir])];
-  checkWritableFolder('data', settings.dataDir);
-  if (!inDatabase) checkWritableFolder('avatars', avatarsDir);
-  if (!settings.smtpUrl) checkWritableFolder('mail outbox', outboxDir);
+  // A full disk is the exception: what is stored is still served, and every write answers 507.
+  let diskFull = false;
+  const checkFolder = (what: string, folder: string) => {
+    if (checkWritableFolder(what, folder) === 'full') diskFull = true;
+  };
+  checkFolder('data', settings.dataDir);
+  if (!inDatabase) checkFolder('avatars', avatarsDir);
+  if (!settings.smtpUrl) checkFolder('mail outbox', outboxDir);
   keepPrivate([settings.dataDir, ...folders]);
-  const store = await openStore(settings, (error) =>
-    app.log.warn({ err: error }, 'a database connection failed'),
+  const store = await openStore(
+    settings,
+    (error) => app.log.warn({ err: error }, 'a database connection failed'),
+    () => (diskFull = true),
   );
+  if (diskFull)
+    app.log.warn(
+      `the disk of the data folder ${settings.dataDir} is full: stored diaries are served, ` +
+        'and every change is refused (507) until there is room again',
+    );
   const repositories = createRepositories(store);
   const events = new EventStreamSender();
   const bus = createPushBus(settings.databaseUrl, app.log);
@@ -119,6 +132,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   const ctx: AppContext = {
     ...repositories,
+    sessions: inDatabase
+      ? { ...repositories.sessions, forgetHeld: () => {} }
+      : holdSessionsWhenFull(repositories.sessions),
     store,
     transaction: (work) => store.transaction((tx) => work(createRepositories(tx))),
     media: inDatabase ? createDatabaseMediaStore(store) : createFileMediaStore(avatarsDir),

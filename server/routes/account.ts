@@ -5,7 +5,7 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwor
 import { newToken, tokenHash } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { checkLogin, checkLostPassword, checkSignUp } from '../forms';
-import { ApiError } from '../http/errors';
+import { ApiError, isStoreFull } from '../http/errors';
 import { readRouteForm } from '../http/form';
 import { openRoute } from '../http/openRoutes';
 import type { SessionsRepository } from '../repositories/sessions';
@@ -14,6 +14,13 @@ import { PASSWORD_MAX } from '../validation';
 const RESET_LINK_MS = 60 * 60 * 1000;
 
 const LOGIN_FAILED = new ApiError(401, 'login_failed', '登录失败', '邮箱或密码不正确');
+
+const LOGIN_STORE_FULL = new ApiError(
+  507,
+  'store_full',
+  '登录失败',
+  '服务器存储空间已满，暂时无法登录，请稍后再试。已登录的设备仍可查看日记。',
+);
 
 const MAIL_FAILED = new ApiError(503, 'mail_failed', '发送失败', '邮件暂时无法发出，请稍后再试。');
 
@@ -72,8 +79,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     }
     check.succeeded();
     if (verdict.rehash) await rehashPassword(ctx, user.id, password, request);
+    // Held in memory when the disk is full (on SQLite); refused in plain words where it cannot be.
+    const token = await issueSession(ctx.sessions, user.id).catch((error: unknown) => {
+      throw isStoreFull(error) ? LOGIN_STORE_FULL : error;
+    });
     return {
-      token: await issueSession(ctx.sessions, user.id),
+      token,
       userid: user.id,
       email: user.email,
       user_config: await ctx.userConfig(user.id),

@@ -42,6 +42,7 @@ export async function deleteAccountRoutes(app: FastifyInstance, ctx: AppContext)
     if (AVATAR_NAME.test(avatarName)) {
       await ctx.media.remove(avatarName).catch(() => undefined);
     }
+    ctx.sessions.forgetHeld(userId);
     ctx.push.endStreams(userId);
     // The partner's list drops the entries at its next load; tell the partner's app to load it.
     if (partner && (partner.pn_pref & PN_PREF.NEW_DIARY) !== 0)
