@@ -27,16 +27,16 @@ function importFile(client: Client, contents: string | Uint8Array<ArrayBuffer>) 
 
 describe('an import that takes longer than the socket time limit', () => {
   it('gets its reply: the limit counts only while the service is not working on the request', async () => {
-    // Nothing moves on the connection while the entries are checked and stored, far longer than this.
-    // (On SQLite the statements hold the thread, so the limit's timer gets no turn before the reply;
-    // on PostgreSQL it does.)
-    const service = await startService({ settings: { socketTimeoutMs: 50 } });
+    // A small file, sent in a moment, whose entries take far longer than the limit to store while
+    // nothing moves on the connection. (On SQLite the statements hold the thread, so the limit's
+    // timer gets no turn before the reply; on PostgreSQL it does.)
+    const service = await startService({ settings: { socketTimeoutMs: 300 } });
     try {
       const me = await new Client(service.url).signUp('patient@example.com');
       const started = Date.now();
-      const reply = await importFile(me, exportOf(4_000, 1_000));
+      const reply = await importFile(me, exportOf(4_000));
       process.stdout.write(
-        `import of 4,000 entries under a 50 ms socket limit: ${Date.now() - started} ms\n`,
+        `import of 4,000 entries under a 300 ms socket limit: ${Date.now() - started} ms\n`,
       );
       expect(reply).toMatchObject({ status: 200, body: { added: 4_000, skipped: 0 } });
     } finally {

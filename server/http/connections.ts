@@ -23,8 +23,6 @@ export function httpServerOptions(requestTimeoutMs: number, socketTimeoutMs: num
   };
 }
 
-type Exchange = { request: IncomingMessage; response: ServerResponse };
-
 /**
  * The socket limit is for connections on which the client is the one holding things up: idle, or
  * not reading a reply. While a request has arrived (or waits because we are not reading it yet) and
@@ -33,24 +31,16 @@ type Exchange = { request: IncomingMessage; response: ServerResponse };
  * for every other socket, and the next byte written starts the socket's clock again.
  */
 export function spareWorkingConnections(server: Server): void {
-  const open = new WeakMap<Socket, Set<Exchange>>();
+  // Pruned as requests come rather than by a listener on each reply: a reply has enough of those.
+  const open = new WeakMap<Socket, ServerResponse[]>();
+  const unfinished = (replies: ServerResponse[] | undefined) =>
+    (replies ?? []).filter((reply) => !reply.writableFinished && !reply.destroyed);
   server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
-    const { socket } = request;
-    let exchanges = open.get(socket);
-    if (!exchanges) {
-      exchanges = new Set();
-      open.set(socket, exchanges);
-    }
-    const exchange = { request, response };
-    const held = exchanges;
-    held.add(exchange);
-    response.once('close', () => held.delete(exchange));
-    response.once('finish', () => held.delete(exchange));
+    open.set(request.socket, [...unfinished(open.get(request.socket)), response]);
   });
   server.on('timeout', (socket: Socket) => {
-    const exchanges = open.get(socket);
-    const working = [...(exchanges ?? [])].some(
-      ({ request, response }) => !response.headersSent && (request.complete || request.isPaused()),
+    const working = unfinished(open.get(socket)).some(
+      (reply) => !reply.headersSent && (reply.req.complete || reply.req.isPaused()),
     );
     if (!working) socket.destroy();
   });
