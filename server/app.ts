@@ -112,6 +112,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         'and every change is refused (507) until there is room again',
     );
   const repositories = createRepositories(store);
+  // An import cut short by a stop left its entries marked; this instance alone serves a SQLite store.
+  if (!inDatabase) {
+    const undone = await repositories.diaryTransfer
+      .undoUnfinishedImports()
+      .catch((error: unknown) => app.log.warn({ err: error }, 'undoing unfinished imports failed'));
+    if (undone) app.log.warn(`undid ${undone} import(s) cut short by the last stop`);
+  }
   const events = new EventStreamSender();
   const bus = createPushBus(settings.databaseUrl, app.log);
   await bus.ready();

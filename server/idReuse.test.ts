@@ -70,7 +70,11 @@ itOnSqlite(
 
     migrate(db);
 
-    expect(rowsOf()).toEqual(before);
+    // The later steps add a column: entries carry no import's mark.
+    expect(rowsOf()).toEqual({
+      ...before,
+      diaries: before.diaries.map((row) => ({ ...(row as object), import_id: null })),
+    });
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     db.prepare("INSERT INTO diaries_fts (diaries_fts, rank) VALUES ('integrity-check', 1)").run();
