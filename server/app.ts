@@ -108,8 +108,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   );
   if (diskFull)
     app.log.warn(
-      `the disk of the data folder ${settings.dataDir} is full: stored diaries are served, ` +
-        'and every change is refused (507) until there is room again',
+      inDatabase
+        ? `the disk of the data folder ${settings.dataDir} is full: mails to the local outbox fail until there is room again`
+        : `the disk of the data folder ${settings.dataDir} is full: stored diaries are served, ` +
+            'and every change is refused (507) until there is room again',
     );
   const repositories = createRepositories(store);
   // An import cut short by a stop left its entries marked; this instance alone serves a SQLite store.
