@@ -33,9 +33,11 @@ export type PasswordCheckVerdict = {
   failed(): void;
   /** The password was right: the check is no failure, and this client is trusted by the account. */
   succeeded(): void;
+  /** No password was checked after all (the store failed): nothing is counted. */
+  abandoned(): void;
 };
 
-const NO_VERDICT: PasswordCheckVerdict = { failed: () => {}, succeeded: () => {} };
+const NO_VERDICT: PasswordCheckVerdict = { failed: () => {}, succeeded: () => {}, abandoned: () => {} };
 
 function tooMany(msLeft: number, what = ''): ApiError {
   const seconds = Math.ceil(msLeft / 1000);
@@ -95,6 +97,11 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
           failuresPerAccount.release(email);
           trustedClients.delete(key);
           trustedClients.hit(key);
+        },
+        abandoned() {
+          if (told) return;
+          told = true;
+          failuresPerAccount.release(email);
         },
       };
     },

@@ -66,7 +66,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     await ctx.guard.byAddress(request, email);
     const check = ctx.guard.beforePasswordCheck(request, email);
 
-    const user = await ctx.users.findByEmail(email);
+    // A lookup that fails (the database is away) checked no password and counts as none.
+    const user = await ctx.users.findByEmail(email).catch((error: unknown) => {
+      check.abandoned();
+      throw error;
+    });
     if (!user || password.length > PASSWORD_MAX) {
       await burnPasswordCheck(password.slice(0, PASSWORD_MAX));
       check.failed();
