@@ -7,7 +7,10 @@ import {
   httpServerOptions,
   limitConnectionsPerClient,
   limitPipelining,
+  refuseUnknownExpectation,
   requireHost,
+  routeUnknownExpectations,
+  spareWorkingConnections,
 } from './http/connections';
 import { installCors } from './http/cors';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -22,6 +25,7 @@ import { EventStreamSender } from './push/EventStreamSender';
 import { createPushBus } from './push/createPushBus';
 import { createPushDelivery } from './push/PushDelivery';
 import { requireUser } from './http/auth';
+import { holdSessionsWhenFull } from './auth/heldSessions';
 import { createTextQuota } from './http/textQuota';
 import { writeLimits } from './http/writeLimits';
 import { accountRoutes } from './routes/account';
@@ -78,6 +82,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   limitConnectionsPerClient(app.server, settings.connectionsPerClient);
   limitPipelining(app);
+  spareWorkingConnections(app.server);
+  routeUnknownExpectations(app.server);
 
   // A service that could not keep what it is sent must not start: every folder and the database
   // are tried with a real write first. With PostgreSQL the pictures live in the database too, so
@@ -86,14 +92,35 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const outboxDir = path.join(settings.dataDir, 'outbox');
   const avatarsDir = avatarsDirOf(settings.dataDir);
   const folders = [...(inDatabase ? [] : [avatarsDir]), ...(settings.smtpUrl ? [] : [outboxDir])];
-  checkWritableFolder('data', settings.dataDir);
-  if (!inDatabase) checkWritableFolder('avatars', avatarsDir);
-  if (!settings.smtpUrl) checkWritableFolder('mail outbox', outboxDir);
+  // A full disk is the exception: what is stored is still served, and every write answers 507.
+  let diskFull = false;
+  const checkFolder = (what: string, folder: string) => {
+    if (checkWritableFolder(what, folder) === 'full') diskFull = true;
+  };
+  checkFolder('data', settings.dataDir);
+  if (!inDatabase) checkFolder('avatars', avatarsDir);
+  if (!settings.smtpUrl) checkFolder('mail outbox', outboxDir);
   keepPrivate([settings.dataDir, ...folders]);
-  const store = await openStore(settings, (error) =>
-    app.log.warn({ err: error }, 'a database connection failed'),
+  const store = await openStore(
+    settings,
+    (error) => app.log.warn({ err: error }, 'a database connection failed'),
+    () => (diskFull = true),
   );
+  if (diskFull)
+    app.log.warn(
+      inDatabase
+        ? `the disk of the data folder ${settings.dataDir} is full: mails to the local outbox fail until there is room again`
+        : `the disk of the data folder ${settings.dataDir} is full: stored diaries are served, ` +
+            'and every change is refused (507) until there is room again',
+    );
   const repositories = createRepositories(store);
+  // An import cut short by a stop left its entries marked; this instance alone serves a SQLite store.
+  if (!inDatabase) {
+    const undone = await repositories.diaryTransfer
+      .undoUnfinishedImports()
+      .catch((error: unknown) => app.log.warn({ err: error }, 'undoing unfinished imports failed'));
+    if (undone) app.log.warn(`undid ${undone} import(s) cut short by the last stop`);
+  }
   const events = new EventStreamSender();
   const bus = createPushBus(settings.databaseUrl, app.log);
   await bus.ready();
@@ -105,6 +132,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   installErrorHandler(app);
   app.addHook('onRequest', requireHost);
+  app.addHook('onRequest', refuseUnknownExpectation);
   // Security headers first: a preflight, answered by the CORS hook itself, carries them too.
   installSecurityHeaders(app);
   await installCors(app);
@@ -113,6 +141,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   const ctx: AppContext = {
     ...repositories,
+    sessions: inDatabase
+      ? { ...repositories.sessions, forgetHeld: () => {} }
+      : holdSessionsWhenFull(repositories.sessions),
     store,
     transaction: (work) => store.transaction((tx) => work(createRepositories(tx))),
     media: inDatabase ? createDatabaseMediaStore(store) : createFileMediaStore(avatarsDir),

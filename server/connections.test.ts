@@ -191,8 +191,7 @@ describe('signed-in uploads', () => {
 
 describe('a client that stops reading', () => {
   it('loses its connection, and the reply held for it, once nothing has moved for the socket time limit', async () => {
-    // The limit holds for every connection, also while a request is being worked on without a byte
-    // moving: it stays well above what the sign-up's password hash takes on a busy machine.
+    // The reply has begun: from then on the silence is the client's, and the limit holds.
     const service = await startService({ settings: { socketTimeoutMs: 3_000 } });
     try {
       const me = await new Client(service.url).signUp('greedy@example.com');

@@ -14,6 +14,7 @@ import { createQuotaRepository } from './repositories/quota';
 import { createRandomPoolRepository } from './repositories/randomPool';
 import { createSessionsRepository } from './repositories/sessions';
 import { createUsersRepository } from './repositories/users';
+import type { HeldSessionsRepository } from './auth/heldSessions';
 import type { AbuseGuard } from './http/rateLimit';
 import type { TextQuota } from './http/textQuota';
 import type { UserConfig } from '@protocol/wire';
@@ -37,7 +38,9 @@ export function createRepositories(db: Queryable) {
 }
 
 /** Everything a route needs, built once per app. */
-export type AppContext = Repositories & {
+export type AppContext = Omit<Repositories, 'sessions'> & {
+  /** The store's sessions, and those held in memory while the disk was full (`auth/heldSessions.ts`). */
+  sessions: HeldSessionsRepository;
   /** The database, SQLite or PostgreSQL; routes reach it through the repositories. */
   store: Store;
   /**

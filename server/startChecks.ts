@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db/database';
+import { isStoreFull } from './http/errors';
 
 /** The service cannot run as configured; the message names the folder or file and the cause. */
 export class StartupError extends Error {}
@@ -12,20 +13,35 @@ function cause(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Creates the folder when missing and proves a file can be written into it. */
-export function checkWritableFolder(what: string, folder: string): void {
+/** What a start check found: the place can be written to, or it is there but its disk is full. */
+export type WriteCheck = 'writable' | 'full';
+
+/**
+ * Creates the folder when missing and proves a file can be written into it. A full disk does not
+ * stop the start: what is stored can still be read, and each write is refused with 507 until there
+ * is room again.
+ */
+export function checkWritableFolder(what: string, folder: string): WriteCheck {
+  const probe = path.join(folder, `.write-check-${process.pid}`);
   try {
     fs.mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER });
-    const probe = path.join(folder, `.write-check-${process.pid}`);
     fs.writeFileSync(probe, 'ok', { mode: PRIVATE_FILE });
     fs.rmSync(probe);
+    return 'writable';
   } catch (error) {
+    if (isStoreFull(error) && fs.existsSync(folder)) {
+      fs.rmSync(probe, { force: true });
+      return 'full';
+    }
     throw new StartupError(`cannot write to the ${what} folder ${folder}: ${cause(error)}`);
   }
 }
 
-/** Opens the database and proves a change can be committed to it. */
-export function openWritableDatabase(file: string, open: () => Db): Db {
+/**
+ * Opens the database and proves a change can be committed to it; on a full disk it is opened for
+ * what can be done there (reads), and `onFull` is told.
+ */
+export function openWritableDatabase(file: string, open: () => Db, onFull: () => void = () => {}): Db {
   let db: Db | undefined;
   try {
     // Made before SQLite opens it, so that its log files, which take its mode, are private too.
@@ -33,7 +49,12 @@ export function openWritableDatabase(file: string, open: () => Db): Db {
     db = open();
     // Writes the header page again through a real commit: fails on a read-only file or a full disk.
     const version = Number(db.pragma('user_version', { simple: true }));
-    db.pragma(`user_version = ${version}`);
+    try {
+      db.pragma(`user_version = ${version}`);
+    } catch (error) {
+      if (!isStoreFull(error)) throw error;
+      onFull();
+    }
     return db;
   } catch (error) {
     db?.close();

@@ -7,9 +7,13 @@ export type Db = Database.Database;
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
 /** Opens (or creates) the database file and brings its schema up to date. */
-export function openDatabase(file: string, options: { maxPages?: number } = {}): Db {
+export function openDatabase(file: string, options: { maxPages?: number; diskFull?: boolean } = {}): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  // On a full disk SQLite cannot make the shared-memory file that indexes its write-ahead log, and
+  // no read gets through. Locked exclusively before the first read, it keeps that index in its own
+  // memory instead; the service is the file's only user anyway.
+  if (options.diskFull) db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -15,7 +15,12 @@ export function shownUrl(url: string): string {
  * The store the settings name: PostgreSQL at `databaseUrl`, else the SQLite file in the data folder.
  * Either is brought up to date before the service starts; the SQLite file is also proved writable.
  */
-export async function openStore(settings: Settings, onIdleError?: (error: Error) => void): Promise<Store> {
+export async function openStore(
+  settings: Settings,
+  onIdleError?: (error: Error) => void,
+  /** The SQLite file's disk is full: it is open for reading, and every write will be refused. */
+  onDiskFull?: () => void,
+): Promise<Store> {
   if (settings.databaseUrl) {
     try {
       return await PostgresStore.open(settings.databaseUrl, { onIdleError });
@@ -24,9 +29,9 @@ export async function openStore(settings: Settings, onIdleError?: (error: Error)
       throw new StartupError(`cannot use the database ${shownUrl(settings.databaseUrl)}: ${cause}`);
     }
   }
-  checkWritableFolder('data', settings.dataDir);
+  const diskFull = checkWritableFolder('data', settings.dataDir) === 'full';
+  if (diskFull) onDiskFull?.();
   const file = path.join(settings.dataDir, 'tolvane.sqlite');
-  return new SqliteStore(
-    openWritableDatabase(file, () => openDatabase(file, { maxPages: settings.dbMaxPages })),
-  );
+  const open = () => openDatabase(file, { maxPages: settings.dbMaxPages, diskFull });
+  return new SqliteStore(openWritableDatabase(file, open, onDiskFull));
 }

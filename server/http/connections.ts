@@ -1,12 +1,13 @@
 import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, errorBody, TOO_MANY_CONNECTIONS } from './errors';
 
 /**
  * Time limits of the HTTP server: a request must have arrived whole within `requestTimeoutMs`
  * (Node checks open requests every `connectionsCheckingInterval`), its headers too; a connection on
- * which nothing moves for `socketTimeoutMs` (the client stopped reading) is destroyed with its buffers.
+ * which nothing moves for `socketTimeoutMs` (the client stopped reading) is destroyed with its buffers,
+ * unless the service is still working on one of its requests (`spareWorkingConnections`).
  * A missing Host is refused by `requireHost`, in our form, rather than by Node with an empty reply.
  */
 export function httpServerOptions(requestTimeoutMs: number, socketTimeoutMs: number) {
@@ -20,6 +21,29 @@ export function httpServerOptions(requestTimeoutMs: number, socketTimeoutMs: num
       requireHostHeader: false,
     },
   };
+}
+
+/**
+ * The socket limit is for connections on which the client is the one holding things up: idle, or
+ * not reading a reply. While a request has arrived (or waits because we are not reading it yet) and
+ * its reply has not begun, the silence is ours: a long import still at work. Node destroys a socket
+ * whose limit runs out only when nobody listens for the server's 'timeout'; this listener does it
+ * for every other socket, and the next byte written starts the socket's clock again.
+ */
+export function spareWorkingConnections(server: Server): void {
+  // Pruned as requests come rather than by a listener on each reply: a reply has enough of those.
+  const open = new WeakMap<Socket, ServerResponse[]>();
+  const unfinished = (replies: ServerResponse[] | undefined) =>
+    (replies ?? []).filter((reply) => !reply.writableFinished && !reply.destroyed);
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    open.set(request.socket, [...unfinished(open.get(request.socket)), response]);
+  });
+  server.on('timeout', (socket: Socket) => {
+    const working = unfinished(open.get(socket)).some(
+      (reply) => !reply.headersSent && (reply.req.complete || reply.req.isPaused()),
+    );
+    if (!working) socket.destroy();
+  });
 }
 
 /** Refuses, in our form, a connection beyond `max` open ones from the same client address. */
@@ -119,6 +143,25 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) socket.end(rawReply(HTTP_LAYER_REFUSALS[error.code ?? ''] ?? MALFORMED));
   socket.destroySoon();
+}
+
+const UNKNOWN_EXPECTATION = new ApiError(417, 'expectation_failed', '请求无效', '不支持这个 Expect 请求头。');
+
+/**
+ * Node answers an `Expect` other than 100-continue itself, with an empty 417. Such a request is
+ * handed to the routes instead, where `refuseUnknownExpectation` refuses it in our form.
+ */
+export function routeUnknownExpectations(server: Server): void {
+  server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    server.emit('request', request, response);
+  });
+}
+
+export async function refuseUnknownExpectation(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const expect = request.headers.expect;
+  if (expect === undefined || expect.trim().toLowerCase() === '100-continue') return;
+  reply.header('Connection', 'close');
+  throw UNKNOWN_EXPECTATION;
 }
 
 const NO_HOST = new ApiError(400, 'bad_request', '请求无效', '请求缺少 Host。');

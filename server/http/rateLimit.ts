@@ -10,12 +10,13 @@ export type AbuseGuard = {
   /** Counts one attempt against the e-mail address from this client; throws when over the limit. */
   byAddress(request: FastifyRequest, email: string): Promise<void>;
   /**
-   * Throws when the account has had too many failed logins lately, unless this client has signed
-   * in to it before and has not failed on it since: its owner is not locked out by someone else.
+   * Counts one password check of the account (a login, an account deletion) as failed before it
+   * runs, so checks running at once cannot all pass under the limit; throws instead when the account
+   * has had too many failures lately, unless this client has signed in to it before and has not
+   * failed on it since: its owner is not locked out by someone else. The check's outcome must be
+   * told to the returned verdict.
    */
-  beforeLogin(request: FastifyRequest, email: string): void;
-  loginFailed(request: FastifyRequest, email: string): void;
-  loginSucceeded(request: FastifyRequest, email: string): void;
+  beforePasswordCheck(request: FastifyRequest, email: string): PasswordCheckVerdict;
   /** Counts one pairing request of the signed-in user; throws when over the limit. */
   byPairingUser(request: FastifyRequest): void;
   /** Counts one change (an entry, a setting, a picture) of the signed-in user; throws when over the limit. */
@@ -26,6 +27,18 @@ export type AbuseGuard = {
   resetMailFailed(email: string): void;
 };
 
+/** The outcome of a password check counted by `beforePasswordCheck`. */
+export type PasswordCheckVerdict = {
+  /** The password was wrong: the check stays counted, and this client is no longer trusted. */
+  failed(): void;
+  /** The password was right: the check is no failure, and this client is trusted by the account. */
+  succeeded(): void;
+  /** No password was checked after all (the store failed): nothing is counted. */
+  abandoned(): void;
+};
+
+const NO_VERDICT: PasswordCheckVerdict = { failed: () => {}, succeeded: () => {}, abandoned: () => {} };
+
 function tooMany(msLeft: number, what = ''): ApiError {
   const seconds = Math.ceil(msLeft / 1000);
   const wait = seconds >= 60 ? `${Math.ceil(seconds / 60)} 分钟` : `${Math.max(1, seconds)} 秒`;
@@ -35,9 +48,7 @@ function tooMany(msLeft: number, what = ''): ApiError {
 const OPEN: AbuseGuard = {
   byClient: async () => {},
   byAddress: async () => {},
-  beforeLogin: () => {},
-  loginFailed: () => {},
-  loginSucceeded: () => {},
+  beforePasswordCheck: () => NO_VERDICT,
   byPairingUser: () => {},
   byWritingUser: () => {},
   mayMailReset: () => true,
@@ -66,20 +77,33 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
   return {
     byClient: async (request) => check(perClient, request.ip, limits.perClientMax),
     byAddress: async (request, email) => check(perAddress, clientOf(request, email), limits.perAddressMax),
-    beforeLogin(request, email) {
-      const failures = failuresPerAccount.peek(email);
-      if (failures.count < limits.loginFailuresPerAccountMax) return;
-      if (trustedClients.peek(clientOf(request, email)).count > 0) return;
-      throw tooMany(failures.msLeft, '这个账号登录失败的次数太多，');
-    },
-    loginFailed(request, email) {
-      failuresPerAccount.hit(email);
-      trustedClients.delete(clientOf(request, email));
-    },
-    loginSucceeded(request, email) {
+    beforePasswordCheck(request, email) {
       const key = clientOf(request, email);
-      trustedClients.delete(key);
-      trustedClients.hit(key);
+      const failures = failuresPerAccount.hit(email);
+      if (failures.count > limits.loginFailuresPerAccountMax && trustedClients.peek(key).count === 0) {
+        failuresPerAccount.release(email);
+        throw tooMany(failures.msLeft, '这个账号登录失败的次数太多，');
+      }
+      let told = false;
+      return {
+        failed() {
+          if (told) return;
+          told = true;
+          trustedClients.delete(key);
+        },
+        succeeded() {
+          if (told) return;
+          told = true;
+          failuresPerAccount.release(email);
+          trustedClients.delete(key);
+          trustedClients.hit(key);
+        },
+        abandoned() {
+          if (told) return;
+          told = true;
+          failuresPerAccount.release(email);
+        },
+      };
     },
     byPairingUser: (request) => check(pairsPerUser, String(request.userId), limits.pairsPerUserMax),
     byWritingUser: (request) => check(writesPerUser, String(request.userId), limits.writesPerUserMax),

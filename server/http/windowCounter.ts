@@ -28,6 +28,12 @@ export class WindowCounter {
     return { count: window.count, msLeft: window.endsAt - now };
   }
 
+  /** Takes back one event counted by `hit` in the key's current window. */
+  release(key: string, now = Date.now()): void {
+    const window = this.windows.get(key);
+    if (window && window.endsAt > now && window.count > 0) window.count -= 1;
+  }
+
   delete(key: string): void {
     this.windows.delete(key);
   }

@@ -14,6 +14,8 @@ export type DiaryRow = {
   word_count: number;
   /** The draft the entry was last written from; null when its writer named none. */
   draft_id: string | null;
+  /** The unfinished import that added the entry; null once kept, and for a written one. */
+  import_id: number | null;
 };
 
 export type DiaryInput = {
@@ -39,7 +41,7 @@ const UPSERT = `INSERT INTO diaries (user_id, space, createddate, ts, title, con
   ON CONFLICT (user_id, createddate, space) DO UPDATE SET
     ts = excluded.ts, title = excluded.title, content = excluded.content, mood = excluded.mood,
     weather = excluded.weather, status = excluded.status, word_count = excluded.word_count,
-    draft_id = excluded.draft_id
+    draft_id = excluded.draft_id, import_id = NULL
   RETURNING *`;
 const BY_ID = 'SELECT * FROM diaries WHERE id = ?';
 const BY_DAY = 'SELECT * FROM diaries WHERE user_id = ? AND createddate = ? AND space = ?';

@@ -12,14 +12,20 @@ const AFTER = `SELECT * FROM diaries
   ORDER BY createddate, id LIMIT @limit`;
 // A day and side that hold a standing entry keep it; a deleted one's place is free again, and an imported
 // entry was written from no draft of this account.
-const ADD_IF_FREE = `INSERT INTO diaries (user_id, space, createddate, ts, title, content, mood, weather, status, word_count)
-  VALUES (@userId, @space, @createddate, @ts, @title, @content, @mood, @weather, ${DIARY_STANDING}, @wordCount)
+const ADD_IF_FREE = `INSERT INTO diaries (user_id, space, createddate, ts, title, content, mood, weather, status, word_count, import_id)
+  VALUES (@userId, @space, @createddate, @ts, @title, @content, @mood, @weather, ${DIARY_STANDING}, @wordCount, @importId)
   ON CONFLICT (user_id, createddate, space) DO UPDATE SET
     ts = excluded.ts, title = excluded.title, content = excluded.content, mood = excluded.mood,
     weather = excluded.weather, status = excluded.status, word_count = excluded.word_count,
-    draft_id = NULL
+    draft_id = NULL, import_id = excluded.import_id
   WHERE diaries.status = ${DIARY_DELETED}
   RETURNING id`;
+const START_IMPORT = 'INSERT INTO imports (user_id, started_at) VALUES (?, ?) RETURNING id';
+// A deleted entry whose place an import took is gone with it: it was deleted already.
+const UNDO_ENTRIES = 'DELETE FROM diaries WHERE import_id = ?';
+const KEEP_ENTRIES = 'UPDATE diaries SET import_id = NULL WHERE import_id = ?';
+const END_IMPORT = 'DELETE FROM imports WHERE id = ?';
+const UNFINISHED = 'SELECT id FROM imports ORDER BY id';
 
 // The user's totals counted afresh, for a transaction that let them wait (below).
 const RECOUNT = `UPDATE users SET
@@ -53,9 +59,38 @@ export function createDiaryTransferRepository(db: Queryable) {
         limit,
       });
     },
-    /** Adds the entry when its day and side hold no standing entry; false when it was skipped. */
-    async addIfFree(input: DiaryInput): Promise<boolean> {
-      return (await db.get(ADD_IF_FREE, input)) !== undefined;
+    /**
+     * Adds the entry, marked as the import's, when its day and side hold no standing entry; false
+     * when it was skipped.
+     */
+    async addIfFree(input: DiaryInput, importId: number): Promise<boolean> {
+      return (await db.get(ADD_IF_FREE, { ...input, importId })) !== undefined;
+    },
+    /** Starts an import of the user: the entries it adds carry its id until it is kept or undone. */
+    async startImport(userId: number, now = Date.now()): Promise<number> {
+      const row = await db.get<{ id: number | string }>(START_IMPORT, [userId, now]);
+      return Number(row!.id);
+    },
+    /** The import's entries become ordinary entries. */
+    async keepImport(importId: number): Promise<void> {
+      await db.run(KEEP_ENTRIES, [importId]);
+      await db.run(END_IMPORT, [importId]);
+    },
+    /** Removes every entry the import added (through the triggers, so the search index forgets them). */
+    async undoImport(importId: number): Promise<void> {
+      await db.run(UNDO_ENTRIES, [importId]);
+      await db.run(END_IMPORT, [importId]);
+    },
+    /** Undoes the imports a stopped service left unfinished; only where one instance serves the store. */
+    async undoUnfinishedImports(): Promise<number> {
+      const unfinished = await db.all<{ id: number | string }>(UNFINISHED);
+      for (const { id } of unfinished) {
+        await db.transaction(async (tx) => {
+          await tx.run(UNDO_ENTRIES, [Number(id)]);
+          await tx.run(END_IMPORT, [Number(id)]);
+        });
+      }
+      return unfinished.length;
     },
   };
 }

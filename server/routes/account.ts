@@ -5,7 +5,7 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwor
 import { newToken, tokenHash } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { checkLogin, checkLostPassword, checkSignUp } from '../forms';
-import { ApiError } from '../http/errors';
+import { ApiError, isStoreFull } from '../http/errors';
 import { readRouteForm } from '../http/form';
 import { openRoute } from '../http/openRoutes';
 import type { SessionsRepository } from '../repositories/sessions';
@@ -14,6 +14,13 @@ import { PASSWORD_MAX } from '../validation';
 const RESET_LINK_MS = 60 * 60 * 1000;
 
 const LOGIN_FAILED = new ApiError(401, 'login_failed', '登录失败', '邮箱或密码不正确');
+
+const LOGIN_STORE_FULL = new ApiError(
+  507,
+  'store_full',
+  '登录失败',
+  '服务器存储空间已满，暂时无法登录，请稍后再试。已登录的设备仍可查看日记。',
+);
 
 const MAIL_FAILED = new ApiError(503, 'mail_failed', '发送失败', '邮件暂时无法发出，请稍后再试。');
 
@@ -57,23 +64,31 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post(ROUTES.login.path, guardClient, async (request): Promise<LoginReply> => {
     const { email, password } = checkLogin((await readRouteForm(request, ROUTES.login)).fields);
     await ctx.guard.byAddress(request, email);
-    ctx.guard.beforeLogin(request, email);
+    const check = ctx.guard.beforePasswordCheck(request, email);
 
-    const user = await ctx.users.findByEmail(email);
+    // A lookup that fails (the database is away) checked no password and counts as none.
+    const user = await ctx.users.findByEmail(email).catch((error: unknown) => {
+      check.abandoned();
+      throw error;
+    });
     if (!user || password.length > PASSWORD_MAX) {
       await burnPasswordCheck(password.slice(0, PASSWORD_MAX));
-      ctx.guard.loginFailed(request, email);
+      check.failed();
       throw LOGIN_FAILED;
     }
     const verdict = await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt });
     if (!verdict.ok) {
-      ctx.guard.loginFailed(request, email);
+      check.failed();
       throw LOGIN_FAILED;
     }
-    ctx.guard.loginSucceeded(request, email);
+    check.succeeded();
     if (verdict.rehash) await rehashPassword(ctx, user.id, password, request);
+    // Held in memory when the disk is full (on SQLite); refused in plain words where it cannot be.
+    const token = await issueSession(ctx.sessions, user.id).catch((error: unknown) => {
+      throw isStoreFull(error) ? LOGIN_STORE_FULL : error;
+    });
     return {
-      token: await issueSession(ctx.sessions, user.id),
+      token,
       userid: user.id,
       email: user.email,
       user_config: await ctx.userConfig(user.id),

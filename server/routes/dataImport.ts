@@ -7,7 +7,7 @@ import {
 } from '@protocol/accountData';
 import { ROUTES } from '@protocol/routes';
 import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, DIARY_TS_MAX, isRole, MOODS, WEATHERS } from '@protocol/wire';
-import type { AppContext } from '../context';
+import type { AppContext, Repositories } from '../context';
 import { checkImportForm, IMPORT_TITLE } from '../forms';
 import { badRequest } from '../http/errors';
 import { readRouteForm } from '../http/form';
@@ -19,6 +19,7 @@ const NOT_AN_EXPORT = badRequest(TITLE, '这个文件不是 Tolvane 导出的 JS
 
 // A file's texts are kept as a form's are: without a NUL, which PostgreSQL refuses.
 const NUL = '\u0000';
+const BOM = '\uFEFF';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -62,13 +63,107 @@ function entryOf(raw: unknown, userId: number, index: number): DiaryInput | stri
   };
 }
 
+/**
+ * What one transaction of an import on SQLite stores at most: entries, and characters of text (the
+ * search index's work grows with the text), a few milliseconds of the connection.
+ */
+const BATCH_ENTRIES = 100;
+const BATCH_CHARACTERS = 50_000;
+
+/** The entries cut into batches of at most `BATCH_ENTRIES` entries and about `BATCH_CHARACTERS`. */
+function batchesOf(entries: DiaryInput[]): DiaryInput[][] {
+  const batches: DiaryInput[][] = [];
+  let batch: DiaryInput[] = [];
+  let characters = 0;
+  for (const entry of entries) {
+    if (batch.length >= BATCH_ENTRIES || (batch.length > 0 && characters >= BATCH_CHARACTERS)) {
+      batches.push(batch);
+      batch = [];
+      characters = 0;
+    }
+    batch.push(entry);
+    characters += entry.title.length + entry.content.length;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+type Step = <T>(work: (tx: Repositories) => Promise<T>) => Promise<T>;
+
+/**
+ * Stores checked entries. SQLite has one connection, and a transaction holds it (and, its
+ * statements being synchronous, the thread) until it commits: one import of 50 MB in one
+ * transaction stopped every other request for half a minute. There the entries go in batches of
+ * their own transactions with a turn of the event loop between them, marked as the import's until
+ * the last one keeps them; a failure undoes them, and a crash leaves marks that the next start
+ * undoes. PostgreSQL gives each transaction a connection of its own and takes the same steps in one.
+ */
+async function storeImport(ctx: AppContext, userId: number, entries: DiaryInput[]): Promise<ImportReply> {
+  // On PostgreSQL the totals are counted once, after the last entry, not once per entry's statement.
+  if (ctx.store.dialect === 'postgres')
+    return ctx.transaction((tx) =>
+      tx.diaryTransfer.addingMany(userId, () => importSteps(ctx, userId, entries, (work) => work(tx))),
+    );
+  return importSteps(
+    ctx,
+    userId,
+    entries,
+    ctx.transaction,
+    () => new Promise((resolve) => setImmediate(resolve)),
+  );
+}
+
+async function importSteps(
+  ctx: AppContext,
+  userId: number,
+  entries: DiaryInput[],
+  step: Step,
+  letOthersIn: () => Promise<unknown> = async () => {},
+): Promise<ImportReply> {
+  const importId = await step((tx) => tx.diaryTransfer.startImport(userId));
+  let stored: number;
+  let added = 0;
+  const skippedDays: string[] = [];
+  try {
+    for (const batch of batchesOf(entries)) {
+      await letOthersIn();
+      const addedDays = await step(async (tx) => {
+        const taken: boolean[] = [];
+        for (const entry of batch) taken.push(await tx.diaryTransfer.addIfFree(entry, importId));
+        return taken;
+      });
+      addedDays.forEach((taken, index) => {
+        if (taken) added += 1;
+        else skippedDays.push(batch[index].createddate);
+      });
+    }
+    // Counted once added: entries skipped for a day already written add nothing, and what passes
+    // the quota is undone before anyone is told it was stored.
+    stored = await step(async (tx) => {
+      const bytes = await tx.quota.storedTextBytes(userId);
+      if (bytes > ctx.textQuota.quotaBytes) await tx.diaryTransfer.undoImport(importId);
+      else await tx.diaryTransfer.keepImport(importId);
+      return bytes;
+    });
+  } catch (error) {
+    // Left marked when even this fails (a full disk): the next start undoes it.
+    await step((tx) => tx.diaryTransfer.undoImport(importId)).catch(() => undefined);
+    throw error;
+  }
+  if (stored > ctx.textQuota.quotaBytes) throw ctx.textQuota.exceeded();
+  ctx.textQuota.counted(userId, stored);
+  return { added, skipped: skippedDays.length, skipped_days: skippedDays };
+}
+
 export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post(ROUTES.import.path, async (request): Promise<ImportReply> => {
     const { userId } = request;
     const { file } = checkImportForm((await readRouteForm(request, ROUTES.import, IMPORT_MAX_BYTES)).file);
     let parsed: unknown;
     try {
-      parsed = JSON.parse(file.data.toString('utf8'));
+      // Editors that save UTF-8 with a byte-order mark are common; JSON.parse refuses the mark.
+      const text = file.data.toString('utf8');
+      parsed = JSON.parse(text.startsWith(BOM) ? text.slice(BOM.length) : text);
     } catch {
       throw NOT_AN_EXPORT;
     }
@@ -82,22 +177,6 @@ export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const problem = entries.find((entry): entry is string => typeof entry === 'string');
     if (problem) throw badRequest(TITLE, problem);
 
-    return ctx.transaction(async (tx): Promise<ImportReply> => {
-      const reply = await tx.diaryTransfer.addingMany(userId, async (): Promise<ImportReply> => {
-        let added = 0;
-        const skippedDays: string[] = [];
-        for (const entry of entries as DiaryInput[]) {
-          if (await tx.diaryTransfer.addIfFree(entry)) added += 1;
-          else skippedDays.push(entry.createddate);
-        }
-        return { added, skipped: skippedDays.length, skipped_days: skippedDays };
-      });
-      // Counted once added, in the same transaction: entries skipped for a day already written add
-      // nothing, and what passes the quota is never committed.
-      const stored = await tx.quota.storedTextBytes(userId);
-      if (stored > ctx.textQuota.quotaBytes) throw ctx.textQuota.exceeded();
-      ctx.textQuota.counted(userId, stored);
-      return reply;
-    });
+    return storeImport(ctx, userId, entries as DiaryInput[]);
   });
 }

@@ -20,9 +20,17 @@ export async function deleteAccountRoutes(app: FastifyInstance, ctx: AppContext)
     if (!user) throw badRequest(TITLE, '账号不存在。');
     // A stolen session must not be enough to guess the password at leisure.
     await ctx.guard.byAddress(request, user.email);
-    if (password.length > PASSWORD_MAX) throw WRONG_PASSWORD;
-    const verdict = await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt });
-    if (!verdict.ok) throw WRONG_PASSWORD;
+    // Its wrong passwords count against the account's limit of failed logins, as a login's do.
+    const check = ctx.guard.beforePasswordCheck(request, user.email);
+    const verdict =
+      password.length > PASSWORD_MAX
+        ? { ok: false }
+        : await verifyPassword(password, { hash: user.password_hash, salt: user.password_salt });
+    if (!verdict.ok) {
+      check.failed();
+      throw WRONG_PASSWORD;
+    }
+    check.succeeded();
 
     const partner = user.partner_id === null ? undefined : await ctx.users.findById(user.partner_id);
     await ctx.transaction((tx) => tx.accountRemoval.remove(userId));
@@ -34,6 +42,7 @@ export async function deleteAccountRoutes(app: FastifyInstance, ctx: AppContext)
     if (AVATAR_NAME.test(avatarName)) {
       await ctx.media.remove(avatarName).catch(() => undefined);
     }
+    ctx.sessions.forgetHeld(userId);
     ctx.push.endStreams(userId);
     // The partner's list drops the entries at its next load; tell the partner's app to load it.
     if (partner && (partner.pn_pref & PN_PREF.NEW_DIARY) !== 0)

@@ -106,6 +106,7 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
       return userId;
     });
     if (changedUserId === undefined) return sendPage(reply, 410, expired(ctx.publicUrl()));
+    ctx.sessions.forgetHeld(changedUserId);
     ctx.push.endStreams(changedUserId);
     return sendPage(reply, 200, done(ctx.publicUrl()));
   });
