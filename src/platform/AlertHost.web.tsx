@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, currentAlert, dismissingButton, subscribeToAlerts } from './alertQueue';
 import { holdBackEntry } from './backButton';
+import { focusView, rememberFocus } from './keyFocus';
 
 const DESTRUCTIVE_COLOR = '#FF3B30';
 const BUTTON_COLOR = '#007AFF';
@@ -38,11 +39,42 @@ function holdBackEntryForAlerts(): () => void {
   };
 }
 
+/**
+ * While a dialog shows, what lies beside it is out of the keyboard's reach (a Tab would otherwise pass
+ * the buttons of the page under it first); afterwards each part is as it was before.
+ */
+function coverSiblings(backdrop: HTMLElement): () => void {
+  const covered = Array.from(backdrop.parentElement?.children ?? []).filter(
+    (el): el is HTMLElement => el !== backdrop && el instanceof HTMLElement && !el.inert,
+  );
+  covered.forEach((el) => (el.inert = true));
+  return () => covered.forEach((el) => (el.inert = false));
+}
+
 /** The app's own modal dialog on the web: one alert at a time, in the order they were raised. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
+  const backdrop = useRef<View>(null);
+  const firstFocus = useRef<View>(null);
+  const shown = alert != null;
 
   useEffect(holdBackEntryForAlerts, []);
+
+  // Dialogs that follow one another hand the focus on; the last one gives it back to where it was.
+  useEffect(() => {
+    if (!shown || !(backdrop.current instanceof HTMLElement)) return undefined;
+    const giveBack = rememberFocus();
+    const uncover = coverSiblings(backdrop.current);
+    return () => {
+      uncover();
+      giveBack();
+    };
+  }, [shown]);
+
+  // The answer that only closes comes first under the focus: Enter on it never deletes anything.
+  useEffect(() => {
+    if (alert != null) focusView(firstFocus.current);
+  }, [alert]);
 
   useEffect(() => {
     if (alert == null || typeof document === 'undefined') return;
@@ -66,7 +98,7 @@ export function AlertHost() {
 
   const inRow = alert.buttons.length === 2;
   return (
-    <View style={styles.backdrop}>
+    <View ref={backdrop} style={styles.backdrop}>
       <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title || alert.message}>
         <View style={styles.texts}>
           {alert.title.length > 0 ? <Text style={styles.title}>{alert.title}</Text> : null}
@@ -80,6 +112,7 @@ export function AlertHost() {
           {alert.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
+              ref={button === (dismissingButton(alert) ?? alert.buttons[0]) ? firstFocus : undefined}
               accessibilityRole="button"
               onPress={() => answerAlert(alert.id, button)}
               style={(state) => [

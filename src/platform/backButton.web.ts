@@ -31,6 +31,13 @@ function start(): BackLayers | null {
     const step = stepOf(event.state);
     if (step != null) layers.landed(step);
   });
+  // Escape closes what back closes. A dialog answers Escape itself, before this hears it; one without
+  // a way to cancel stays as it does on back.
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    event.preventDefault();
+    layers.closeTop();
+  });
   return layers;
 }
 

@@ -39,6 +39,8 @@ import type * as imagePicker from './imagePicker';
 import type { ImagePickerApi } from './imagePicker.types';
 import type * as inert from './inert';
 import type { InertApi } from './inert.types';
+import type * as keyFocus from './keyFocus';
+import type { KeyFocusApi } from './keyFocus.types';
 import type * as keyboard from './keyboard';
 import type { KeyboardApi } from './keyboard.types';
 import type * as origin from './origin';
@@ -90,6 +92,7 @@ export type PlatformContracts = [
   Exactly<FontsApi, typeof fonts>,
   Exactly<ImagePickerApi, typeof imagePicker>,
   Exactly<InertApi, typeof inert>,
+  Exactly<KeyFocusApi, typeof keyFocus>,
   Exactly<KeyboardApi, typeof keyboard>,
   Exactly<OriginApi, typeof origin>,
   Exactly<PagerScrollApi, typeof pagerScroll>,

@@ -34,6 +34,12 @@ const NO_DATES: DateParts = {
   dateString: '',
 };
 
+/** "2026年12月5日" for a screen reader; it holds the day number the page shows. */
+function spokenDay(day: DateParts): string {
+  const [year, month, date] = day.dateString.split('-');
+  return day.dateString ? `${year}年${Number(month)}月${Number(date)}日` : '';
+}
+
 export function isOwnDiary(diary: Pick<HeldDiary, 'user'>, userid: unknown): boolean {
   return userid != null && String(diary.user) === String(userid);
 }
@@ -78,7 +84,14 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
         <Text style={styles.headerSmall} selectable={false}>
           {yearAndMonth(day)}
         </Text>
-        <Pressable onPress={_pressDate} accessibilityRole="button" accessibilityLabel="时光倒流">
+        {/* Named by what it shows, the day; what a press on it starts is its hint. */}
+        <Pressable
+          onPress={_pressDate}
+          accessibilityRole="button"
+          accessibilityLabel={spokenDay(day)}
+          accessibilityHint="时光倒流"
+          testID="diary-page-date"
+        >
           <Text style={styles.headerDate} selectable={false}>
             {day.date}
           </Text>

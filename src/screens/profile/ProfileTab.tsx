@@ -47,13 +47,9 @@ export function ProfileTab({ navigator }: ProfileTabProps) {
       <View style={styles.pictures}>
         <Ionicons name={glyph('ios-images-outline')} size={60} />
         <Text style={styles.picturesText}>在日记中插入的图片会全部出现在这里</Text>
-        <Text
-          accessibilityRole="link"
-          onPress={_navigateToKnowMore}
-          style={[styles.knowMore, { color: colorMain }]}
-        >
-          了解更多
-        </Text>
+        <Pressable accessibilityRole="button" onPress={_navigateToKnowMore}>
+          <Text style={[styles.knowMore, { color: colorMain }]}>了解更多</Text>
+        </Pressable>
       </View>
     </View>
   );
