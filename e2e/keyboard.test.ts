@@ -1,7 +1,18 @@
 // Journeys by keyboard alone: every step is a key, as for someone who uses no pointer at all.
 import type { Page } from 'playwright-core';
 
-import { byPlaceholder, day, eventually, reader, readerShows, shot, waitForText } from './harness';
+import { ROUTES } from '@protocol/routes';
+
+import {
+  byPlaceholder,
+  day,
+  eventually,
+  reader,
+  readerShows,
+  shot,
+  waitForText,
+  waitForTextGone,
+} from './harness';
 import { journeyFixture } from './journey';
 import { renderedFrames } from './waitForRendering';
 
@@ -107,5 +118,35 @@ describe.each([
     await renderedFrames(page);
     expect(walked.filter((stop) => stop.inReader).map((stop) => stop.name)).toEqual([]);
     expect(walked.map((stop) => stop.name)).toEqual(expect.arrayContaining(['设置', '搜索', '写日记']));
+  });
+});
+
+describe('the login screen by keyboard', () => {
+  it('says which field is empty, with the focus on the message, and sends nothing', async () => {
+    const user = await journey.client.newUser('keysempty');
+    const page = await journey.open();
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === ROUTES.login.path) logins.push(request.url());
+    });
+
+    await tabTo(page, named('登录'));
+    await page.keyboard.press('Enter');
+    await waitForText(page, '请输入邮箱。');
+    expect((await focused(page))?.name).toBe('好');
+    await shot(page, 'keyboard-login-empty');
+    await page.keyboard.press('Enter');
+    await waitForTextGone(page, '请输入邮箱。');
+
+    await byPlaceholder(page, '邮箱').fill(user.email);
+    await tabTo(page, named('登录'));
+    await page.keyboard.press('Enter');
+    await waitForText(page, '请输入密码。');
+    await page.keyboard.press('Escape');
+    await waitForTextGone(page, '请输入密码。');
+    // Given back where it was when the message came
+    expect((await focused(page))?.name).toBe('登录');
+    await renderedFrames(page);
+    expect(logins).toEqual([]);
   });
 });

@@ -284,7 +284,15 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           {renderTabSwitch()}
           {renderParallelSpaceButton()}
         </View>
-        <Text style={[styles.title, { color: colorMain }]}>{selectedSegmentIndex === 0 ? '日记' : ''}</Text>
+        {/* The scene's heading; the tabs that show no title still name themselves to a screen reader. */}
+        <Text
+          style={[styles.title, { color: colorMain }]}
+          role="heading"
+          aria-level={1}
+          aria-label={selectedSegmentIndex === 0 ? undefined : TAB_LABELS[selectedSegmentIndex]}
+        >
+          {selectedSegmentIndex === 0 ? '日记' : ''}
+        </Text>
         <IconButton
           accessibilityLabel="搜索"
           onPress={() => navigator.push({ name: 'Search', passProps: {} })}

@@ -208,7 +208,7 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
         <IconButton style={styles.closeButton} onPress={_pop} accessibilityLabel="关闭" hitSlop={8}>
           <Ionicons name={glyph('ios-close-outline')} size={36} color="white" />
         </IconButton>
-        <Text style={styles.headerText} accessibilityRole="header">
+        <Text style={styles.headerText} role="heading" aria-level={1}>
           {dayString}
         </Text>
         <Pressable style={styles.saveButton} onPress={_saveDiary} accessibilityRole="button" hitSlop={8}>

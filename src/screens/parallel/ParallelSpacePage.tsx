@@ -141,7 +141,7 @@ export function VortexPicture({ spaceBelow = 0 }: { spaceBelow?: number }) {
 export function PageTitle({ children }: { children: string }) {
   const { colorMain } = useHomeState();
   return (
-    <Text role="heading" style={[styles.title, { color: colorMain }]}>
+    <Text role="heading" aria-level={1} style={[styles.title, { color: colorMain }]}>
       {children}
     </Text>
   );

@@ -52,7 +52,7 @@ export function ProfileEditScreen({ navigator }: ProfileEditScreenProps) {
   return (
     <View style={styles.page}>
       <View style={[styles.header, { backgroundColor: colorMain }]}>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" aria-level={1}>
           修改信息
         </Text>
         <IconButton
