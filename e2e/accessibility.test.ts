@@ -3,21 +3,63 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { button, byLabel, byPlaceholder, byText, day, readerShows, shot, waitForText } from './harness';
+import {
+  button,
+  byLabel,
+  byPlaceholder,
+  byText,
+  day,
+  eventually,
+  readerShows,
+  shot,
+  waitForText,
+} from './harness';
 import { journeyFixture } from './journey';
 import { pageInPlace } from './settingsPages';
+import { renderedFrames } from './waitForRendering';
 
 const journey = journeyFixture();
 
 type Finding = { scene: string; rule: string; impact: string; targets: string[] };
 
-/** What axe finds on the page as it is now, serious and critical only. */
+/**
+ * Waits until nothing on the page moves or fades any more (a scene sliding in, the reader zooming):
+ * axe reads colours as drawn, and half-way through a fade they are neither one nor the other.
+ */
+async function settled(page: Page): Promise<void> {
+  const drawn = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('#root *'))
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          return `${Math.round(box.x)},${Math.round(box.y)},${getComputedStyle(el).opacity}`;
+        })
+        .join(';'),
+    );
+  let last = await drawn();
+  await eventually(
+    async () => {
+      await renderedFrames(page, 3);
+      const now = await drawn();
+      const still = now === last;
+      last = now;
+      return still;
+    },
+    { what: 'the page at rest' },
+  );
+}
+
+/** What axe finds on the page once at rest, serious and critical only. */
 async function audit(page: Page, scene: string, findings: Finding[]): Promise<void> {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   if (process.env.TOLVANE_AXE_LOG)
     console.log(
       scene,
-      violations.map((v) => `${v.id}:${v.impact}:${v.nodes.length}`),
+      violations.map(
+        (v) =>
+          `${v.id}:${v.impact}:${v.nodes.map((n) => `${n.any[0]?.message ?? ''} ${n.html.slice(0, 100)}`).join('\n')}`,
+      ),
     );
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
@@ -50,9 +92,10 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await waitForText(page, '获取「重置密码」邮件');
   await audit(page, 'lost password', findings);
   await page.goBack();
+  await settled(page);
   await page.goBack();
+  await settled(page);
   await waitForText(page, '没有账号？去注册');
-  await page.waitForTimeout(800);
 
   // A new account chooses its role first
   const fresh = await journey.client.newUser(`axerole${tag}`);
@@ -76,13 +119,12 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await audit(app, 'reader', findings);
   await shot(app, `axe-reader${tag}`);
   await byLabel(app, '分享').first().click();
-  await app.waitForTimeout(1500);
   await audit(app, 'share', findings);
   await shot(app, `axe-share${tag}`);
   await app.goBack();
-  await app.waitForTimeout(800);
+  await settled(app);
   await byLabel(app, '关闭').first().click();
-  await app.waitForTimeout(800);
+  await settled(app);
 
   await byText(app, '日历').click();
   await app.getByTestId('calendar-pager').waitFor({ state: 'visible' });
@@ -91,11 +133,10 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await waitForText(app, '了解更多');
   await audit(app, 'home profile', findings);
   await byText(app, '修改').click();
-  await app.waitForTimeout(800);
   await audit(app, 'profile editing', findings);
   await shot(app, `axe-profile-edit${tag}`);
   await app.goBack();
-  await app.waitForTimeout(800);
+  await settled(app);
   await byText(app, '浏览').click();
 
   await byLabel(app, '写日记').click();
@@ -105,20 +146,18 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await audit(app, 'mood picker', findings);
   await app.keyboard.press('Escape');
   await app.goBack();
-  await app.waitForTimeout(800);
+  await settled(app);
 
   await byLabel(app, '搜索').click();
-  await app.waitForTimeout(800);
   await audit(app, 'search', findings);
   await app.goBack();
-  await app.waitForTimeout(800);
+  await settled(app);
 
   await byLabel(app, '平行空间').click();
-  await app.waitForTimeout(800);
   await audit(app, 'parallel space', findings);
   await shot(app, `axe-parallel${tag}`);
   await app.goBack();
-  await app.waitForTimeout(800);
+  await settled(app);
 
   await byLabel(app, '设置').click();
   await pageInPlace(app, '设置');
@@ -134,6 +173,7 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
     await pageInPlace(app, sub);
     await audit(app, `settings: ${sub}`, findings);
     await app.goBack();
+    await settled(app);
     await pageInPlace(app, '设置');
   }
   await app.getByRole('switch', { name: '开启日记密码', exact: true }).click();

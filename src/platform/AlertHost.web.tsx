@@ -3,10 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, currentAlert, dismissingButton, subscribeToAlerts } from './alertQueue';
 import { holdBackEntry } from './backButton';
+import { addContrastListener, wantsMoreContrast } from './contrast';
 import { focusView, rememberFocus } from './keyFocus';
 
 const DESTRUCTIVE_COLOR = '#FF3B30';
 const BUTTON_COLOR = '#007AFF';
+/** The buttons' blue when the system asks for more contrast: 4.5 : 1 or more on the dialog's grey. */
+const STRONG_BUTTON_COLOR = '#0058B8';
+const STRONG_DESTRUCTIVE_COLOR = '#C8101E';
 
 /**
  * The alert on screen holds a back entry: back answers it as Escape does. Followed from the queue
@@ -57,6 +61,7 @@ export function AlertHost() {
   const backdrop = useRef<View>(null);
   const firstFocus = useRef<View>(null);
   const shown = alert != null;
+  const moreContrast = useSyncExternalStore(addContrastListener, wantsMoreContrast, wantsMoreContrast);
 
   useEffect(holdBackEntryForAlerts, []);
 
@@ -126,8 +131,10 @@ export function AlertHost() {
               <Text
                 style={[
                   styles.buttonText,
+                  moreContrast && styles.strongButtonText,
                   button.style === 'cancel' && styles.cancelText,
                   button.style === 'destructive' && styles.destructiveText,
+                  moreContrast && button.style === 'destructive' && styles.strongDestructiveText,
                 ]}
               >
                 {button.text}
@@ -210,6 +217,12 @@ const styles = StyleSheet.create({
   buttonText: {
     fontSize: 17,
     color: BUTTON_COLOR,
+  },
+  strongButtonText: {
+    color: STRONG_BUTTON_COLOR,
+  },
+  strongDestructiveText: {
+    color: STRONG_DESTRUCTIVE_COLOR,
   },
   cancelText: {
     fontWeight: '600',

@@ -19,6 +19,8 @@ import type * as cardSnapshot from './cardSnapshot';
 import type { CardSnapshotApi } from './cardSnapshot.types';
 import type * as connectivity from './connectivity';
 import type { ConnectivityApi } from './connectivity.types';
+import type * as contrast from './contrast';
+import type { ContrastApi } from './contrast.types';
 import type * as emailInput from './emailInput';
 import type { EmailInputApi } from './emailInput.types';
 import type * as emailKeyboard from './emailKeyboard';
@@ -82,6 +84,7 @@ export type PlatformContracts = [
   Exactly<BackButtonApi, typeof backButton>,
   Exactly<CardSnapshotApi, typeof cardSnapshot>,
   Exactly<ConnectivityApi, typeof connectivity>,
+  Exactly<ContrastApi, typeof contrast>,
   Exactly<EmailInputApi, typeof emailInput>,
   Exactly<EmailKeyboardApi, typeof emailKeyboard>,
   Exactly<ExportFileApi, typeof exportFile>,

@@ -6,7 +6,7 @@ import { showAlert } from '@/platform/alert';
 import { clockTime, getDatesToDisplay, yearAndMonth } from '@/service/displayDates';
 import type { DateParts } from '@/service/displayDates';
 import { glyph } from '@/service/glyphs';
-import { roleColor } from '@/shell/theme';
+import { roleColor, useShade } from '@/shell/theme';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';
 import type { HeldDiary } from '@/state/HomeState';
@@ -51,7 +51,8 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
   const isOwn = isOwnDiary(diary, userid);
   const day = showDiary ? getDatesToDisplay(diary.createddate) : NO_DATES;
   const time = showDiary ? getDatesToDisplay(diary.ts) : NO_DATES;
-  const pageColor = roleColor(diary.space);
+  const shade = useShade();
+  const pageColor = shade(roleColor(diary.space));
 
   const _deleteDiary = () => {
     showAlert('确定要删除这篇日记吗？', '此操作不可逆。请三思。', [
