@@ -20,6 +20,9 @@ import { renderedFrames } from './waitForRendering';
 
 const journey = journeyFixture();
 
+/** Moderate by axe's measure, but every scene is meant to have them: a main landmark and a heading. */
+const STRUCTURE = ['landmark-one-main', 'page-has-heading-one'];
+
 type Finding = { scene: string; rule: string; impact: string; targets: string[] };
 
 /**
@@ -49,7 +52,7 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** What axe finds on the page once at rest, serious and critical only. */
+/** What axe finds on the page once at rest: serious and critical, and a missing landmark or heading. */
 async function audit(page: Page, scene: string, findings: Finding[]): Promise<void> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -62,11 +65,11 @@ async function audit(page: Page, scene: string, findings: Finding[]): Promise<vo
       ),
     );
   for (const v of violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    if (v.impact !== 'serious' && v.impact !== 'critical' && !STRUCTURE.includes(v.id)) continue;
     findings.push({
       scene,
       rule: v.id,
-      impact: v.impact,
+      impact: v.impact ?? 'none',
       targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
     });
   }
