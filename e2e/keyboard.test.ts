@@ -150,3 +150,62 @@ describe('the login screen by keyboard', () => {
     expect(logins).toEqual([]);
   });
 });
+
+describe('the focus follows what opens and closes', () => {
+  it('into a dialog and back, into a picker and back, and Escape closes the top one, the editor asking first', async () => {
+    const user = await journey.client.newUser('keysfocus', 'girl');
+    await journey.client.write(user.token, { date: day(-1), title: '昨天', content: '下雨了', role: 'girl' });
+    const page = await journey.signIn(user);
+
+    // A dialog takes the focus, on its way out; Tab stays inside it; Escape gives the focus back
+    await tabTo(page, named('设置'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, named('导出日记'));
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'visible' });
+    await eventually(async () => (await focused(page))?.name === '取消', { what: 'the focus on 取消' });
+    const inDialog: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      inDialog.push((await focused(page))?.name ?? '(nothing)');
+    }
+    expect(new Set(inDialog)).toEqual(new Set(['JSON', 'Markdown', '取消']));
+    await shot(page, 'keyboard-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect((await focused(page))?.name).toBe('导出日记');
+    await page.keyboard.press('Escape');
+    await eventually(async () => (await focused(page))?.name === '设置', { what: 'the focus back on 设置' });
+
+    // The mood picker takes the focus on its first mood, its dimmed area is no stop, Escape closes it
+    await tabTo(page, named('写日记'));
+    await page.keyboard.press('Enter');
+    await byPlaceholder(page, '日记').waitFor({ state: 'visible' });
+    await tabTo(page, named('心情'));
+    await page.keyboard.press('Enter');
+    await eventually(async () => (await focused(page))?.name === '开心', { what: 'the focus on 开心' });
+    const inPicker: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      inPicker.push((await focused(page))?.name ?? '(nothing)');
+    }
+    expect(inPicker).toEqual(['一般', '难过', expect.any(String)]);
+    const maskTabbable = await page
+      .getByTestId('mood-picker-mask')
+      .evaluate((el) => (el as HTMLElement).tabIndex >= 0);
+    expect(maskTabbable).toBe(false);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('mood-picker').waitFor({ state: 'detached' });
+    expect((await focused(page))?.name).toBe('心情');
+
+    // Escape on the editor with unsaved text asks first; Escape on the question keeps the text
+    await tabTo(page, named('日记'));
+    await page.keyboard.type('还没保存');
+    await page.keyboard.press('Escape');
+    await waitForText(page, '这篇日记尚未保存');
+    await page.keyboard.press('Escape');
+    await waitForTextGone(page, '这篇日记尚未保存');
+    await renderedFrames(page);
+    expect(await byPlaceholder(page, '日记').inputValue()).toBe('还没保存');
+  });
+});

@@ -55,6 +55,16 @@ function coverSiblings(backdrop: HTMLElement): () => void {
   return () => covered.forEach((el) => (el.inert = false));
 }
 
+/** Tab and Shift+Tab go round the buttons of the dialog shown, never out of it onto the browser's own. */
+function keepTabInside(event: KeyboardEvent) {
+  const buttons = Array.from(document.querySelectorAll<HTMLElement>('[role="alertdialog"] [role="button"]'));
+  if (buttons.length === 0) return;
+  const at = buttons.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : (at + 1) % buttons.length;
+  event.preventDefault();
+  buttons[next].focus();
+}
+
 /** The app's own modal dialog on the web: one alert at a time, in the order they were raised. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
@@ -84,6 +94,10 @@ export function AlertHost() {
   useEffect(() => {
     if (alert == null || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') {
+        keepTabInside(event);
+        return;
+      }
       const button =
         event.key === 'Escape'
           ? dismissingButton(alert)

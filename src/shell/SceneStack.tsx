@@ -16,6 +16,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHomeState } from '@/app/hooks';
 import { setInert } from '@/platform/inert';
+import { rememberFocus } from '@/platform/keyFocus';
 
 import { followsFirstSceneRule, sceneOfRoute } from './firstScene';
 import {
@@ -60,9 +61,20 @@ function SceneHost({ navigation, route }: StackScreenProps<StackParams, StackRou
   const navigator = useMemo(() => createNavigatorHandle(navigation), [navigation]);
   const own: Route = route.params?.route ?? {};
   // The stack hides the scenes under the top one from a screen reader but keeps them in the page; a
-  // Tab would still reach their controls.
+  // Tab would still reach their controls. Covered, a scene notes what had the focus (the control that
+  // opened the scene above) and gives it back when it is on top again.
   const host = useRef<View>(null);
-  useEffect(() => setInert(host.current, !isFocused), [isFocused]);
+  const giveFocusBack = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!isFocused) {
+      giveFocusBack.current = rememberFocus();
+      setInert(host.current, true);
+      return;
+    }
+    setInert(host.current, false);
+    giveFocusBack.current?.();
+    giveFocusBack.current = null;
+  }, [isFocused]);
 
   // A scene under the top keeps what it showed; it follows the rule again once it is back on top.
   const chosen = sceneOfRoute(own, state);

@@ -64,6 +64,7 @@ function IconsPicker<V extends string>({
         onPress={onDismiss}
         accessibilityRole="none"
         focusable={false}
+        tabIndex={-1}
         testID={`${testID}-mask`}
       />
       <View style={styles.box}>
