@@ -20,7 +20,9 @@ async function homeInApp(page: Page, origin: string) {
     async () =>
       page.url().startsWith(origin) &&
       (await byLabel(page, '写日记').count()) === 1 &&
-      (await page.getByRole('heading').count()) === 0,
+      // Home's own heading is the only one a screen reader finds: no scene lies over it
+      (await page.getByRole('heading').count()) === 1 &&
+      (await page.getByRole('heading', { name: '日记', exact: true }).count()) === 1,
     { what: 'Home on top, in the app' },
   );
 }

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { button, byLabel, byPlaceholder, byText, eventually, shot } from './harness';
 import { journeyFixture } from './journey';
 import { pageInPlace } from './settingsPages';
+import { renderedFrames } from './waitForRendering';
 
 const journey = journeyFixture();
 
@@ -27,7 +28,21 @@ const FIELDS: [string, (page: Page) => Promise<Locator>, string][] = [
     'search',
     async (page) => {
       await byLabel(page, '搜索').click();
-      return byPlaceholder(page, '搜索日记');
+      const field = byPlaceholder(page, '搜索日记');
+      // The scene slides in; the field is measured once it is in place (Home under it is out of the
+      // Tab's reach, so the first press can come while it still moves)
+      let last = '';
+      await eventually(
+        async () => {
+          await renderedFrames(page, 3);
+          const now = JSON.stringify(await field.boundingBox());
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { what: 'the search scene in place' },
+      );
+      return field;
     },
     GIRL_DARK,
   ],

@@ -18,6 +18,8 @@ import { journeyFixture } from './journey';
 import { ROUTES } from '@protocol/routes';
 import { renderedFrames } from './waitForRendering';
 
+/** The name of the reader's date button: the day it shows. */
+const SPOKEN_DAY = /^\d{4}年\d{1,2}月\d{1,2}日$/;
 const BOY_PAGE = 'rgb(73, 136, 182)';
 const GIRL_PAGE = 'rgb(255, 111, 113)';
 
@@ -364,13 +366,13 @@ describe('the diary reader', () => {
 
     // Then it shows in his colour with the share button alone; her own shows all three in hers
     const his = await readerShows(page, '他的一篇');
-    expect(his.labels.filter((l) => l !== '关闭' && l !== '时光倒流')).toEqual(['分享']);
+    expect(his.labels.filter((l) => l !== '关闭' && !SPOKEN_DAY.test(l))).toEqual(['分享']);
     expect(his.colour).toBe(BOY_PAGE);
     await shot(page, 'reader-partner-entry');
 
     await swipeWith('touch')(page, 'back');
     const hers = await readerShows(page, '她的一篇');
-    expect(hers.labels.filter((l) => l !== '关闭' && l !== '时光倒流').sort()).toEqual(
+    expect(hers.labels.filter((l) => l !== '关闭' && !SPOKEN_DAY.test(l)).sort()).toEqual(
       ['分享', '删除', '编辑'].sort(),
     );
     expect(hers.colour).toBe(GIRL_PAGE);

@@ -84,7 +84,7 @@ describe('settings', () => {
     const before = await shownContent(page);
     expect(before).toContain('一行字');
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
-    await reader(page).getByLabel('时光倒流', { exact: true }).first().click();
+    await reader(page).getByTestId('diary-page-date').first().click();
     await page.clock.runFor(3000);
     expect(await shownContent(page)).toBe(before);
     await page.clock.resume();

@@ -87,7 +87,7 @@ describe('the time machine', () => {
     await reader(page)
       .getByTestId('diary-page')
       .filter({ has: page.getByText('第0篇', { exact: true }) })
-      .getByLabel('时光倒流', { exact: true })
+      .getByTestId('diary-page-date')
       .click();
     await page.clock.runFor(999);
     expect(await shownContent(page)).toBe(before);

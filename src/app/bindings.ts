@@ -3,6 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import * as creators from '@/service/actionCreators';
 import type { AppDispatch, RootState } from '@/app/RootState';
+import { contrastShade, useMoreContrast } from '@/shell/theme';
 import type { HomeState } from '@/state/HomeState';
 
 type Creators = typeof creators;
@@ -30,7 +31,14 @@ export function bindActions(dispatch: AppDispatch): BoundActions {
 
 /** The whole home record; the screen draws again after every transition that changes it. */
 export function useHomeState(): HomeState {
-  return useSelector((state: RootState) => state.home);
+  const home = useSelector((state: RootState) => state.home);
+  // Screens draw text and the grounds of white text in `colorMain`; when the system asks for more
+  // contrast they get its strong shade, and the record keeps the role colour itself.
+  const more = useMoreContrast();
+  return useMemo(
+    () => (more ? { ...home, colorMain: contrastShade(home.colorMain, true) } : home),
+    [home, more],
+  );
 }
 
 /** Every action creator, bound to the store. */

@@ -1,11 +1,16 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, currentAlert, dismissingButton, subscribeToAlerts } from './alertQueue';
 import { holdBackEntry } from './backButton';
+import { addContrastListener, wantsMoreContrast } from './contrast';
+import { focusView, rememberFocus } from './keyFocus';
 
 const DESTRUCTIVE_COLOR = '#FF3B30';
 const BUTTON_COLOR = '#007AFF';
+/** The buttons' blue when the system asks for more contrast: 4.5 : 1 or more on the dialog's grey. */
+const STRONG_BUTTON_COLOR = '#0058B8';
+const STRONG_DESTRUCTIVE_COLOR = '#C8101E';
 
 /**
  * The alert on screen holds a back entry: back answers it as Escape does. Followed from the queue
@@ -38,15 +43,61 @@ function holdBackEntryForAlerts(): () => void {
   };
 }
 
+/**
+ * While a dialog shows, what lies beside it is out of the keyboard's reach (a Tab would otherwise pass
+ * the buttons of the page under it first); afterwards each part is as it was before.
+ */
+function coverSiblings(backdrop: HTMLElement): () => void {
+  const covered = Array.from(backdrop.parentElement?.children ?? []).filter(
+    (el): el is HTMLElement => el !== backdrop && el instanceof HTMLElement && !el.inert,
+  );
+  covered.forEach((el) => (el.inert = true));
+  return () => covered.forEach((el) => (el.inert = false));
+}
+
+/** Tab and Shift+Tab go round the buttons of the dialog shown, never out of it onto the browser's own. */
+function keepTabInside(event: KeyboardEvent) {
+  const buttons = Array.from(document.querySelectorAll<HTMLElement>('[role="alertdialog"] [role="button"]'));
+  if (buttons.length === 0) return;
+  const at = buttons.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : (at + 1) % buttons.length;
+  event.preventDefault();
+  buttons[next].focus();
+}
+
 /** The app's own modal dialog on the web: one alert at a time, in the order they were raised. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeToAlerts, currentAlert, currentAlert);
+  const backdrop = useRef<View>(null);
+  const firstFocus = useRef<View>(null);
+  const shown = alert != null;
+  const moreContrast = useSyncExternalStore(addContrastListener, wantsMoreContrast, wantsMoreContrast);
 
   useEffect(holdBackEntryForAlerts, []);
+
+  // Dialogs that follow one another hand the focus on; the last one gives it back to where it was.
+  useEffect(() => {
+    if (!shown || !(backdrop.current instanceof HTMLElement)) return undefined;
+    const giveBack = rememberFocus();
+    const uncover = coverSiblings(backdrop.current);
+    return () => {
+      uncover();
+      giveBack();
+    };
+  }, [shown]);
+
+  // The answer that only closes comes first under the focus: Enter on it never deletes anything.
+  useEffect(() => {
+    if (alert != null) focusView(firstFocus.current);
+  }, [alert]);
 
   useEffect(() => {
     if (alert == null || typeof document === 'undefined') return;
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') {
+        keepTabInside(event);
+        return;
+      }
       const button =
         event.key === 'Escape'
           ? dismissingButton(alert)
@@ -66,7 +117,7 @@ export function AlertHost() {
 
   const inRow = alert.buttons.length === 2;
   return (
-    <View style={styles.backdrop}>
+    <View ref={backdrop} style={styles.backdrop}>
       <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title || alert.message}>
         <View style={styles.texts}>
           {alert.title.length > 0 ? <Text style={styles.title}>{alert.title}</Text> : null}
@@ -80,6 +131,7 @@ export function AlertHost() {
           {alert.buttons.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
+              ref={button === (dismissingButton(alert) ?? alert.buttons[0]) ? firstFocus : undefined}
               accessibilityRole="button"
               onPress={() => answerAlert(alert.id, button)}
               style={(state) => [
@@ -93,8 +145,10 @@ export function AlertHost() {
               <Text
                 style={[
                   styles.buttonText,
+                  moreContrast && styles.strongButtonText,
                   button.style === 'cancel' && styles.cancelText,
                   button.style === 'destructive' && styles.destructiveText,
+                  moreContrast && button.style === 'destructive' && styles.strongDestructiveText,
                 ]}
               >
                 {button.text}
@@ -177,6 +231,12 @@ const styles = StyleSheet.create({
   buttonText: {
     fontSize: 17,
     color: BUTTON_COLOR,
+  },
+  strongButtonText: {
+    color: STRONG_BUTTON_COLOR,
+  },
+  strongDestructiveText: {
+    color: STRONG_DESTRUCTIVE_COLOR,
   },
   cancelText: {
     fontWeight: '600',

@@ -31,6 +31,19 @@ function start(): BackLayers | null {
     const step = stepOf(event.state);
     if (step != null) layers.landed(step);
   });
+  // Escape closes what back closes; a dialog without a way to cancel stays, as it does on back. It is
+  // heard on its way down, since a text field stops every key it gets from going up, and acted on once
+  // the page has had it: a dialog answers Escape itself and marks it done.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      setTimeout(() => {
+        if (!event.defaultPrevented) layers.closeTop();
+      }, 0);
+    },
+    true,
+  );
   return layers;
 }
 

@@ -52,6 +52,7 @@ function browser(entries: number[] = [0], index = entries.length - 1) {
   }
 
   return {
+    layers,
     open,
     runSoon,
     settle,
@@ -103,6 +104,25 @@ describe('the layers back closes', () => {
     b.back();
     b.settle();
     expect([settings.closed, about.closed]).toEqual([1, 0]);
+  });
+
+  it('closing the top layer without the browser (Escape) closes only it, and its entry follows it', () => {
+    const b = browser();
+    const scene = b.open();
+    const dialog = b.open({ stays: true });
+    b.settle();
+
+    b.layers.closeTop();
+    b.settle();
+    expect([scene.closed, dialog.closed]).toEqual([0, 1]);
+    expect(b.shown()).toEqual({ steps: [0, 1, 2], ahead: 0, left: false });
+
+    dialog.release();
+    b.layers.closeTop();
+    expect(scene.closed).toBe(1);
+    scene.release();
+    b.settle();
+    expect(b.shown()).toEqual({ steps: [0], ahead: 2, left: false });
   });
 
   it('forward onto the entry of a layer that has gone goes back again and opens nothing', () => {

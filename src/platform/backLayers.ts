@@ -22,6 +22,11 @@ export type BackLayers = {
   open(close: () => boolean): () => void;
   /** The browser has moved to the entry with this step (its back, its forward, or a move of ours). */
   landed(step: number): void;
+  /**
+   * Asks the top layer to close, as the browser's back would (the Escape key): one that goes takes its
+   * entry along, as when closed by its own button.
+   */
+  closeTop(): void;
 };
 
 type Layer = { close: () => boolean; closing: boolean };
@@ -110,6 +115,10 @@ export function createBackLayers(
       goingTo = null;
       at = step;
       closeTop(Math.min(meant, depth()) - step);
+      catchUpLater();
+    },
+    closeTop() {
+      closeTop(1);
       catchUpLater();
     },
   };

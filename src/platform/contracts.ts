@@ -21,6 +21,8 @@ import type * as cardSnapshot from './cardSnapshot';
 import type { CardSnapshotApi } from './cardSnapshot.types';
 import type * as connectivity from './connectivity';
 import type { ConnectivityApi } from './connectivity.types';
+import type * as contrast from './contrast';
+import type { ContrastApi } from './contrast.types';
 import type * as emailInput from './emailInput';
 import type { EmailInputApi } from './emailInput.types';
 import type * as emailKeyboard from './emailKeyboard';
@@ -41,6 +43,8 @@ import type * as imagePicker from './imagePicker';
 import type { ImagePickerApi } from './imagePicker.types';
 import type * as inert from './inert';
 import type { InertApi } from './inert.types';
+import type * as keyFocus from './keyFocus';
+import type { KeyFocusApi } from './keyFocus.types';
 import type * as keyboard from './keyboard';
 import type { KeyboardApi } from './keyboard.types';
 import type * as origin from './origin';
@@ -85,6 +89,7 @@ export type PlatformContracts = [
   Exactly<BackButtonApi, typeof backButton>,
   Exactly<CardSnapshotApi, typeof cardSnapshot>,
   Exactly<ConnectivityApi, typeof connectivity>,
+  Exactly<ContrastApi, typeof contrast>,
   Exactly<EmailInputApi, typeof emailInput>,
   Exactly<EmailKeyboardApi, typeof emailKeyboard>,
   Exactly<ExportFileApi, typeof exportFile>,
@@ -95,6 +100,7 @@ export type PlatformContracts = [
   Exactly<FontsApi, typeof fonts>,
   Exactly<ImagePickerApi, typeof imagePicker>,
   Exactly<InertApi, typeof inert>,
+  Exactly<KeyFocusApi, typeof keyFocus>,
   Exactly<KeyboardApi, typeof keyboard>,
   Exactly<OriginApi, typeof origin>,
   Exactly<PagerScrollApi, typeof pagerScroll>,

@@ -11,9 +11,12 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { createContext, useContext, useMemo, useState, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useHomeState } from '@/app/hooks';
+import { setInert } from '@/platform/inert';
+import { rememberFocus } from '@/platform/keyFocus';
 
 import { followsFirstSceneRule, sceneOfRoute } from './firstScene';
 import {
@@ -57,6 +60,21 @@ function SceneHost({ navigation, route }: StackScreenProps<StackParams, StackRou
   const isFocused = useIsFocused();
   const navigator = useMemo(() => createNavigatorHandle(navigation), [navigation]);
   const own: Route = route.params?.route ?? {};
+  // The stack hides the scenes under the top one from a screen reader but keeps them in the page; a
+  // Tab would still reach their controls. Covered, a scene notes what had the focus (the control that
+  // opened the scene above) and gives it back when it is on top again.
+  const host = useRef<View>(null);
+  const giveFocusBack = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!isFocused) {
+      giveFocusBack.current = rememberFocus();
+      setInert(host.current, true);
+      return;
+    }
+    setInert(host.current, false);
+    giveFocusBack.current?.();
+    giveFocusBack.current = null;
+  }, [isFocused]);
 
   // A scene under the top keeps what it showed; it follows the rule again once it is back on top.
   const chosen = sceneOfRoute(own, state);
@@ -67,10 +85,21 @@ function SceneHost({ navigation, route }: StackScreenProps<StackParams, StackRou
   if (screens == null) return null;
   const Screen = screens[shown] as AnyScene;
   const passProps = (own.passProps ?? {}) as Record<string, unknown>;
-  const scene = <Screen {...passProps} navigator={navigator} />;
+  const drawn = <Screen {...passProps} navigator={navigator} />;
+  const scene = (
+    <View ref={host} role="main" style={styles.scene}>
+      {drawn}
+    </View>
+  );
   if (own.type !== 'Modal') return scene;
   return <PullDownToClose onClose={navigator.pop}>{scene}</PullDownToClose>;
 }
+
+const styles = StyleSheet.create({
+  scene: {
+    flex: 1,
+  },
+});
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
 

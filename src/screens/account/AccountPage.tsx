@@ -52,7 +52,7 @@ export function AccountPage({ title, keyboard, fields, actions }: AccountPagePro
         <View style={styles.spaceBeforeLogo} />
         <View style={styles.logoBlock}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={1}>
             {title}
           </Text>
         </View>

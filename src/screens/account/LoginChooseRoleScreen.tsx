@@ -63,7 +63,7 @@ export function LoginChooseRoleScreen(_props: SceneProps<'LoginChooseRole'>) {
       style={[styles.page, { width, height, backgroundColor: pageColor }]}
     >
       <View style={styles.spacer} />
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={1}>
         选择身份
       </Text>
       <View style={styles.spacer} />

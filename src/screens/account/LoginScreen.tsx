@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
+import { showMessage } from '@/platform/alert';
 import type { SceneProps } from '@/shell/scenes';
 
 import { AccountButton, AccountField, AccountLink, AccountPage } from './AccountPage';
@@ -21,7 +22,16 @@ export function LoginScreen({ navigator }: SceneProps<'Login'>) {
     if (!hasTypedUsername.current && state.username) setUsernameText(state.username);
   }, [state.username]);
 
+  // The service refuses an empty field anyway; said here, it is said at once and in words.
   const _login = () => {
+    if (username === '') {
+      showMessage('请输入邮箱。');
+      return;
+    }
+    if (password === '') {
+      showMessage('请输入密码。');
+      return;
+    }
     login(username, password);
     setUsername(username);
   };

@@ -92,6 +92,7 @@ export function CalendarTab({ navigator }: CalendarTabProps) {
         onPageChange={_onDateChange}
         style={{ height: width }}
         testID="calendar-pager"
+        accessibilityLabel="日历"
       >
         {renderPage(leftDate)}
         {renderPage(centerDate)}

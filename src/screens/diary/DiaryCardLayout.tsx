@@ -4,7 +4,7 @@ import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiUtils } from '@/service/ApiUtils';
 import { clockTime, yearAndMonth } from '@/service/displayDates';
-import { deepColor } from '@/shell/theme';
+import { deepColor, useShade } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
 
 import { diaryCardStyles as styles } from './diaryCardStyles';
@@ -46,7 +46,7 @@ export function DiaryCardLayout({
 }: DiaryCardLayoutProps) {
   const { width } = useWindowDimensions();
   // Drawn in the colour of the entry's side, so the partner's entries stand out.
-  const color = deepColor(space);
+  const color = useShade()(deepColor(space));
   const day = ApiUtils.getDatesToDisplay(createddate);
   const written = clockTime(ApiUtils.getDatesToDisplay(ts));
   const showWeather = weather !== 'None';

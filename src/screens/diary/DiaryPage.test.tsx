@@ -35,7 +35,7 @@ async function renderPage(state: Partial<HomeState>, diary: HeldDiary = entry) {
   return store;
 }
 
-const pressDayNumber = () => fireEvent.press(screen.getByLabelText('时光倒流'));
+const pressDayNumber = () => fireEvent.press(screen.getByHintText('时光倒流'));
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('DiaryPage time machine trigger', () => {

@@ -6,7 +6,7 @@ import { showAlert } from '@/platform/alert';
 import { clockTime, getDatesToDisplay, yearAndMonth } from '@/service/displayDates';
 import type { DateParts } from '@/service/displayDates';
 import { glyph } from '@/service/glyphs';
-import { roleColor } from '@/shell/theme';
+import { roleColor, useShade } from '@/shell/theme';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';
 import type { HeldDiary } from '@/state/HomeState';
@@ -34,6 +34,12 @@ const NO_DATES: DateParts = {
   dateString: '',
 };
 
+/** "2026年12月5日" for a screen reader; it holds the day number the page shows. */
+function spokenDay(day: DateParts): string {
+  const [year, month, date] = day.dateString.split('-');
+  return day.dateString ? `${year}年${Number(month)}月${Number(date)}日` : '';
+}
+
 export function isOwnDiary(diary: Pick<HeldDiary, 'user'>, userid: unknown): boolean {
   return userid != null && String(diary.user) === String(userid);
 }
@@ -45,7 +51,8 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
   const isOwn = isOwnDiary(diary, userid);
   const day = showDiary ? getDatesToDisplay(diary.createddate) : NO_DATES;
   const time = showDiary ? getDatesToDisplay(diary.ts) : NO_DATES;
-  const pageColor = roleColor(diary.space);
+  const shade = useShade();
+  const pageColor = shade(roleColor(diary.space));
 
   const _deleteDiary = () => {
     showAlert('确定要删除这篇日记吗？', '此操作不可逆。请三思。', [
@@ -78,7 +85,14 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
         <Text style={styles.headerSmall} selectable={false}>
           {yearAndMonth(day)}
         </Text>
-        <Pressable onPress={_pressDate} accessibilityRole="button" accessibilityLabel="时光倒流">
+        {/* Named by what it shows, the day; what a press on it starts is its hint. */}
+        <Pressable
+          onPress={_pressDate}
+          accessibilityRole="button"
+          accessibilityLabel={spokenDay(day)}
+          accessibilityHint="时光倒流"
+          testID="diary-page-date"
+        >
           <Text style={styles.headerDate} selectable={false}>
             {day.date}
           </Text>

@@ -3,6 +3,8 @@ import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { addBackHandler, holdBackEntry } from '@/platform/backButton';
+import { setInert } from '@/platform/inert';
+import { focusView, rememberFocus } from '@/platform/keyFocus';
 import { BUSY_Z_INDEX } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { isDeleted } from '@/state/HomeState';
@@ -74,6 +76,8 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
   const [shown, setShown] = useState<Shown | null>(null);
   const [zoom] = useState(() => new Animated.Value(0));
   const pager = useRef<PagerHandle>(null);
+  const overlay = useRef<View>(null);
+  const hint = useRef<View>(null);
   // The handlers below run from timers and the back button; they read the latest values here.
   const live = useRef({ showDiary, isZoomingOut, pressClose });
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -172,6 +176,18 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
     return release;
   }, [isOpen]);
 
+  // Closed, the pages stay drawn below the window: nothing in them may take the keyboard's focus, or
+  // a Tab through Home would reach the delete button of an entry nobody sees. Open, the focus moves
+  // in, and goes back to what opened the reader (its card) when it closes.
+  useEffect(() => {
+    setInert(overlay.current, !isOpen);
+    if (!isOpen) return undefined;
+    const giveBack = rememberFocus();
+    if (hint.current) focusView(hint.current);
+    else pager.current?.focus();
+    return giveBack;
+  }, [isOpen]);
+
   // Closed by its own button, the reader lets its entry go in the same moment, not a render later: a
   // browser's reload started meanwhile would be cancelled by the history's move back over the entry.
   const closeByButton = () => {
@@ -207,6 +223,7 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
   };
 
   const hideHintMask = () => {
+    pager.current?.focus();
     setTimeout(() => hideDiaryHintAction(), HINT_DELAY_MS);
   };
 
@@ -226,6 +243,7 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
 
   return (
     <Animated.View
+      ref={overlay}
       style={[styles.overlay, { height }, overlayStyle]}
       pointerEvents={showDiary && !isZoomingOut ? 'auto' : 'none'}
       aria-hidden={!showDiary}
@@ -238,6 +256,7 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
         onPageChange={_onDateChange}
         style={styles.pager}
         testID="diary-pager"
+        accessibilityLabel="日记"
       >
         {page(shown?.diaryBefore)}
         {page(shown?.diary)}
@@ -245,7 +264,13 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
       </Pager>
 
       {!hideDiaryHint && (
-        <Pressable style={styles.hint} onPress={hideHintMask} accessibilityRole="button" testID="diary-hint">
+        <Pressable
+          ref={hint}
+          style={styles.hint}
+          onPress={hideHintMask}
+          accessibilityRole="button"
+          testID="diary-hint"
+        >
           <View style={[styles.hintBand, styles.hintTop, { height: height / 5 }]}>
             <Text style={styles.hintText}>关闭</Text>
           </View>

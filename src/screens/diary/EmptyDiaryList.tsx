@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { NavigatorHandle } from '@/shell/scenes';
 
@@ -22,9 +22,10 @@ export function EmptyDiaryList({ navigator, notFetched = false }: EmptyDiaryList
     <View style={[styles.card, { width: width - 48 }]}>
       <Text style={styles.heading}>NO Entries</Text>
       <Text style={styles.message}>{notFetched ? '日记没能加载，下拉重新加载' : '你还没有写过日记'}</Text>
-      <Text accessibilityRole="link" onPress={_navigateToWrite} style={styles.link}>
-        开始写日记
-      </Text>
+      {/* A control, not a pressable text: the keyboard's Enter and Space press it too. */}
+      <Pressable accessibilityRole="button" onPress={_navigateToWrite}>
+        <Text style={styles.link}>开始写日记</Text>
+      </Pressable>
     </View>
   );
 }

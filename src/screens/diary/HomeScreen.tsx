@@ -16,7 +16,7 @@ import { useLatest } from '@/platform/useLatest';
 import { ProfileTab } from '@/screens/profile/ProfileTab';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR } from '@/shell/theme';
+import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR, useShade } from '@/shell/theme';
 import type { SceneProps } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';
 import { shownDiaryCount } from '@/state/diaryCount';
@@ -60,6 +60,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
   const lastPaired = useRef(state.paired);
 
   const { role, colorMain, selectedSegmentIndex } = state;
+  const shade = useShade();
   const side = sideOf(role);
   const visibleDiaries = state.diaries.filter((diary) => !isDeleted(diary));
 
@@ -231,7 +232,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           ListEmptyComponent={<EmptyDiaryList navigator={navigator} notFetched={failed} />}
         />
         {visibleDiaries.length > 0 && (
-          <View style={[styles.bottomBar, { backgroundColor: BAR_COLOR[side] }]}>
+          <View style={[styles.bottomBar, { backgroundColor: shade(BAR_COLOR[side]) }]}>
             <IconButton accessibilityLabel="写日记" onPress={_navigateToWrite}>
               <FontAwesome name={glyph('pencil-square')} size={32} color="#fff" />
             </IconButton>
@@ -284,7 +285,15 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           {renderTabSwitch()}
           {renderParallelSpaceButton()}
         </View>
-        <Text style={[styles.title, { color: colorMain }]}>{selectedSegmentIndex === 0 ? '日记' : ''}</Text>
+        {/* The scene's heading; the tabs that show no title still name themselves to a screen reader. */}
+        <Text
+          style={[styles.title, { color: colorMain }]}
+          role="heading"
+          aria-level={1}
+          aria-label={selectedSegmentIndex === 0 ? undefined : TAB_LABELS[selectedSegmentIndex]}
+        >
+          {selectedSegmentIndex === 0 ? '日记' : ''}
+        </Text>
         <IconButton
           accessibilityLabel="搜索"
           onPress={() => navigator.push({ name: 'Search', passProps: {} })}

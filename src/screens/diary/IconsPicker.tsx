@@ -1,9 +1,13 @@
 import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import { MOODS, WEATHERS } from '@protocol/wire';
 import type { Mood, Weather } from '@protocol/wire';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { holdBackEntry } from '@/platform/backButton';
+import { focusView, rememberFocus } from '@/platform/keyFocus';
+import { useLatest } from '@/platform/useLatest';
 import { getMoodIcon, getWeatherIcon } from '@/service/entryGlyphs';
 import { IconButton } from '@/shell/IconButton';
 
@@ -35,12 +39,32 @@ function IconsPicker<V extends string>({
   onDismiss,
   testID,
 }: PickerProps<V> & { choices: readonly Choice<V>[]; testID: string }) {
+  const dismiss = useLatest(onDismiss);
+  const firstChoice = useRef<View>(null);
+
+  // Open, the picker is what back and Escape close, and it holds the keyboard's focus until then.
+  useEffect(() => {
+    const giveBack = rememberFocus();
+    focusView(firstChoice.current);
+    const release = holdBackEntry(() => {
+      dismiss.current();
+      return true;
+    });
+    return () => {
+      release();
+      giveBack();
+    };
+  }, [dismiss]);
+
   return (
     <View style={styles.mask} testID={testID}>
+      {/* The dimmed area takes a finger's press; a keyboard closes the picker with Escape. */}
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
         accessibilityRole="none"
+        focusable={false}
+        tabIndex={-1}
         testID={`${testID}-mask`}
       />
       <View style={styles.box}>
@@ -49,6 +73,7 @@ function IconsPicker<V extends string>({
           return (
             <IconButton
               key={choice.value}
+              ref={choice === choices[0] ? firstChoice : undefined}
               style={styles.icon}
               onPress={() => onSelect(choice.value)}
               accessibilityLabel={choice.label}

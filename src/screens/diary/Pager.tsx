@@ -3,6 +3,7 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { focusView, usePagerKeys } from '@/platform/keyFocus';
 import { restingPage } from '@/platform/pagerPages';
 import { usePagerScroll } from '@/platform/pagerScroll';
 import { useLatest } from '@/platform/useLatest';
@@ -10,6 +11,8 @@ import { useLatest } from '@/platform/useLatest';
 export type PagerHandle = {
   /** Shows the page at once, without animation and without reporting it as a page change. */
   goToPage(index: number): void;
+  /** Gives the pager the keyboard's focus, so its arrow keys turn it. */
+  focus(): void;
 };
 
 export type PagerProps = {
@@ -23,6 +26,8 @@ export type PagerProps = {
   /** Sets the pager's height: a fixed one, or growing from a zero basis in a parent of bounded height. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader calls the row of pages. */
+  accessibilityLabel?: string;
   ref?: Ref<PagerHandle>;
 };
 
@@ -42,6 +47,7 @@ export function Pager({
   onPageChange,
   style,
   testID,
+  accessibilityLabel,
   ref,
 }: PagerProps) {
   const scrollRef = useRef<ScrollView | null>(null);
@@ -59,7 +65,23 @@ export function Pager({
     [pageWidth],
   );
 
-  useImperativeHandle(ref, () => ({ goToPage: scrollToPage }), [scrollToPage]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      goToPage: scrollToPage,
+      focus: () =>
+        focusView((scrollRef.current as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.()),
+    }),
+    [scrollToPage],
+  );
+
+  // A key turns one page, as a swipe that comes to rest there would.
+  const turnByKey = (step: -1 | 1) => {
+    const page = Math.min(pageCount - 1, Math.max(0, currentPage.current + step));
+    if (page === currentPage.current) return;
+    scrollToPage(page);
+    onPageChangeRef.current(page);
+  };
 
   const onRest = useCallback(
     (offsetX: number) => {
@@ -73,11 +95,13 @@ export function Pager({
   );
 
   const platformProps = usePagerScroll(scrollRef, { pageWidth, pageCount, onRest });
+  const keyProps = usePagerKeys(turnByKey);
 
   return (
     <ScrollView
       ref={scrollRef}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       style={[styles.pager, style]}
       horizontal
       pagingEnabled
@@ -94,6 +118,7 @@ export function Pager({
       }}
       onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
       {...platformProps}
+      {...keyProps}
     >
       {Children.map(children, (page) => (
         // Until the pager has been measured the pages take their content's height.

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { addBackHandler } from '@/platform/backButton';
+import { SceneHeading } from '@/shell/SceneHeading';
 import { HeaderBackButton } from '@/shell/HeaderBackButton';
 import { TextField } from '@/shell/TextField';
 import { focusOnBarColor } from '@/shell/theme';
@@ -154,6 +155,7 @@ export function SearchScreen({ navigator }: SearchScreenProps) {
 
   return (
     <View style={styles.page}>
+      <SceneHeading title="搜索日记" />
       <View style={[styles.bar, { backgroundColor: colorMain }]}>
         <HeaderBackButton navigator={navigator} style={styles.back} />
         <TextField

@@ -14,6 +14,7 @@ import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { SceneProps } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';
+import { useShade } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
 import { findSlot, slotKey } from '@/state/outbox';
 
@@ -34,8 +35,11 @@ function conflictMessage(stored: HeldDiary): string {
   return `${excerpt}${excerpt.length < text.length ? '…' : ''}\n\n要保留你正在写的，还是载入已有的这篇？`;
 }
 
+const PLACEHOLDER_COLOR = 'rgba(0, 0, 0, 0.3)';
+
 export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'>) {
   const { diaries, role, colorMain, diarySaved, saveConflict, outbox, userid } = useHomeState();
+  const placeholderColor = useShade()(PLACEHOLDER_COLOR);
   const { saveDiary, diaryChanged, saveDiaryComplete, clearSaveConflict, outboxKeepMine, outboxDropped } =
     useActions();
 
@@ -208,7 +212,7 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
         <IconButton style={styles.closeButton} onPress={_pop} accessibilityLabel="关闭" hitSlop={8}>
           <Ionicons name={glyph('ios-close-outline')} size={36} color="white" />
         </IconButton>
-        <Text style={styles.headerText} accessibilityRole="header">
+        <Text style={styles.headerText} role="heading" aria-level={1}>
           {dayString}
         </Text>
         <Pressable style={styles.saveButton} onPress={_saveDiary} accessibilityRole="button" hitSlop={8}>
@@ -227,7 +231,7 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
         <TextInput
           style={styles.titleInput}
           placeholder="标题"
-          placeholderTextColor="rgba(0, 0, 0, 0.3)"
+          placeholderTextColor={placeholderColor}
           value={diary.title ?? ''}
           onChangeText={_onTitleChange}
           maxLength={DIARY_TITLE_MAX}
@@ -238,7 +242,7 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
         <TextInput
           style={styles.contentInput}
           placeholder="日记"
-          placeholderTextColor="rgba(0, 0, 0, 0.3)"
+          placeholderTextColor={placeholderColor}
           value={diary.content ?? ''}
           onChangeText={_onContentChange}
           maxLength={DIARY_CONTENT_MAX}

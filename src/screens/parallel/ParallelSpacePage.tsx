@@ -37,7 +37,8 @@ const BACK_ARROW_SIZE = 48;
 /** Buttons are as wide as the window less this. */
 const BUTTON_SIDE_SPACE = 120;
 const BUTTON_GAP = 12;
-const SMALL_TEXT_INK = '#777';
+// The lightest grey that reads at 4.5 : 1 on white.
+const SMALL_TEXT_INK = '#767676';
 
 /** The parallel-space scenes take no inputs besides the navigator. */
 export type ParallelSceneProps = { navigator: NavigatorHandle };
@@ -141,7 +142,7 @@ export function VortexPicture({ spaceBelow = 0 }: { spaceBelow?: number }) {
 export function PageTitle({ children }: { children: string }) {
   const { colorMain } = useHomeState();
   return (
-    <Text role="heading" style={[styles.title, { color: colorMain }]}>
+    <Text role="heading" aria-level={1} style={[styles.title, { color: colorMain }]}>
       {children}
     </Text>
   );

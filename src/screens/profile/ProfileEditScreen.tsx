@@ -11,6 +11,7 @@ import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';
+import { useShade } from '@/shell/theme';
 
 import { AvatarCircle } from './AvatarCircle';
 import { AvatarCropStep } from './AvatarCropStep';
@@ -22,8 +23,11 @@ const THIN = 'rgba(0, 0, 0, 0.09)';
 export type ProfileEditScreenProps = { navigator: NavigatorHandle };
 
 /** "修改信息": avatar, name, motto and role, each a row that leads to its own change. */
+const MAXIM_COLOR = 'rgba(0, 0, 0, 0.28)';
+
 export function ProfileEditScreen({ navigator }: ProfileEditScreenProps) {
   const { colorMain, name, description, role } = useHomeState();
+  const shade = useShade();
   const actions = useActions();
   // A picture the browser's picker gave us, waiting to be cropped.
   const [uncropped, setUncropped] = useState<PickedPicture | null>(null);
@@ -52,7 +56,7 @@ export function ProfileEditScreen({ navigator }: ProfileEditScreenProps) {
   return (
     <View style={styles.page}>
       <View style={[styles.header, { backgroundColor: colorMain }]}>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" aria-level={1}>
           修改信息
         </Text>
         <IconButton
@@ -88,7 +92,9 @@ export function ProfileEditScreen({ navigator }: ProfileEditScreenProps) {
         />
       </Row>
       <View style={styles.space} />
-      <Text style={styles.maxim}>业精于勤，荒于嬉；行成于思，毁于随。 - 韩愈</Text>
+      <Text style={[styles.maxim, { color: shade(MAXIM_COLOR) }]}>
+        业精于勤，荒于嬉；行成于思，毁于随。 - 韩愈
+      </Text>
       <ActivityIndicatorMask />
       {uncropped ? (
         <AvatarCropStep
@@ -171,6 +177,5 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '200',
     textAlign: 'center',
-    color: 'rgba(0, 0, 0, 0.28)',
   },
 });

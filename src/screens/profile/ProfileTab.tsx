@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useHomeState } from '@/app/hooks';
 import { glyph } from '@/service/glyphs';
 import type { NavigatorHandle } from '@/shell/scenes';
-import { withAlpha } from '@/shell/theme';
+import { useShade, withAlpha } from '@/shell/theme';
 import { shownDiaryCount } from '@/state/diaryCount';
 
 import { AvatarCircle } from './AvatarCircle';
@@ -14,8 +14,11 @@ const THIN = 'rgba(0, 0, 0, 0.09)';
 export type ProfileTabProps = { navigator: NavigatorHandle };
 
 /** The Home screen's third tab: who the user is, how much she wrote, and the pictures to come. */
+const MOTTO_COLOR = '#fff8';
+
 export function ProfileTab({ navigator }: ProfileTabProps) {
   const state = useHomeState();
+  const shade = useShade();
   const { colorMain, name, description, wordCount } = state;
   const { width } = useWindowDimensions();
 
@@ -28,7 +31,9 @@ export function ProfileTab({ navigator }: ProfileTabProps) {
         <AvatarCircle size={60} />
         <View style={[styles.texts, { maxWidth: width - 160 }]}>
           <Text style={styles.name}>{name || '你的名字'}</Text>
-          <Text style={styles.motto}>{description || '你的座右铭或格言'}</Text>
+          <Text style={[styles.motto, { color: shade(MOTTO_COLOR) }]}>
+            {description || '你的座右铭或格言'}
+          </Text>
         </View>
         <View style={styles.space} />
         <Pressable accessibilityRole="button" onPress={_navigateToEdit} style={styles.edit}>
@@ -47,13 +52,9 @@ export function ProfileTab({ navigator }: ProfileTabProps) {
       <View style={styles.pictures}>
         <Ionicons name={glyph('ios-images-outline')} size={60} />
         <Text style={styles.picturesText}>在日记中插入的图片会全部出现在这里</Text>
-        <Text
-          accessibilityRole="link"
-          onPress={_navigateToKnowMore}
-          style={[styles.knowMore, { color: colorMain }]}
-        >
-          了解更多
-        </Text>
+        <Pressable accessibilityRole="button" onPress={_navigateToKnowMore}>
+          <Text style={[styles.knowMore, { color: colorMain }]}>了解更多</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -88,7 +89,6 @@ const styles = StyleSheet.create({
   },
   motto: {
     marginTop: 8,
-    color: '#fff8',
     fontSize: 12,
   },
   space: {

@@ -36,7 +36,7 @@ export function ProfileTextEditor(props: ProfileTextEditorProps) {
         <View style={styles.side}>
           <HeaderBackButton navigator={navigator} style={styles.back} />
         </View>
-        <Text style={styles.title} role="heading" numberOfLines={1}>
+        <Text style={styles.title} role="heading" aria-level={1} numberOfLines={1}>
           {title}
         </Text>
         <View style={styles.side}>

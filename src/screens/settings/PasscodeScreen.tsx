@@ -116,8 +116,15 @@ export function PasscodeScreen({ show }: SceneProps<'Passcode'>) {
   const hasDigits = entry.passcodeIndex > 0;
 
   return (
-    <View style={styles.shown} testID="passcode-lock">
-      <View style={styles.slots}>
+    <View style={styles.shown} role="main" testID="passcode-lock">
+      {/* The slots show nothing a screen reader can say; this says what is asked and how far it is. */}
+      <View
+        style={styles.slots}
+        accessible
+        role="heading"
+        aria-level={1}
+        accessibilityLabel={`${state.passcodeCreating ? '设置' : '输入'}${passcodeEntry.PASSCODE_LENGTH}位数字密码，已输入${entry.passcodeIndex}位`}
+      >
         {entry.enteredPasscode.map((slot, index) => (
           <View key={index} style={styles.slot}>
             {passcodeEntry.isFilled(slot) ? (

@@ -16,7 +16,7 @@ export function SubScreenHeader({ title, navigator }: SubScreenHeaderProps) {
   const { colorMain } = useHomeState();
   return (
     <View style={[styles.bar, { backgroundColor: colorMain }]}>
-      <Text style={styles.title} role="heading" numberOfLines={1}>
+      <Text style={styles.title} role="heading" aria-level={1} numberOfLines={1}>
         {title}
       </Text>
       <HeaderBackButton navigator={navigator} style={styles.back} />

@@ -9,6 +9,7 @@ import type { PagerHandle } from '@/screens/diary/Pager';
 import { withAlpha } from '@/shell/theme';
 import type { SceneProps } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';
+import { SceneHeading } from '@/shell/SceneHeading';
 
 import { CaptureBlock } from './CaptureBlock';
 import { ShareHint } from './ShareHint';
@@ -43,6 +44,7 @@ export function ShareScreen({ navigator, diary }: SceneProps<'Share'>) {
 
   return (
     <View style={styles.screen} testID="share-screen">
+      <SceneHeading title="分享日记" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <Pager
           ref={pager}
