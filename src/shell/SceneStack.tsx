@@ -58,16 +58,26 @@ function SceneHost({ navigation, route }: StackScreenProps<StackParams, StackRou
   const screens = useContext(ScreensContext);
   const state = useHomeState();
   const isFocused = useIsFocused();
-  const navigator = useMemo(() => createNavigatorHandle(navigation), [navigation]);
-  const own: Route = route.params?.route ?? {};
   // The stack hides the scenes under the top one from a screen reader but keeps them in the page; a
-  // Tab would still reach their controls. Covered, a scene notes what had the focus (the control that
-  // opened the scene above) and gives it back when it is on top again.
+  // Tab would still reach their controls. Covered, a scene gives the focus back, once it is on top
+  // again, to what had it when the scene above was opened: noted at the push itself, since by the time
+  // the scene hears it is covered a quick Tab may have moved the focus on.
   const host = useRef<View>(null);
   const giveFocusBack = useRef<(() => void) | null>(null);
+  const navigator = useMemo(() => {
+    const handle = createNavigatorHandle(navigation);
+    return {
+      ...handle,
+      push(next: Route) {
+        giveFocusBack.current = rememberFocus();
+        handle.push(next);
+      },
+    };
+  }, [navigation]);
+  const own: Route = route.params?.route ?? {};
   useEffect(() => {
     if (!isFocused) {
-      giveFocusBack.current = rememberFocus();
+      giveFocusBack.current ??= rememberFocus();
       setInert(host.current, true);
       return;
     }
