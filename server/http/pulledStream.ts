@@ -1,0 +1,76 @@
+import { Readable } from 'node:stream';
+
+/** What a pulled stream may hold ready for its reader: it asks its source for more only below this. */
+const HELD_BYTES = 64 * 1024;
+/**
+ * A long piece of the source (an entry may hold 100,000 characters) is handed over this much at a
+ * time, so that neither this stream nor the socket's buffer holds a whole one ready, encoded.
+ */
+const SLICE_CHARS = 16 * 1024;
+
+/** Where to end a slice of `text` from `start`: never between the two halves of a surrogate pair. */
+function sliceEnd(text: string, start: number): number {
+  const end = Math.min(text.length, start + SLICE_CHARS);
+  const high = text.charCodeAt(end - 1);
+  return end < text.length && high >= 0xd800 && high <= 0xdbff ? end - 1 : end;
+}
+
+/**
+ * A reply body read from `source` one piece at a time, and only when the reader has taken what came
+ * before: a reader that stops taking leaves at most `HELD_BYTES` and one piece waiting here, and the
+ * socket's buffers, which Fastify fills only as far as they drain.
+ *
+ * When nothing has been taken for `stalledAfterMs`, `onStalled` runs (it closes the connection): a
+ * reply that cannot be delivered is no work in progress, whatever keeps an open request's
+ * connection alive. The count starts when a piece is handed over, so a slow source never counts.
+ */
+export function pulledStream(
+  source: AsyncGenerator<string>,
+  stalledAfterMs: number,
+  onStalled: () => void,
+): Readable {
+  let stall: NodeJS.Timeout | undefined;
+  // The rest of the source's last piece, still to be handed over.
+  let piece = '';
+  let at = 0;
+  const handOver = () => {
+    const end = sliceEnd(piece, at);
+    const slice = piece.slice(at, end);
+    at = end;
+    if (at === piece.length) piece = '';
+    stall = setTimeout(onStalled, stalledAfterMs);
+    stream.push(slice, 'utf8');
+  };
+  const stream = new Readable({
+    highWaterMark: HELD_BYTES,
+    read() {
+      clearTimeout(stall);
+      if (piece !== '') {
+        handOver();
+        return;
+      }
+      source.next().then(
+        ({ value, done }) => {
+          if (stream.destroyed) return;
+          if (done) {
+            stream.push(null);
+            return;
+          }
+          piece = value;
+          at = 0;
+          handOver();
+        },
+        (error: Error) => stream.destroy(error),
+      );
+    },
+    destroy(error, callback) {
+      clearTimeout(stall);
+      // Ends the source where it waits, so that it reads nothing more.
+      source.return(undefined).then(
+        () => callback(error),
+        () => callback(error),
+      );
+    },
+  });
+  return stream;
+}
