@@ -191,3 +191,63 @@ describe('exports nobody reads', () => {
     120_000,
   );
 });
+
+describe('an export whose reader stops', () => {
+  const LIMIT_MS = 1_500;
+  let service: Service;
+  let token: string;
+  beforeAll(async () => {
+    service = await startService({ settings: { socketTimeoutMs: LIMIT_MS } });
+    // The HTTP server's own idle timer stays out of it: a connection whose request is still being
+    // answered may be spared by it, and an export that cannot be delivered must close all the same.
+    service.app.server.setTimeout(0);
+    token = await seedDiary(service, 'stopper@example.com', 100, 50_000);
+  }, 60_000);
+  afterAll(() => service.close());
+
+  const openConnections = () =>
+    new Promise<number>((resolve, reject) =>
+      service.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
+  it('is closed once it has taken nothing for the socket limit', async () => {
+    const before = await openConnections();
+    const socket = await unreadExport(service.url, token, 'json');
+    const started = Date.now();
+    try {
+      while ((await openConnections()) > before && Date.now() - started < 10 * LIMIT_MS)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      const openMs = Date.now() - started;
+      expect(openMs).toBeGreaterThanOrEqual(LIMIT_MS * 0.9);
+      expect(openMs).toBeLessThan(4 * LIMIT_MS);
+    } finally {
+      socket.destroy();
+    }
+  });
+
+  it('is not closed while it takes a little at a time, with pauses shorter than the limit', async () => {
+    const socket = await unreadExport(service.url, token, 'markdown');
+    let received = 0;
+    let tail = '';
+    let pausedAt = 0;
+    const whole = new Promise<boolean>((resolve) => {
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        tail = (tail + chunk.toString('latin1')).slice(-5);
+        if (tail === '0\r\n\r\n') resolve(true);
+        // A few megabytes at a time, then a pause of half the limit: the kernel wakes a writer only
+        // once a good part of its buffer is free, so a much slower reader moves nothing for longer.
+        if (received - pausedAt >= 2 * 1024 * 1024) {
+          pausedAt = received;
+          socket.pause();
+          setTimeout(() => socket.resume(), LIMIT_MS / 2);
+        }
+      });
+      socket.on('close', () => resolve(false));
+    });
+    socket.resume();
+    expect(await whole).toBe(true);
+    expect(received).toBeGreaterThan(Buffer.byteLength('长'.repeat(50_000)) * 100);
+    socket.destroy();
+  }, 60_000);
+});
