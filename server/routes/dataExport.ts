@@ -96,6 +96,8 @@ export async function exportRoutes(
 ): Promise<void> {
   app.get<{ Querystring: RawQuery<'export'> }>(ROUTES.export.path, async (request, reply) => {
     const { format } = checkExportQuery(request.query);
+    // Every export reads the whole diary: a few a minute are plenty for a person.
+    ctx.guard.byExportingUser(request);
     const day = new Date().toISOString().slice(0, 10);
     const isJson = format === 'json';
     const body = isJson ? jsonExport(ctx, request.userId) : markdownExport(ctx, request.userId);
