@@ -21,35 +21,33 @@ function rssMb(pid: number): number {
   return Number(line![1]) / 1024;
 }
 
-/** Sockets the process holds open: the listening one, the database's, and every client connection. */
-function openSockets(pid: number): number {
-  const fdDir = `/proc/${pid}/fd`;
-  let count = 0;
-  for (const fd of fs.readdirSync(fdDir)) {
-    try {
-      if (fs.readlinkSync(`${fdDir}/${fd}`).startsWith('socket:')) count += 1;
-    } catch {
-      // closed while we looked
-    }
-  }
-  return count;
-}
+const hexPort = (port: number) => `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
 
-/** Bytes the service's connections on `port` have handed to the kernel and not yet seen acknowledged. */
-function unsentBytes(port: number): number {
-  const local = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
-  let sum = 0;
+/**
+ * The service's side of the given clients' connections to `port`, from the kernel's table: how many
+ * it holds open (established, or closed by the client only), and the bytes those have handed to the
+ * kernel and not yet seen acknowledged. A connection the service has closed leaves the count at once,
+ * though the kernel goes on trying to deliver what it holds.
+ */
+function served(port: number, clients: net.Socket[]): { open: number; unsent: number } {
+  const local = hexPort(port);
+  const remotes = new Set(clients.map((socket) => hexPort(socket.localPort!)));
+  let open = 0;
+  let unsent = 0;
   for (const line of fs.readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
-    const fields = line.trim().split(/\s+/);
-    if (fields.length > 4 && fields[1].endsWith(local)) sum += parseInt(fields[4].split(':')[0], 16);
+    const [, localAddress, remoteAddress, state, queues] = line.trim().split(/\s+/);
+    if (!localAddress?.endsWith(local) || !remotes.has(remoteAddress.slice(-5))) continue;
+    if (state !== '01' && state !== '08') continue;
+    open += 1;
+    unsent += parseInt(queues.split(':')[0], 16);
   }
-  return sum;
+  return { open, unsent };
 }
 
-// Diaries of about 30 MB each: many entries of a usual length, and a few of the longest there are.
+// Diaries of 30 and 90 MB: many entries of a usual length, and fewer long ones.
 const DIARIES = {
   json: { email: 'many@example.com', entries: 2000, chars: 5000 },
-  markdown: { email: 'long@example.com', entries: 300, chars: 100_000 },
+  markdown: { email: 'long@example.com', entries: 600, chars: 50_000 },
 };
 type Format = keyof typeof DIARIES;
 
@@ -137,7 +135,6 @@ describe('exports nobody reads', () => {
       expect(whole.status).toBe(200);
       const wholeBytes = (await whole.arrayBuffer()).byteLength;
       expect((await other.list()).length).toBe(1);
-      const socketsBefore = openSockets(pid);
       const before = rssMb(pid);
 
       const started = Date.now();
@@ -148,23 +145,22 @@ describe('exports nobody reads', () => {
       let listMs = -1;
       let closedAfterMs = -1;
       const port = Number(new URL(instance.url).port);
-      let unsent = unsentBytes(port);
+      let unsent = 0;
       let lastMovedMs = 0;
       // Cut short well after the limit, so that a service that holds the connections fails with figures.
       const giveUpAt = started + 6 * SOCKET_LIMIT_MS;
       try {
         while (Date.now() < giveUpAt) {
           peak = Math.max(peak, rssMb(pid));
-          const nowUnsent = unsentBytes(port);
-          // A closing connection's end counts as a byte.
-          if (nowUnsent > unsent + 1024) lastMovedMs = Date.now() - started;
-          unsent = nowUnsent;
+          const now = served(port, unread);
+          if (now.unsent > unsent) lastMovedMs = Date.now() - started;
+          unsent = now.unsent;
           if (listMs < 0 && Date.now() - started > SOCKET_LIMIT_MS / 2) {
             const asked = Date.now();
             expect((await other.list()).length).toBe(1);
             listMs = Date.now() - asked;
           }
-          if (listMs >= 0 && openSockets(pid) <= socketsBefore) {
+          if (listMs >= 0 && now.open === 0) {
             closedAfterMs = Date.now() - started;
             break;
           }

@@ -1,12 +1,12 @@
 import { Readable } from 'node:stream';
 
 /** What a pulled stream may hold ready for its reader: it asks its source for more only below this. */
-const HELD_BYTES = 64 * 1024;
+const HELD_BYTES = 16 * 1024;
 /**
  * A long piece of the source (an entry may hold 100,000 characters) is handed over this much at a
  * time, so that neither this stream nor the socket's buffer holds a whole one ready, encoded.
  */
-const SLICE_CHARS = 16 * 1024;
+const SLICE_CHARS = 8 * 1024;
 
 /** Where to end a slice of `text` from `start`: never between the two halves of a surrogate pair. */
 function sliceEnd(text: string, start: number): number {
@@ -17,19 +17,10 @@ function sliceEnd(text: string, start: number): number {
 
 /**
  * A reply body read from `source` one piece at a time, and only when the reader has taken what came
- * before: a reader that stops taking leaves at most `HELD_BYTES` and one piece waiting here, and the
+ * before: a reader that stops taking leaves at most `HELD_BYTES` and a slice waiting here, and the
  * socket's buffers, which Fastify fills only as far as they drain.
- *
- * When nothing has been taken for `stalledAfterMs`, `onStalled` runs (it closes the connection): a
- * reply that cannot be delivered is no work in progress, whatever keeps an open request's
- * connection alive. The count starts when a piece is handed over, so a slow source never counts.
  */
-export function pulledStream(
-  source: AsyncGenerator<string>,
-  stalledAfterMs: number,
-  onStalled: () => void,
-): Readable {
-  let stall: NodeJS.Timeout | undefined;
+export function pulledStream(source: AsyncGenerator<string>): Readable {
   // The rest of the source's last piece, still to be handed over.
   let piece = '';
   let at = 0;
@@ -38,13 +29,11 @@ export function pulledStream(
     const slice = piece.slice(at, end);
     at = end;
     if (at === piece.length) piece = '';
-    stall = setTimeout(onStalled, stalledAfterMs);
     stream.push(slice, 'utf8');
   };
   const stream = new Readable({
     highWaterMark: HELD_BYTES,
     read() {
-      clearTimeout(stall);
       if (piece !== '') {
         handOver();
         return;
@@ -64,7 +53,6 @@ export function pulledStream(
       );
     },
     destroy(error, callback) {
-      clearTimeout(stall);
       // Ends the source where it waits, so that it reads nothing more.
       source.return(undefined).then(
         () => callback(error),

@@ -4,6 +4,7 @@ import { ROUTES } from '@protocol/routes';
 import type { AppContext } from '../context';
 import { checkExportQuery, type RawQuery } from '../forms';
 import { pulledStream } from '../http/pulledStream';
+import { closeWhenStalled } from '../http/stalledReply';
 import type { DiaryRow } from '../repositories/diaries';
 import type { ExportCursor } from '../repositories/diaryTransfer';
 import { toWireDiary } from './diary';
@@ -20,12 +21,14 @@ const BATCH_CHARS = 200_000;
 const MOOD_NAMES: Record<string, string> = { happy: '开心', normal: '平静', sad: '难过' };
 const WEATHER_NAMES: Record<string, string> = { sunny: '晴', rainy: '雨', snow: '雪', cloudy: '多云' };
 
-function markdownSection(row: DiaryRow): string {
+/** An entry's section, in pieces: the text goes as it is, not copied once more into one string with its heading. */
+function markdownSection(row: DiaryRow): string[] {
   const title =
     row.title && row.title !== 'None' ? markdownLine(row.title.replace(/\s+/g, ' ').trim()) : '未命名';
   const mood = (row.mood && MOOD_NAMES[row.mood]) || '未记录';
   const weather = (row.weather && WEATHER_NAMES[row.weather]) || '未记录';
-  return `## ${row.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n${markdownText(row.content)}\n\n`;
+  const heading = `## ${row.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n`;
+  return [heading, markdownText(row.content), '\n\n'];
 }
 
 /** Lets the event loop take what is waiting (other users' requests) before the next batch. */
@@ -82,7 +85,7 @@ async function* jsonExport(ctx: AppContext, userId: number): AsyncGenerator<stri
 async function* markdownExport(ctx: AppContext, userId: number): AsyncGenerator<string> {
   const user = await ctx.users.findById(userId);
   yield `# Tolvane 日记 · ${markdownLine(user?.name ?? user?.email ?? '')}\n\n`;
-  for await (const row of entriesOf(ctx, userId)) yield markdownSection(row);
+  for await (const row of entriesOf(ctx, userId)) yield* markdownSection(row);
 }
 
 /**
@@ -101,9 +104,10 @@ export async function exportRoutes(
     const day = new Date().toISOString().slice(0, 10);
     const isJson = format === 'json';
     const body = isJson ? jsonExport(ctx, request.userId) : markdownExport(ctx, request.userId);
+    closeWhenStalled(reply.raw, stalledAfterMs);
     return reply
       .header('Content-Disposition', `attachment; filename="tolvane-${day}.${isJson ? 'json' : 'md'}"`)
       .type(isJson ? 'application/json; charset=utf-8' : 'text/markdown; charset=utf-8')
-      .send(pulledStream(body, stalledAfterMs, () => request.raw.socket.destroy()));
+      .send(pulledStream(body));
   });
 }
