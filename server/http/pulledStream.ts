@@ -31,26 +31,30 @@ export function pulledStream(source: AsyncGenerator<string>): Readable {
     if (at === piece.length) piece = '';
     stream.push(slice, 'utf8');
   };
+  const pull = () =>
+    source.next().then(
+      ({ value, done }) => {
+        if (stream.destroyed) return;
+        if (done) {
+          stream.push(null);
+          return;
+        }
+        // An empty piece would be an empty push, which does not ask for the next one.
+        if (value === '') {
+          void pull();
+          return;
+        }
+        piece = value;
+        at = 0;
+        handOver();
+      },
+      (error: Error) => stream.destroy(error),
+    );
   const stream = new Readable({
     highWaterMark: HELD_BYTES,
     read() {
-      if (piece !== '') {
-        handOver();
-        return;
-      }
-      source.next().then(
-        ({ value, done }) => {
-          if (stream.destroyed) return;
-          if (done) {
-            stream.push(null);
-            return;
-          }
-          piece = value;
-          at = 0;
-          handOver();
-        },
-        (error: Error) => stream.destroy(error),
-      );
+      if (piece !== '') handOver();
+      else void pull();
     },
     destroy(error, callback) {
       // Ends the source where it waits, so that it reads nothing more.
