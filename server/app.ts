@@ -188,7 +188,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await eventRoutes(signedIn, ctx);
     await sessionRoutes(signedIn, ctx);
     await searchRoutes(signedIn, ctx);
-    await exportRoutes(signedIn, ctx);
+    await exportRoutes(signedIn, ctx, settings.socketTimeoutMs);
     await importRoutes(signedIn, ctx);
     await deleteAccountRoutes(signedIn, ctx);
   });

@@ -112,6 +112,16 @@ describe('export', () => {
     ]);
   });
 
+  it('sends a long text of characters beyond the BMP whole, in both formats', async () => {
+    const me = await newUser();
+    // Long enough to go out in many slices, each boundary falling inside a pair of UTF-16 halves.
+    const content = 'a' + '😀'.repeat(40_000);
+    expect((await me.write({ date: '2024-03-01', content })).status).toBe(200);
+    const json = JSON.parse((await download(me, 'json')).text) as { diaries: { content: string }[] };
+    expect(json.diaries[0].content).toBe(content);
+    expect((await download(me, 'markdown')).text).toContain(`\n\n${content}\n`);
+  });
+
   // 20 MB in and out: seconds alone, many more on a machine busy with other suites.
   it('streams a diary of a few thousand long entries whole', async () => {
     const me = await newUser();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { Client, startService, type Service } from './testing/harness';
-import { ROUTES, namesOf } from '@protocol/routes';
+import { ROUTES, namesOf, urlOf } from '@protocol/routes';
 
 type Reply = { status: number; body: Record<string, unknown> };
 
@@ -157,6 +157,36 @@ describe('changes per user', () => {
       expect((await me.post(ROUTES.setDescription, { description: '也不行' })).status).toBe(429);
       expect((await me.list()).map((entry) => entry.createddate)).toEqual(['2024-01-02', '2024-01-01']);
       expect((await other.write({ date: '2024-01-03' })).status).toBe(200);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('exports per user', () => {
+  it('are ten a minute by default, in our form, for that user only', async () => {
+    const service = await startService({ rateLimit: {} });
+    try {
+      const me = await new Client(service.url).signUp('archivist@example.com', PASSWORD);
+      const other = await new Client(service.url).signUp('once@example.com', PASSWORD);
+      const exportOf = async (client: Client) => {
+        const response = await fetch(`${service.url}${urlOf(ROUTES.export, { query: { format: 'json' } })}`, {
+          headers: { auth: `token ${client.token}` },
+        });
+        return { status: response.status, text: await response.text() };
+      };
+      const statuses: number[] = [];
+      for (let i = 0; i < 10; i += 1) statuses.push((await exportOf(me)).status);
+      expect(statuses).toEqual(Array(10).fill(200));
+      const refused = await exportOf(me);
+      expect(refused.status).toBe(429);
+      expect(JSON.parse(refused.text)).toEqual({
+        error: 'rate_limited',
+        title: '操作太频繁',
+        msg: expect.stringMatching(/^请 \d+ (秒|分钟)后再试。$/),
+      });
+      expect((await exportOf(other)).status).toBe(200);
+      expect((await me.write({ date: '2024-01-01' })).status).toBe(200);
     } finally {
       await service.close();
     }

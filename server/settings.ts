@@ -18,6 +18,9 @@ export type RateLimitSettings = {
   /** Changes (entries, settings, pictures) per signed-in user within `writesPerUserWindowMs`. */
   writesPerUserMax: number;
   writesPerUserWindowMs: number;
+  /** Exports per signed-in user within `exportsPerUserWindowMs`: each reads the user's whole diary. */
+  exportsPerUserMax: number;
+  exportsPerUserWindowMs: number;
 };
 
 export type Settings = {
@@ -65,6 +68,8 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   resetMailIntervalMs: 5 * 60_000,
   writesPerUserMax: 60,
   writesPerUserWindowMs: 60_000,
+  exportsPerUserMax: 10,
+  exportsPerUserWindowMs: 60_000,
 };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;

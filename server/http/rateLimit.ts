@@ -21,6 +21,8 @@ export type AbuseGuard = {
   byPairingUser(request: FastifyRequest): void;
   /** Counts one change (an entry, a setting, a picture) of the signed-in user; throws when over the limit. */
   byWritingUser(request: FastifyRequest): void;
+  /** Counts one export of the signed-in user; throws when over the limit. */
+  byExportingUser(request: FastifyRequest): void;
   /** True when a reset mail may go to the address now (at most one per interval); counts it. */
   mayMailReset(email: string): boolean;
   /** The mail counted by `mayMailReset` did not go out: the address may ask again at once. */
@@ -51,6 +53,7 @@ const OPEN: AbuseGuard = {
   beforePasswordCheck: () => NO_VERDICT,
   byPairingUser: () => {},
   byWritingUser: () => {},
+  byExportingUser: () => {},
   mayMailReset: () => true,
   resetMailFailed: () => {},
 };
@@ -66,6 +69,7 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
   const trustedClients = new WindowCounter(TRUSTED_CLIENT_MS);
   const pairsPerUser = new WindowCounter(limits.pairsPerUserWindowMs);
   const writesPerUser = new WindowCounter(limits.writesPerUserWindowMs);
+  const exportsPerUser = new WindowCounter(limits.exportsPerUserWindowMs);
   const resetMails = new WindowCounter(limits.resetMailIntervalMs);
   const clientOf = (request: FastifyRequest, email: string) => `${email}\n${request.ip}`;
 
@@ -107,6 +111,7 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
     },
     byPairingUser: (request) => check(pairsPerUser, String(request.userId), limits.pairsPerUserMax),
     byWritingUser: (request) => check(writesPerUser, String(request.userId), limits.writesPerUserMax),
+    byExportingUser: (request) => check(exportsPerUser, String(request.userId), limits.exportsPerUserMax),
     mayMailReset: (email) => resetMails.hit(email).count <= 1,
     resetMailFailed: (email) => resetMails.delete(email),
   };

@@ -1,27 +1,34 @@
-import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { EXPORT_FORMAT_NAME, EXPORT_VERSION, type ExportFile } from '@protocol/accountData';
 import { ROUTES } from '@protocol/routes';
 import type { AppContext } from '../context';
 import { checkExportQuery, type RawQuery } from '../forms';
+import { pulledStream } from '../http/pulledStream';
+import { closeWhenStalled } from '../http/stalledReply';
 import type { DiaryRow } from '../repositories/diaries';
 import type { ExportCursor } from '../repositories/diaryTransfer';
 import { toWireDiary } from './diary';
 import { markdownLine, markdownText } from './markdownText';
 
-// Entries are read this many at a time, so a long diary never sits in memory whole; other requests are
-// let in between two batches, so a small batch keeps them waiting less.
-const BATCH = 50;
+// Entries are read a batch at a time, so a long diary never sits in memory whole; other requests are
+// let in between two batches, so a small batch keeps them waiting less. A batch waits in memory for as
+// long as its reader takes to read it (a reader who stops, for the socket time limit): after a batch of
+// long entries the next holds fewer, so that one reply holds about `BATCH_CHARS` of text at a time
+// however long the entries are (one may hold 100,000 characters).
+const BATCH_MAX = 50;
+const BATCH_CHARS = 200_000;
 
 const MOOD_NAMES: Record<string, string> = { happy: '开心', normal: '平静', sad: '难过' };
 const WEATHER_NAMES: Record<string, string> = { sunny: '晴', rainy: '雨', snow: '雪', cloudy: '多云' };
 
-function markdownSection(row: DiaryRow): string {
+/** An entry's section, in pieces: the text goes as it is, not copied once more into one string with its heading. */
+function markdownSection(row: DiaryRow): string[] {
   const title =
     row.title && row.title !== 'None' ? markdownLine(row.title.replace(/\s+/g, ' ').trim()) : '未命名';
   const mood = (row.mood && MOOD_NAMES[row.mood]) || '未记录';
   const weather = (row.weather && WEATHER_NAMES[row.weather]) || '未记录';
-  return `## ${row.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n${markdownText(row.content)}\n\n`;
+  const heading = `## ${row.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n`;
+  return [heading, markdownText(row.content), '\n\n'];
 }
 
 /** Lets the event loop take what is waiting (other users' requests) before the next batch. */
@@ -34,12 +41,20 @@ const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(res
  */
 async function* entriesOf(ctx: AppContext, userId: number): AsyncGenerator<DiaryRow> {
   let cursor: ExportCursor | null = null;
+  // The first batch is a guess; the next ones are sized by the entries read so far.
+  let batch = 10;
   for (;;) {
-    const rows = await ctx.diaryTransfer.standingAfter(userId, cursor, BATCH);
-    for (const row of rows) yield row;
-    if (rows.length < BATCH) return;
-    const last = rows[rows.length - 1];
-    cursor = { createddate: last.createddate, id: last.id };
+    const rows = await ctx.diaryTransfer.standingAfter(userId, cursor, batch);
+    const more = rows.length === batch;
+    if (more) {
+      const last = rows[rows.length - 1];
+      cursor = { createddate: last.createddate, id: last.id };
+      const chars = rows.reduce((sum, row) => sum + row.content.length + (row.title?.length ?? 0), 0);
+      batch = Math.max(1, Math.min(BATCH_MAX, Math.floor((BATCH_CHARS * rows.length) / chars)));
+    }
+    // Handed over one by one and let go: what was read goes as soon as it is taken.
+    while (rows.length > 0) yield rows.shift()!;
+    if (!more) return;
     await otherRequestsFirst();
   }
 }
@@ -70,18 +85,29 @@ async function* jsonExport(ctx: AppContext, userId: number): AsyncGenerator<stri
 async function* markdownExport(ctx: AppContext, userId: number): AsyncGenerator<string> {
   const user = await ctx.users.findById(userId);
   yield `# Tolvane 日记 · ${markdownLine(user?.name ?? user?.email ?? '')}\n\n`;
-  for await (const row of entriesOf(ctx, userId)) yield markdownSection(row);
+  for await (const row of entriesOf(ctx, userId)) yield* markdownSection(row);
 }
 
-export async function exportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+/**
+ * `stalledAfterMs`: how long an export may wait for its reader to take the next piece before its
+ * connection is closed (the socket time limit).
+ */
+export async function exportRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  stalledAfterMs: number,
+): Promise<void> {
   app.get<{ Querystring: RawQuery<'export'> }>(ROUTES.export.path, async (request, reply) => {
     const { format } = checkExportQuery(request.query);
+    // Every export reads the whole diary: a few a minute are plenty for a person.
+    ctx.guard.byExportingUser(request);
     const day = new Date().toISOString().slice(0, 10);
     const isJson = format === 'json';
     const body = isJson ? jsonExport(ctx, request.userId) : markdownExport(ctx, request.userId);
+    closeWhenStalled(reply.raw, stalledAfterMs);
     return reply
       .header('Content-Disposition', `attachment; filename="tolvane-${day}.${isJson ? 'json' : 'md'}"`)
       .type(isJson ? 'application/json; charset=utf-8' : 'text/markdown; charset=utf-8')
-      .send(Readable.from(body));
+      .send(pulledStream(body));
   });
 }
