@@ -1,19 +1,15 @@
-import { bySql, type Queryable } from '../db/store';
+import { termsQuery } from '../db/searchTerms';
+import { type Queryable } from '../db/store';
 import { DIARY_STANDING, type DiaryRow } from './diaries';
 
 export type DiarySearchRepository = ReturnType<typeof createDiarySearchRepository>;
 
-/** The trigram index needs three characters; shorter queries scan with LIKE instead. */
+/** PostgreSQL's trigram indexes need three characters; shorter queries are found by walking alone. */
 export const TRIGRAM_MIN = 3;
 
 /** A LIKE pattern that matches `text` anywhere, with `%`, `_` and the escape itself taken literally. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
-/** An FTS5 query for `text` as one phrase, so its quotes and operators are plain characters. */
-export function phraseQuery(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
 }
 
 const ORDER = 'ORDER BY d.createddate DESC, d.ts DESC, d.id DESC LIMIT @limit';
@@ -25,17 +21,13 @@ const ownHits = (user: string) =>
      AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
    ${ORDER}`;
 
-const BY_INDEX = `SELECT d.* FROM diaries d
-  WHERE d.id IN (SELECT rowid FROM diaries_fts WHERE diaries_fts MATCH @query) AND ${VISIBLE}
+// SQLite's index holds only the owner's terms (`db/searchTerms.ts`): the pair's postings are all it reads.
+const BY_TERMS = `SELECT d.* FROM diaries d
+  WHERE d.id IN (SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query) AND ${VISIBLE}
   ${ORDER}`;
-const BY_SCAN = {
-  sqlite: `SELECT d.* FROM diaries d
-    WHERE ${VISIBLE} AND (d.title LIKE @pattern ESCAPE '\\' OR d.content LIKE @pattern ESCAPE '\\')
-    ${ORDER}`,
-  // Each user's entries newest first, so a common word stops the walk at a page; the trigram indexes
-  // serve ILIKE where the planner finds them cheaper (a rare word among many entries).
-  postgres: `(${ownHits('@me')}) UNION ALL (${ownHits('@partner')}) ${ORDER.replace(/d\./g, '')}`,
-};
+// Each user's entries newest first, so a common word stops the walk at a page; the trigram indexes
+// serve ILIKE where the planner finds them cheaper (a rare word among many entries).
+const BY_OWNER = `(${ownHits('@me')}) UNION ALL (${ownHits('@partner')}) ${ORDER.replace(/d\./g, '')}`;
 
 /**
  * How many entries a PostgreSQL search reads at first, newest first: a page and a half, which a
@@ -63,7 +55,7 @@ const WALK = `WITH stretch AS MATERIALIZED (
   WHERE ${HIT} OR w.id = (SELECT id FROM oldest)
   ORDER BY w.createddate DESC, w.ts DESC, w.id DESC`;
 // The rest of a longer query's hits below the cursor, where the trigram indexes serve.
-const BELOW_CURSOR = BY_SCAN.postgres.replace(
+const BELOW_CURSOR = BY_OWNER.replace(
   /AND d\.createddate <= @latest/g,
   'AND d.createddate <= @latest AND (d.createddate, d.ts, d.id) < (@day, @ts, @id)',
 );
@@ -122,10 +114,7 @@ export function createDiarySearchRepository(db: Queryable) {
     ): Promise<DiaryRow[]> {
       const scope = { me: userIds[0], partner: userIds[1], latest: latestDate, limit };
       if (db.dialect === 'postgres') return walkedSearch(db, scope, text);
-      if (Array.from(text).length >= TRIGRAM_MIN) {
-        return db.all<DiaryRow>(BY_INDEX, { ...scope, query: phraseQuery(text) });
-      }
-      return db.all<DiaryRow>(bySql(db, BY_SCAN), { ...scope, pattern: likePattern(text) });
+      return db.all<DiaryRow>(BY_TERMS, { ...scope, query: termsQuery(userIds, text) });
     },
   };
 }
