@@ -18,6 +18,9 @@ export type RateLimitSettings = {
   /** Changes (entries, settings, pictures) per signed-in user within `writesPerUserWindowMs`. */
   writesPerUserMax: number;
   writesPerUserWindowMs: number;
+  /** Searches per signed-in user within `searchesPerUserWindowMs`: each one reads the pair's index. */
+  searchesPerUserMax: number;
+  searchesPerUserWindowMs: number;
 };
 
 export type Settings = {
@@ -65,6 +68,9 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   resetMailIntervalMs: 5 * 60_000,
   writesPerUserMax: 60,
   writesPerUserWindowMs: 60_000,
+  // The app searches as the user types, a pause after each change, and again for each further page.
+  searchesPerUserMax: 120,
+  searchesPerUserWindowMs: 60_000,
 };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;

@@ -20,6 +20,8 @@ export type AbuseGuard = {
   byPairingUser(request: FastifyRequest): void;
   /** Counts one change (an entry, a setting, a picture) of the signed-in user; throws when over the limit. */
   byWritingUser(request: FastifyRequest): void;
+  /** Counts one search of the signed-in user; throws when over the limit. */
+  bySearchingUser(request: FastifyRequest): void;
   /** True when a reset mail may go to the address now (at most one per interval); counts it. */
   mayMailReset(email: string): boolean;
   /** The mail counted by `mayMailReset` did not go out: the address may ask again at once. */
@@ -40,6 +42,7 @@ const OPEN: AbuseGuard = {
   loginSucceeded: () => {},
   byPairingUser: () => {},
   byWritingUser: () => {},
+  bySearchingUser: () => {},
   mayMailReset: () => true,
   resetMailFailed: () => {},
 };
@@ -55,6 +58,7 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
   const trustedClients = new WindowCounter(TRUSTED_CLIENT_MS);
   const pairsPerUser = new WindowCounter(limits.pairsPerUserWindowMs);
   const writesPerUser = new WindowCounter(limits.writesPerUserWindowMs);
+  const searchesPerUser = new WindowCounter(limits.searchesPerUserWindowMs);
   const resetMails = new WindowCounter(limits.resetMailIntervalMs);
   const clientOf = (request: FastifyRequest, email: string) => `${email}\n${request.ip}`;
 
@@ -83,6 +87,7 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
     },
     byPairingUser: (request) => check(pairsPerUser, String(request.userId), limits.pairsPerUserMax),
     byWritingUser: (request) => check(writesPerUser, String(request.userId), limits.writesPerUserMax),
+    bySearchingUser: (request) => check(searchesPerUser, String(request.userId), limits.searchesPerUserMax),
     mayMailReset: (email) => resetMails.hit(email).count <= 1,
     resetMailFailed: (email) => resetMails.delete(email),
   };
