@@ -10,8 +10,11 @@ import type Database from 'better-sqlite3';
  */
 const charCode = (char: string) => char.codePointAt(0)!.toString(36).padStart(4, '0');
 
+// Latin letters in either case, as SQLite's LIKE, which reads the newest entries before the index.
+const asciiLower = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+
 function charsOf(text: string): string[] {
-  return Array.from(text.toLowerCase(), charCode);
+  return Array.from(asciiLower(text), charCode);
 }
 
 /** The pairs of neighbouring characters of `text`, in order, as the owner's terms. */

@@ -21,10 +21,74 @@ const ownHits = (user: string) =>
      AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
    ${ORDER}`;
 
-// SQLite's index holds only the owner's terms (`db/searchTerms.ts`): the pair's postings are all it reads.
-const BY_TERMS = `SELECT d.* FROM diaries d
-  WHERE d.id IN (SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query) AND ${VISIBLE}
-  ${ORDER}`;
+// SQLite's index holds only the owners' terms (`db/searchTerms.ts`): the pair's postings are all a
+// search reads. Its hits are counted up to a few hundred first: so few are sorted at once. A common
+// word would hand thousands to sort, so then the newest entries are read first, in growing
+// stretches, and a page found there is the answer; what a few hundred of them leave unfilled is
+// asked of the index.
+const SQLITE_WALK_FIRST = 30;
+const SQLITE_WALK_BEFORE_INDEX = 450;
+const FEW_HITS = 450;
+const COUNT_HITS = `SELECT count(*) AS n FROM (
+  SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query LIMIT ${FEW_HITS + 1})`;
+const newestOf = (user: string) =>
+  `SELECT * FROM (SELECT id, createddate, ts, title, content FROM diaries
+     WHERE user_id = ${user} AND status = ${DIARY_STANDING} AND createddate <= @latest
+       AND (createddate, ts, id) < (@day, @ts, @id)
+     ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch)`;
+// Of the stretch, the hits and its oldest entry (where the next one starts), and how many it held.
+const NEWEST = `WITH stretch AS MATERIALIZED (
+    SELECT id, createddate, ts,
+      (title LIKE @pattern ESCAPE '\\' OR content LIKE @pattern ESCAPE '\\') AS hit
+    FROM (${newestOf('@me')} UNION ALL ${newestOf('@partner')})
+    ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch)
+  SELECT d.*, s.hit, (SELECT count(*) FROM stretch) AS walked FROM stretch s JOIN diaries d ON d.id = s.id
+  WHERE s.hit OR s.id = (SELECT id FROM stretch ORDER BY createddate, ts, id LIMIT 1)
+  ORDER BY s.createddate DESC, s.ts DESC, s.id DESC`;
+// The unary pluses keep the listing index out: the index's hits are the way in. The page is picked
+// from their days and stamps before the rows are read whole.
+const BY_TERMS = `WITH page AS (
+    SELECT d.id, d.createddate, d.ts FROM diaries d
+    WHERE d.id IN (SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query)
+      AND +d.user_id IN (@me, @partner) AND +d.status = ${DIARY_STANDING} AND +d.createddate <= @latest
+      AND (+d.createddate, d.ts, d.id) < (@day, @ts, @id)
+    ${ORDER})
+  SELECT d.* FROM page JOIN diaries d ON d.id = page.id
+  ORDER BY page.createddate DESC, page.ts DESC, page.id DESC`;
+
+async function indexedSearch(
+  db: Queryable,
+  scope: { me: number; partner: number | null; latest: string; limit: number },
+  text: string,
+): Promise<DiaryRow[]> {
+  const query = termsQuery([scope.me, scope.partner], text);
+  const pattern = likePattern(text);
+  const hits: DiaryRow[] = [];
+  let cursor = START;
+  const few = (await db.get<{ n: number }>(COUNT_HITS, { query }))!.n <= FEW_HITS;
+  for (let stretch = SQLITE_WALK_FIRST, walked = 0; !few && walked < SQLITE_WALK_BEFORE_INDEX; stretch *= 2) {
+    const rows = await db.all<DiaryRow & { hit: number; walked: number }>(NEWEST, {
+      ...scope,
+      ...cursor,
+      pattern,
+      stretch,
+    });
+    for (const { hit, walked: _walked, ...row } of rows) if (hit) hits.push(row);
+    const count = rows.length === 0 ? 0 : rows[0].walked;
+    if (hits.length >= scope.limit || count < stretch) return hits.slice(0, scope.limit);
+    walked += count;
+    const oldest = rows[rows.length - 1];
+    cursor = { day: oldest.createddate, ts: oldest.ts, id: oldest.id };
+  }
+  const rest = await db.all<DiaryRow>(BY_TERMS, {
+    ...scope,
+    ...cursor,
+    limit: scope.limit - hits.length,
+    query,
+  });
+  return [...hits, ...rest];
+}
+
 // Each user's entries newest first, so a common word stops the walk at a page; the trigram indexes
 // serve ILIKE where the planner finds them cheaper (a rare word among many entries).
 const BY_OWNER = `(${ownHits('@me')}) UNION ALL (${ownHits('@partner')}) ${ORDER.replace(/d\./g, '')}`;
@@ -60,6 +124,17 @@ const BELOW_CURSOR = BY_OWNER.replace(
   'AND d.createddate <= @latest AND (d.createddate, d.ts, d.id) < (@day, @ts, @id)',
 );
 
+// A query of one or two characters below the cursor, from the index of the owners' terms
+// (migration 008): the lookup is made first, on its own, so no plan walks the rows computing terms.
+const SHORT_BELOW_CURSOR = `WITH hits AS MATERIALIZED (
+    SELECT id FROM diaries
+    WHERE diary_terms(user_id, title, content)
+      && ARRAY[@me::bigint::text || ':' || lower(@text::text), @partner::bigint::text || ':' || lower(@text::text)])
+  SELECT d.* FROM diaries d JOIN hits ON hits.id = d.id
+  WHERE ${VISIBLE} AND (d.createddate, d.ts, d.id) < (@day, @ts, @id)
+    AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
+  ${ORDER}`;
+
 type WalkedRow = DiaryRow & { hit: boolean; walked: number };
 type Cursor = { day: string; ts: string; id: number };
 // Sorts after every day: the walk starts at the newest entry.
@@ -80,8 +155,10 @@ async function walkedSearch(
   let cursor = START;
   let walked = 0;
   for (let stretch = WALK_FIRST; ; stretch = Math.min(stretch * 2, WALK_MOST)) {
-    if (walked >= WALK_BEFORE_INDEX && Array.from(text).length >= TRIGRAM_MIN) {
-      const rest = await db.all<DiaryRow>(BELOW_CURSOR, {
+    if (walked >= WALK_BEFORE_INDEX) {
+      const short = Array.from(text).length < TRIGRAM_MIN;
+      const rest = await db.all<DiaryRow>(short ? SHORT_BELOW_CURSOR : BELOW_CURSOR, {
+        ...(short ? { text } : {}),
         ...scope,
         ...cursor,
         pattern,
@@ -114,7 +191,7 @@ export function createDiarySearchRepository(db: Queryable) {
     ): Promise<DiaryRow[]> {
       const scope = { me: userIds[0], partner: userIds[1], latest: latestDate, limit };
       if (db.dialect === 'postgres') return walkedSearch(db, scope, text);
-      return db.all<DiaryRow>(BY_TERMS, { ...scope, query: termsQuery(userIds, text) });
+      return indexedSearch(db, scope, text);
     },
   };
 }
