@@ -17,13 +17,20 @@ it("limits one user's flood of searches, while another user's lists and searches
   const [{ id }] = await sql<{ id: number }>(service, 'SELECT id FROM users WHERE email = ?', [
     'flooder@example.com',
   ]);
-  await sql(
-    service,
-    `INSERT INTO diaries (user_id, space, createddate, ts, title, content, word_count)
-     SELECT ?, 'boy', date('2000-01-01', '+' || i || ' days'), 't', '', '今天去海边散步，风很大。', 10
-     FROM (WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < 2000) SELECT i FROM n)`,
-    [id],
-  );
+  for (let start = 0; start < 2000; start += 250) {
+    const values: unknown[] = [];
+    for (let i = start; i < start + 250; i += 1) {
+      const day = new Date(Date.UTC(2000, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+      values.push(id, 'boy', day, `${day}T20:00:00.000+00:00`, '', '今天去海边散步，风很大。', 10);
+    }
+    await sql(
+      service,
+      `INSERT INTO diaries (user_id, space, createddate, ts, title, content, word_count) VALUES ${Array(250)
+        .fill('(?, ?, ?, ?, ?, ?, ?)')
+        .join(', ')}`,
+      values,
+    );
+  }
   await other.write({ date: '2024-06-01', content: '安静的一天', role: 'girl' });
 
   const flood = DEFAULT_RATE_LIMIT.searchesPerUserMax * 3;
