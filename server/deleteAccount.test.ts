@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { termsQuery } from './db/searchTerms';
 import { Client, onPostgres, sql, startService, type Service } from './testing/harness';
 import { ROUTES, namesOf } from '@protocol/routes';
 
@@ -23,7 +24,7 @@ const ALL_COLUMNS = onPostgres
   ? `SELECT table_name AS "table", column_name AS "column" FROM information_schema.columns
      WHERE table_schema = 'public'`
   : `SELECT m.name AS "table", p.name AS "column" FROM sqlite_master m, pragma_table_info(m.name) p
-     WHERE m.type = 'table' AND m.name NOT LIKE 'diaries_fts%'`;
+     WHERE m.type = 'table' AND m.name NOT LIKE 'diaries_terms%'`;
 
 /** Rows of every table that name the user in any column that holds a user's id. */
 async function rowsNaming(userId: number): Promise<Record<string, number>> {
@@ -51,15 +52,19 @@ async function isAvatarStored(avatarPath: string): Promise<boolean> {
   return fs.existsSync(path.join(service.dataDir, 'avatars', name));
 }
 
-/** Entries holding the text, in the search index of SQLite or the table PostgreSQL's index is built on. */
-async function indexedEntriesHolding(text: string): Promise<number> {
+/** The user's entries holding the text, in the search index of SQLite or the table PostgreSQL's index is built on. */
+async function indexedEntriesHolding(userId: number, text: string): Promise<number> {
   const [{ n }] = onPostgres
-    ? await sql<{ n: number }>(service, 'SELECT COUNT(*) AS n FROM diaries WHERE strpos(content, ?) > 0', [
-        text,
-      ])
-    : await sql<{ n: number }>(service, 'SELECT COUNT(*) AS n FROM diaries_fts WHERE diaries_fts MATCH ?', [
-        `"${text}"`,
-      ]);
+    ? await sql<{ n: number }>(
+        service,
+        'SELECT COUNT(*) AS n FROM diaries WHERE user_id = ? AND strpos(content, ?) > 0',
+        [userId, text],
+      )
+    : await sql<{ n: number }>(
+        service,
+        'SELECT COUNT(*) AS n FROM diaries_terms WHERE diaries_terms MATCH ?',
+        [termsQuery([userId], text)],
+      );
   return n;
 }
 
@@ -80,7 +85,7 @@ describe('account deletion', () => {
     expect(await isAvatarStored(avatarPath)).toBe(true);
     const userId = (await service.app.tolvane.users.findByEmail(leaving.email))!.id;
     expect(Object.keys(await rowsNaming(userId)).length).toBeGreaterThan(3);
-    expect(await indexedEntriesHolding('独角兽')).toBe(1);
+    expect(await indexedEntriesHolding(userId, '独角兽')).toBe(1);
     expect((await partner.client.list()).map((entry) => entry.space).sort()).toEqual(['boy', 'girl']);
 
     const { status, body } = await me.post(ROUTES.deleteAccount, { password: PASSWORD });
@@ -89,7 +94,7 @@ describe('account deletion', () => {
 
     expect(await rowsNaming(userId)).toEqual({});
     expect(await isAvatarStored(avatarPath)).toBe(false);
-    expect(await indexedEntriesHolding('独角兽')).toBe(0);
+    expect(await indexedEntriesHolding(userId, '独角兽')).toBe(0);
 
     // The session is gone, and so is the login.
     expect((await me.get(ROUTES.userConfig.path)).status).toBe(401);

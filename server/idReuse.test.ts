@@ -79,7 +79,7 @@ itOnSqlite(
     });
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('foreign_key_check')).toEqual([]);
-    db.prepare("INSERT INTO diaries_fts (diaries_fts, rank) VALUES ('integrity-check', 1)").run();
+    db.prepare("INSERT INTO diaries_terms (diaries_terms, rank) VALUES ('integrity-check', 1)").run();
     const search = createDiarySearchRepository(new SqliteStore(db));
     const titles = async (text: string) =>
       (await search.find([1, 2], text, '9999-12-31', 20)).map((row) => row.createddate);
@@ -104,7 +104,7 @@ itOnSqlite(
       .run().lastInsertRowid;
     expect([Number(user), Number(entry)]).toEqual([3, 3]);
     expect(await titles('海边日落')).toEqual(['2023-05-03']);
-    db.prepare("INSERT INTO diaries_fts (diaries_fts, rank) VALUES ('integrity-check', 1)").run();
+    db.prepare("INSERT INTO diaries_terms (diaries_terms, rank) VALUES ('integrity-check', 1)").run();
     db.close();
   },
 );

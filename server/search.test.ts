@@ -36,6 +36,7 @@ describe('search', () => {
     await me.write({ date: '2024-01-03', content: '打了 100% 的折扣，真_好' });
     await me.write({ date: '2024-01-04', content: '他说 "别担心" 就走了' });
     await me.write({ date: '2024-01-05', content: '写错了，删掉' });
+    await me.write({ date: '2024-01-06', title: '小狗', content: '🐕在草地上跑，\n它跑得很快' });
     const list = await me.list();
     const wrong = list.find((entry) => entry.createddate === '2024-01-05') as { id: number };
     await me.get(urlOf(ROUTES.deleteDiary, { params: { id: wrong.id } }));
@@ -55,6 +56,10 @@ describe('search', () => {
     ['surrounding blanks dropped', '  灯塔 ', ['2024-01-01']],
     ['a deleted entry never', '删掉', []],
     ['a word nowhere', '火星', []],
+    ['a character beyond the first plane', '🐕', ['2024-01-06']],
+    ['two characters, one beyond the first plane', '🐕在', ['2024-01-06']],
+    ['a word across a line break', '，\n它', ['2024-01-06']],
+    ['the end of the title and the start of the text as one word', '狗🐕', []],
   ])('finds %s', async (_case, q, days) => {
     expect(await found(me, q)).toEqual(days);
   });

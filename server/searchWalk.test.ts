@@ -32,6 +32,7 @@ beforeAll(async () => {
         let content = FILLER;
         if (i % 97 === 5 + side) content += '鲸鱼';
         if (i < 900 && i % 31 === side) content += '萤火虫';
+        if (i < 1200 && i % 2 === side) content += '灯塔';
         values.push(
           userId,
           side === 0 ? 'boy' : 'girl',
@@ -71,6 +72,9 @@ it.each([
   ['a longer word only in older entries', '萤火虫', undefined],
   ['a longer word, from a day in the middle', '萤火虫', '2001-06-01'],
   ['a word in no entry', '鲸鱼群', undefined],
+  ['a short word in many entries, older ones only', '灯塔', undefined],
+  ['a short word in many older entries, from a day among them', '灯塔', '2002-06-01'],
+  ['one character, in a few entries', '鲸', undefined],
 ])('finds %s as a plain query over every entry does', async (_name, word, latest) => {
   const { status, body } = await me.get(
     urlOf(ROUTES.search, { query: { q: word, latest_date: latest ?? null } }),

@@ -21,6 +21,9 @@ export type RateLimitSettings = {
   /** Exports per signed-in user within `exportsPerUserWindowMs`: each reads the user's whole diary. */
   exportsPerUserMax: number;
   exportsPerUserWindowMs: number;
+  /** Searches per signed-in user within `searchesPerUserWindowMs`: each one reads the pair's index. */
+  searchesPerUserMax: number;
+  searchesPerUserWindowMs: number;
 };
 
 export type Settings = {
@@ -70,6 +73,9 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   writesPerUserWindowMs: 60_000,
   exportsPerUserMax: 10,
   exportsPerUserWindowMs: 60_000,
+  // The app searches as the user types, a pause after each change, and again for each further page.
+  searchesPerUserMax: 120,
+  searchesPerUserWindowMs: 60_000,
 };
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { registerSearchTerms } from './searchTerms';
 
 export type Db = Database.Database;
 
@@ -28,9 +29,10 @@ export function openDatabase(file: string, options: { maxPages?: number; diskFul
  * Applies, in name order, every numbered migration file not yet recorded, each in one transaction.
  * Foreign keys are off meanwhile, so a step may build a table again (SQLite alters little in place)
  * without its drop deleting or nulling what refers to it; each step must leave them whole, checked
- * before its commit.
+ * before its commit. The search index's functions are registered first: its triggers call them.
  */
 export function migrate(db: Db): void {
+  registerSearchTerms(db);
   const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
   db.pragma('foreign_keys = OFF');
   try {

@@ -23,6 +23,8 @@ export type AbuseGuard = {
   byWritingUser(request: FastifyRequest): void;
   /** Counts one export of the signed-in user; throws when over the limit. */
   byExportingUser(request: FastifyRequest): void;
+  /** Counts one search of the signed-in user; throws when over the limit. */
+  bySearchingUser(request: FastifyRequest): void;
   /** True when a reset mail may go to the address now (at most one per interval); counts it. */
   mayMailReset(email: string): boolean;
   /** The mail counted by `mayMailReset` did not go out: the address may ask again at once. */
@@ -54,6 +56,7 @@ const OPEN: AbuseGuard = {
   byPairingUser: () => {},
   byWritingUser: () => {},
   byExportingUser: () => {},
+  bySearchingUser: () => {},
   mayMailReset: () => true,
   resetMailFailed: () => {},
 };
@@ -70,6 +73,7 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
   const pairsPerUser = new WindowCounter(limits.pairsPerUserWindowMs);
   const writesPerUser = new WindowCounter(limits.writesPerUserWindowMs);
   const exportsPerUser = new WindowCounter(limits.exportsPerUserWindowMs);
+  const searchesPerUser = new WindowCounter(limits.searchesPerUserWindowMs);
   const resetMails = new WindowCounter(limits.resetMailIntervalMs);
   const clientOf = (request: FastifyRequest, email: string) => `${email}\n${request.ip}`;
 
@@ -112,6 +116,7 @@ export function createAbuseGuard(limits: RateLimitSettings | null): AbuseGuard {
     byPairingUser: (request) => check(pairsPerUser, String(request.userId), limits.pairsPerUserMax),
     byWritingUser: (request) => check(writesPerUser, String(request.userId), limits.writesPerUserMax),
     byExportingUser: (request) => check(exportsPerUser, String(request.userId), limits.exportsPerUserMax),
+    bySearchingUser: (request) => check(searchesPerUser, String(request.userId), limits.searchesPerUserMax),
     mayMailReset: (email) => resetMails.hit(email).count <= 1,
     resetMailFailed: (email) => resetMails.delete(email),
   };

@@ -1,19 +1,15 @@
-import { bySql, type Queryable } from '../db/store';
+import { termsQuery } from '../db/searchTerms';
+import { type Queryable } from '../db/store';
 import { DIARY_STANDING, type DiaryRow } from './diaries';
 
 export type DiarySearchRepository = ReturnType<typeof createDiarySearchRepository>;
 
-/** The trigram index needs three characters; shorter queries scan with LIKE instead. */
+/** PostgreSQL's trigram indexes need three characters; shorter queries are found by walking alone. */
 export const TRIGRAM_MIN = 3;
 
 /** A LIKE pattern that matches `text` anywhere, with `%`, `_` and the escape itself taken literally. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
-/** An FTS5 query for `text` as one phrase, so its quotes and operators are plain characters. */
-export function phraseQuery(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
 }
 
 const ORDER = 'ORDER BY d.createddate DESC, d.ts DESC, d.id DESC LIMIT @limit';
@@ -25,17 +21,77 @@ const ownHits = (user: string) =>
      AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
    ${ORDER}`;
 
-const BY_INDEX = `SELECT d.* FROM diaries d
-  WHERE d.id IN (SELECT rowid FROM diaries_fts WHERE diaries_fts MATCH @query) AND ${VISIBLE}
-  ${ORDER}`;
-const BY_SCAN = {
-  sqlite: `SELECT d.* FROM diaries d
-    WHERE ${VISIBLE} AND (d.title LIKE @pattern ESCAPE '\\' OR d.content LIKE @pattern ESCAPE '\\')
-    ${ORDER}`,
-  // Each user's entries newest first, so a common word stops the walk at a page; the trigram indexes
-  // serve ILIKE where the planner finds them cheaper (a rare word among many entries).
-  postgres: `(${ownHits('@me')}) UNION ALL (${ownHits('@partner')}) ${ORDER.replace(/d\./g, '')}`,
-};
+// SQLite's index holds only the owners' terms (`db/searchTerms.ts`): the pair's postings are all a
+// search reads. Its hits are counted up to a few hundred first: so few are sorted at once. A common
+// word would hand thousands to sort, so then the newest entries are read first, in growing
+// stretches, and a page found there is the answer; what a few hundred of them leave unfilled is
+// asked of the index.
+const SQLITE_WALK_FIRST = 30;
+const SQLITE_WALK_BEFORE_INDEX = 450;
+const FEW_HITS = 450;
+const COUNT_HITS = `SELECT count(*) AS n FROM (
+  SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query LIMIT ${FEW_HITS + 1})`;
+const newestOf = (user: string) =>
+  `SELECT * FROM (SELECT id, createddate, ts, title, content FROM diaries
+     WHERE user_id = ${user} AND status = ${DIARY_STANDING} AND createddate <= @latest
+       AND (createddate, ts, id) < (@day, @ts, @id)
+     ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch)`;
+// Of the stretch, the hits and its oldest entry (where the next one starts), and how many it held.
+const NEWEST = `WITH stretch AS MATERIALIZED (
+    SELECT id, createddate, ts,
+      (title LIKE @pattern ESCAPE '\\' OR content LIKE @pattern ESCAPE '\\') AS hit
+    FROM (${newestOf('@me')} UNION ALL ${newestOf('@partner')})
+    ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch)
+  SELECT d.*, s.hit, (SELECT count(*) FROM stretch) AS walked FROM stretch s JOIN diaries d ON d.id = s.id
+  WHERE s.hit OR s.id = (SELECT id FROM stretch ORDER BY createddate, ts, id LIMIT 1)
+  ORDER BY s.createddate DESC, s.ts DESC, s.id DESC`;
+// The unary pluses keep the listing index out: the index's hits are the way in. The page is picked
+// from their days and stamps before the rows are read whole.
+const BY_TERMS = `WITH page AS (
+    SELECT d.id, d.createddate, d.ts FROM diaries d
+    WHERE d.id IN (SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query)
+      AND +d.user_id IN (@me, @partner) AND +d.status = ${DIARY_STANDING} AND +d.createddate <= @latest
+      AND (+d.createddate, d.ts, d.id) < (@day, @ts, @id)
+    ${ORDER})
+  SELECT d.* FROM page JOIN diaries d ON d.id = page.id
+  ORDER BY page.createddate DESC, page.ts DESC, page.id DESC`;
+
+async function indexedSearch(
+  db: Queryable,
+  scope: { me: number; partner: number | null; latest: string; limit: number },
+  text: string,
+): Promise<DiaryRow[]> {
+  const query = termsQuery([scope.me, scope.partner], text);
+  const pattern = likePattern(text);
+  const hits: DiaryRow[] = [];
+  let cursor = START;
+  const few = (await db.get<{ n: number }>(COUNT_HITS, { query }))!.n <= FEW_HITS;
+  for (let stretch = SQLITE_WALK_FIRST, walked = 0; !few && walked < SQLITE_WALK_BEFORE_INDEX; stretch *= 2) {
+    const rows = await db.all<DiaryRow & { hit: number; walked: number }>(NEWEST, {
+      ...scope,
+      ...cursor,
+      pattern,
+      stretch,
+    });
+    for (const { hit, walked: _walked, ...row } of rows) if (hit) hits.push(row);
+    const count = rows.length === 0 ? 0 : rows[0].walked;
+    if (hits.length >= scope.limit || count < stretch) return hits.slice(0, scope.limit);
+    walked += count;
+    const oldest = rows[rows.length - 1];
+    cursor = { day: oldest.createddate, ts: oldest.ts, id: oldest.id };
+  }
+  const rest = await db.all<DiaryRow>(BY_TERMS, {
+    ...scope,
+    ...cursor,
+    limit: scope.limit - hits.length,
+    query,
+  });
+  return [...hits, ...rest];
+}
+
+// Each user's entries newest first, so a common word stops the walk at a page; the trigram indexes
+// serve ILIKE where the planner finds them cheaper (a rare word among many entries).
+const BY_OWNER = `(${ownHits('@me')}) UNION ALL (${ownHits('@partner')}) ${ORDER.replace(/d\./g, '')}`;
 
 /**
  * How many entries a PostgreSQL search reads at first, newest first: a page and a half, which a
@@ -63,10 +119,21 @@ const WALK = `WITH stretch AS MATERIALIZED (
   WHERE ${HIT} OR w.id = (SELECT id FROM oldest)
   ORDER BY w.createddate DESC, w.ts DESC, w.id DESC`;
 // The rest of a longer query's hits below the cursor, where the trigram indexes serve.
-const BELOW_CURSOR = BY_SCAN.postgres.replace(
+const BELOW_CURSOR = BY_OWNER.replace(
   /AND d\.createddate <= @latest/g,
   'AND d.createddate <= @latest AND (d.createddate, d.ts, d.id) < (@day, @ts, @id)',
 );
+
+// A query of one or two characters below the cursor, from the index of the owners' terms
+// (migration 009): the lookup is made first, on its own, so no plan walks the rows computing terms.
+const SHORT_BELOW_CURSOR = `WITH hits AS MATERIALIZED (
+    SELECT id FROM diaries
+    WHERE diary_terms(user_id, title, content)
+      && ARRAY[@me::bigint::text || ':' || lower(@text::text), @partner::bigint::text || ':' || lower(@text::text)])
+  SELECT d.* FROM diaries d JOIN hits ON hits.id = d.id
+  WHERE ${VISIBLE} AND (d.createddate, d.ts, d.id) < (@day, @ts, @id)
+    AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
+  ${ORDER}`;
 
 type WalkedRow = DiaryRow & { hit: boolean; walked: number };
 type Cursor = { day: string; ts: string; id: number };
@@ -88,8 +155,10 @@ async function walkedSearch(
   let cursor = START;
   let walked = 0;
   for (let stretch = WALK_FIRST; ; stretch = Math.min(stretch * 2, WALK_MOST)) {
-    if (walked >= WALK_BEFORE_INDEX && Array.from(text).length >= TRIGRAM_MIN) {
-      const rest = await db.all<DiaryRow>(BELOW_CURSOR, {
+    if (walked >= WALK_BEFORE_INDEX) {
+      const short = Array.from(text).length < TRIGRAM_MIN;
+      const rest = await db.all<DiaryRow>(short ? SHORT_BELOW_CURSOR : BELOW_CURSOR, {
+        ...(short ? { text } : {}),
         ...scope,
         ...cursor,
         pattern,
@@ -122,10 +191,7 @@ export function createDiarySearchRepository(db: Queryable) {
     ): Promise<DiaryRow[]> {
       const scope = { me: userIds[0], partner: userIds[1], latest: latestDate, limit };
       if (db.dialect === 'postgres') return walkedSearch(db, scope, text);
-      if (Array.from(text).length >= TRIGRAM_MIN) {
-        return db.all<DiaryRow>(BY_INDEX, { ...scope, query: phraseQuery(text) });
-      }
-      return db.all<DiaryRow>(bySql(db, BY_SCAN), { ...scope, pattern: likePattern(text) });
+      return indexedSearch(db, scope, text);
     },
   };
 }

@@ -7,6 +7,7 @@ import { NO_LATEST_DATE, PAGE_SIZE, toWireDiary } from './diary';
 
 export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get<{ Querystring: RawQuery<'search'> }>(ROUTES.search.path, async (request): Promise<SearchReply> => {
+    ctx.guard.bySearchingUser(request);
     const { q, latestDate } = checkSearchQuery(request.query);
     const me = await ctx.users.findById(request.userId);
     const rows = await ctx.diarySearch.find(

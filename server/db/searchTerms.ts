@@ -1,0 +1,61 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * The terms SQLite's search index keeps for an entry: every character and every pair of neighbouring
+ * characters of its title and text, each written with its owner's id, so a query reads the postings of
+ * the pair's own entries and nobody else's, and a query of two characters (most Chinese words) is as
+ * much an index lookup as a longer one. A character is four base-36 digits of its code point, a term
+ * one or two of them followed by the user's id: plain ASCII letters and digits, so the index's `ascii`
+ * tokenizer splits at the spaces only, and nothing of a user's text reaches the query's syntax.
+ */
+const charCode = (char: string) => char.codePointAt(0)!.toString(36).padStart(4, '0');
+
+// Latin letters in either case, as SQLite's LIKE, which reads the newest entries before the index.
+const asciiLower = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+
+function charsOf(text: string): string[] {
+  return Array.from(asciiLower(text), charCode);
+}
+
+/** The pairs of neighbouring characters of `text`, in order, as the owner's terms. */
+export function pairTerms(userId: number | bigint, text: string | null): string {
+  const chars = charsOf(text ?? '');
+  const terms: string[] = [];
+  for (let i = 1; i < chars.length; i += 1) terms.push(`${chars[i - 1]}${chars[i]}${userId}`);
+  return terms.join(' ');
+}
+
+/** Each distinct character of the texts once, as the owner's terms. */
+export function charTerms(userId: number | bigint, ...texts: (string | null)[]): string {
+  const chars = new Set(texts.flatMap((text) => charsOf(text ?? '')));
+  return Array.from(chars, (char) => `${char}${userId}`).join(' ');
+}
+
+/**
+ * The MATCH expression for entries of the users whose title or text holds `text`: one character is
+ * looked up among the characters, more as the phrase of their pairs, whose terms stand in the index
+ * at neighbouring positions exactly where the text holds them.
+ */
+export function termsQuery(userIds: readonly (number | null)[], text: string): string {
+  const chars = charsOf(text);
+  const owners = userIds.filter((id): id is number => id !== null);
+  const each = owners.map((id) =>
+    chars.length === 1
+      ? `chars : "${chars[0]}${id}"`
+      : `{title_pairs content_pairs} : "${chars
+          .slice(1)
+          .map((char, i) => `${chars[i]}${char}${id}`)
+          .join(' ')}"`,
+  );
+  return each.map((term) => `(${term})`).join(' OR ');
+}
+
+/** The functions the index's triggers call; every connection that changes entries needs them. */
+export function registerSearchTerms(db: Database.Database): void {
+  db.function('search_pairs', { deterministic: true }, (userId, text) =>
+    pairTerms(userId as number, text as string | null),
+  );
+  db.function('search_chars', { deterministic: true }, (userId, title, content) =>
+    charTerms(userId as number, title as string | null, content as string | null),
+  );
+}
