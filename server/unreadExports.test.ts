@@ -181,7 +181,9 @@ describe('exports nobody reads', () => {
       // The limit counts from the last byte that moved: the kernel takes a few megabytes of every
       // reply before the client's never-read buffer is full, and 60 of them take a while to make.
       expect(closedAfterMs).toBeGreaterThan(0);
-      expect(closedAfterMs - lastMovedMs).toBeGreaterThanOrEqual(SOCKET_LIMIT_MS * 0.9);
+      // Closed once, within the limit of the last byte (Node's timer closed them at twice the limit). How
+      // soon after it is not asked here: "the last byte" is read from the kernel's tables every few tens
+      // of milliseconds, late on a busy machine; the slow reader below shows nobody is closed too early.
       expect(closedAfterMs - lastMovedMs).toBeLessThan(SOCKET_LIMIT_MS + 1_500);
     },
     120_000,

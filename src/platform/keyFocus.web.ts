@@ -9,12 +9,27 @@ function reachable(node: Element): node is HTMLElement {
   return node instanceof HTMLElement && node.isConnected && node.closest('[inert]') == null;
 }
 
+/** Frames a control may take to come within reach again (a scene sliding back in, an overlay going). */
+const GIVE_BACK_FRAMES = 60;
+
 export const rememberFocus: KeyFocusApi['rememberFocus'] = () => {
   if (typeof document === 'undefined') return () => undefined;
   const focused = document.activeElement;
   return () => {
-    if (focused == null || focused === document.body || !reachable(focused)) return;
-    focused.focus({ preventScroll: true });
+    if (!(focused instanceof HTMLElement) || focused === document.body) return;
+    // What covered the control may let go of it a few frames after the call (the stack ends its
+    // transition, an inert mark is lifted): try again on the next frames, unless the focus has found a
+    // place of its own meanwhile (what has it now may be a control of what is closing).
+    const leftOn = document.activeElement;
+    let frames = 0;
+    const tryNow = () => {
+      if (!focused.isConnected) return;
+      if (reachable(focused)) focused.focus({ preventScroll: true });
+      const now = document.activeElement;
+      if (now === focused || ++frames > GIVE_BACK_FRAMES) return;
+      if (now == null || now === document.body || now === leftOn) requestAnimationFrame(tryNow);
+    };
+    tryNow();
   };
 };
 
