@@ -1,23 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { byText, centreOf, day, drag, eventually, shot, swipe, waitForText } from './harness';
+import {
+  byText,
+  centreOf,
+  day,
+  drag,
+  eventually,
+  MONTH_NAMES as MONTHS,
+  shot,
+  swipe,
+  waitForText,
+  WEEKDAY_NAMES as WEEKDAYS,
+} from './harness';
 import { journeyFixture } from './journey';
-
-const MONTHS = [
-  '一月',
-  '二月',
-  '三月',
-  '四月',
-  '五月',
-  '六月',
-  '七月',
-  '八月',
-  '九月',
-  '十月',
-  '十一月',
-  '十二月',
-];
-const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
 const journey = journeyFixture();
 

@@ -2,27 +2,23 @@
 // and a found entry's day.
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { button, byLabel, byPlaceholder, byText, day, eventually, shot, swipe, waitForText } from './harness';
+import {
+  button,
+  byLabel,
+  byPlaceholder,
+  byText,
+  day,
+  eventually,
+  MONTH_NAMES as MONTHS,
+  shot,
+  swipe,
+  waitForText,
+} from './harness';
 import { journeyFixture } from './journey';
 import { renderedFrames } from './waitForRendering';
 import { API_PREFIX } from '@protocol/routes';
 
 const journey = journeyFixture();
-
-const MONTHS = [
-  '一月',
-  '二月',
-  '三月',
-  '四月',
-  '五月',
-  '六月',
-  '七月',
-  '八月',
-  '九月',
-  '十月',
-  '十一月',
-  '十二月',
-];
 
 const reader = (page: Page) => page.getByTestId('diary-reader');
 const editorOf = (page: Page) => page.getByTestId('write-screen');

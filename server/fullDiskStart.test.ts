@@ -1,28 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROUTES } from '@protocol/routes';
-import { Client, onPostgres, startService, tempDir } from './testing/harness';
+import { Client, onPostgres, startService } from './testing/harness';
 import { spawnService } from './testing/serviceProcess';
-
-/** A small tmpfs to put a data folder on, where this process may mount one (as root); null elsewhere. */
-function mountSmallVolume(): { dir: string; unmount(): void } | null {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
-  const dir = tempDir('tolvane-full-start-');
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', dir], { stdio: 'ignore' });
-  } catch {
-    fs.rmSync(dir, { recursive: true, force: true });
-    return null;
-  }
-  return {
-    dir,
-    unmount() {
-      execFileSync('umount', [dir]);
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+import { mountSmallVolume } from './testing/smallVolume';
 
 /** Writes a file until the volume has no room left. */
 function fill(file: string): void {
@@ -37,7 +18,7 @@ function fill(file: string): void {
   }
 }
 
-const volume = onPostgres ? null : mountSmallVolume();
+const volume = onPostgres ? null : mountSmallVolume('2m', 'tolvane-full-start-');
 (volume ? describe : describe.skip)('a service started on a full disk', () => {
   afterAll(() => volume?.unmount());
 

@@ -1,32 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SqliteStore } from './db/sqliteStore';
 import { Client, itOnSqlite, onPostgres, sql, startService, tempDir } from './testing/harness';
 import { ROUTES, namesOf } from '@protocol/routes';
+import { mountSmallVolume } from './testing/smallVolume';
 
 const STORE_FULL = { error: 'store_full', title: '保存失败', msg: '服务器存储空间不足，请稍后再试。' };
 // About 60 KB of UTF-8 per entry: a few of them fill a store capped at 80 pages of 4 KB.
 const BIG = '满'.repeat(20_000);
-
-/** A tiny tmpfs to put a data folder on, where this process may mount one (as root); null elsewhere. */
-function mountTinyVolume(): { dir: string; unmount(): void } | null {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
-  const dir = tempDir('tolvane-full-volume-');
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=400k', 'tmpfs', dir], { stdio: 'ignore' });
-  } catch {
-    fs.rmSync(dir, { recursive: true, force: true });
-    return null;
-  }
-  return {
-    dir,
-    unmount() {
-      execFileSync('umount', [dir]);
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 function day(offset: number): string {
   return new Date(Date.UTC(2024, 0, 1) + offset * 86_400_000).toISOString().slice(0, 10);
@@ -122,7 +103,7 @@ describe('a full store', () => {
 });
 
 // The data folder holds the database only with SQLite.
-const volume = onPostgres ? null : mountTinyVolume();
+const volume = onPostgres ? null : mountSmallVolume('400k', 'tolvane-full-volume-');
 (volume ? describe : describe.skip)('a data folder on a full volume', () => {
   afterAll(() => volume?.unmount());
 
