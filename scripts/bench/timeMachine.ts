@@ -201,7 +201,7 @@ async function benchBrowser() {
     const trigger = reader
       .getByTestId('diary-page')
       .filter({ has: page.getByText('第0篇', { exact: true }) })
-      .getByLabel('时光倒流', { exact: true });
+      .getByTestId('diary-page-date');
     await trigger.waitFor({ state: 'visible' });
     await page.waitForTimeout(SMOKE ? 100 : 1000);
 
