@@ -1,4 +1,4 @@
-import { Client, startService, type Service } from './testing/harness';
+import { Client, seedEntries, startService, type Service } from './testing/harness';
 import { ROUTES, urlOf, namesOf } from '@protocol/routes';
 
 let service: Service;
@@ -127,23 +127,7 @@ describe('export', () => {
     const me = await newUser();
     // Straight into the database: the point is the size of the export, not the writing.
     const id = (await service.app.tolvane.users.findByEmail(`porter${users}@example.com`))!.id;
-    const content = '长'.repeat(5000);
-    await service.app.tolvane.transaction(async (tx) => {
-      for (let i = 0; i < 2000; i += 1) {
-        const createddate = new Date(Date.UTC(2000, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
-        await tx.diaries.save({
-          userId: id,
-          space: 'boy',
-          createddate,
-          ts: `${createddate}T10:00:00.000+00:00`,
-          title: `${i}`,
-          content,
-          mood: null,
-          weather: null,
-          wordCount: content.length,
-        });
-      }
-    });
+    await seedEntries(service, id, 2000, '长'.repeat(5000));
     const { text } = await download(me, 'json');
     const diaries = (JSON.parse(text) as { diaries: { title: string }[] }).diaries;
     expect(diaries).toHaveLength(2000);

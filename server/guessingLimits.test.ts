@@ -1,45 +1,10 @@
-import http from 'node:http';
-import { Client, startService, type Service } from './testing/harness';
+import { Client, startService } from './testing/harness';
+import { postFrom, type FormReply } from './testing/postFrom';
 import { ROUTES } from '@protocol/routes';
-
-type Reply = { status: number; body: Record<string, unknown> };
 
 const PASSWORD = 'quiet-river-42';
 
-/** A form POST from the given loopback address, so each caller is a client of its own. */
-function postFrom(
-  from: string,
-  service: Service,
-  pathname: string,
-  fields: Record<string, string>,
-  token?: string,
-): Promise<Reply> {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      service.url + pathname,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-          ...(token ? { auth: `token ${token}` } : {}),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
-function countStatuses(replies: Reply[]): Record<number, number> {
+function countStatuses(replies: FormReply[]): Record<number, number> {
   const counts: Record<number, number> = {};
   for (const { status } of replies) counts[status] = (counts[status] ?? 0) + 1;
   return counts;

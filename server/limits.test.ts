@@ -1,41 +1,8 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { Client, startService, type Service } from './testing/harness';
+import { postFrom } from './testing/postFrom';
 import { ROUTES, namesOf, urlOf } from '@protocol/routes';
-
-type Reply = { status: number; body: Record<string, unknown> };
-
-/** A form POST from the given loopback address, so each caller is a client of its own. */
-function postFrom(
-  from: string,
-  service: Service,
-  pathname: string,
-  fields: Record<string, string>,
-): Promise<Reply> {
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      service.url + pathname,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
 
 const PASSWORD = 'quiet-river-42';
 

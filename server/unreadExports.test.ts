@@ -6,6 +6,7 @@ import {
   freshDatabaseUrl,
   onPostgres,
   removeDatabase,
+  seedEntries,
   startService,
   tempDir,
   type Service,
@@ -70,23 +71,7 @@ async function seed(dataDir: string, databaseUrl: string | null) {
 async function seedDiary(seeding: Service, email: string, entries: number, chars: number) {
   const reader = await new Client(seeding.url).signUp(email);
   const id = (await seeding.app.tolvane.users.findByEmail(email))!.id;
-  const content = '长'.repeat(chars);
-  await seeding.app.tolvane.transaction(async (tx) => {
-    for (let i = 0; i < entries; i += 1) {
-      const createddate = new Date(Date.UTC(2000, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
-      await tx.diaries.save({
-        userId: id,
-        space: 'boy',
-        createddate,
-        ts: `${createddate}T10:00:00.000+00:00`,
-        title: `${i}`,
-        content,
-        mood: null,
-        weather: null,
-        wordCount: content.length,
-      });
-    }
-  });
+  await seedEntries(seeding, id, entries, '长'.repeat(chars));
   return reader.token!;
 }
 

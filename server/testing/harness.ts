@@ -142,6 +142,29 @@ export async function sql<Row = Record<string, unknown>>(
   return [];
 }
 
+/**
+ * Stores `count` entries of one text for the user straight in the service's database, one a day from
+ * 2000-01-01, in one transaction: for a test about what a large diary does, not about writing it.
+ */
+export async function seedEntries(service: Service, userId: number, count: number, content: string) {
+  await service.app.tolvane.transaction(async (tx) => {
+    for (let i = 0; i < count; i += 1) {
+      const createddate = new Date(Date.UTC(2000, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+      await tx.diaries.save({
+        userId,
+        space: 'boy',
+        createddate,
+        ts: `${createddate}T10:00:00.000+00:00`,
+        title: `${i}`,
+        content,
+        mood: null,
+        weather: null,
+        wordCount: content.length,
+      });
+    }
+  });
+}
+
 export type Fields = Record<string, string>;
 type WriteForm = TextFormOf<typeof ROUTES.write>;
 
