@@ -44,7 +44,7 @@ module.exports = defineConfig([
   layer(
     ['src/screens/**'],
     ['@react-navigation/*'],
-    'screens move and listen through the navigator handle (`@/shell/scenes`), not React Navigation',
+    'screens move and listen through the navigator handle (`@/state/scenes`), not React Navigation',
   ),
 ]);
 

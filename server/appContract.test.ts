@@ -1,11 +1,11 @@
-// The app's requests (`src/service/api.ts`, as the app ships it) against the real service: every function
+// The app's requests (`src/client/api.ts`, as the app ships it) against the real service: every function
 // once, and the fields of each reply that the app reads, with their types. A route or field renamed on one
 // side only fails here.
 import type { ExportFile } from '@protocol/accountData';
 import { MOOD, PN_PREF, PN_PREF_DEFAULT, ROLE, WEATHER } from '@protocol/wire';
-import * as api from '@/service/api';
-import { AppConfig } from '@/service/AppConfig';
-import * as TokenStore from '@/service/TokenStore';
+import * as api from '@/client/api';
+import { AppConfig } from '@/client/AppConfig';
+import * as TokenStore from '@/client/TokenStore';
 import { startService, type Service } from './testing/harness';
 
 // The device's secure store does not exist here: a map stands in. Files are parts of a web FormData.

@@ -1,4 +1,4 @@
-import { REQUEST_LIMITS_MS } from '@/service/requestLimits';
+import { REQUEST_LIMITS_MS } from '@/client/requestLimits';
 
 import { attachmentName, type ExportFileApi } from './exportFile.types';
 

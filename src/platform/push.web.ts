@@ -1,6 +1,6 @@
 import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
 
-import { AppConfig } from '@/service/AppConfig';
+import { AppConfig } from '@/client/AppConfig';
 
 import { whenPageSettled } from './pageSettled';
 import type { PushApi } from './push.types';

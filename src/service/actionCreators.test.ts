@@ -2,10 +2,10 @@ import { Alert } from 'react-native';
 
 import { createAppStore } from '@/app/store';
 import * as actions from '@/service/actionCreators';
-import { toHash } from '@/service/passcodeHash';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
-import * as TokenStore from '@/service/TokenStore';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { toHash } from '@/state/passcodeHash';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
+import * as TokenStore from '@/client/TokenStore';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';

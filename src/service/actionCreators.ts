@@ -16,7 +16,7 @@ import { deliverExport } from '@/platform/exportFile';
 import { pickJsonFile } from '@/platform/importFile';
 import type { PickedPicture } from '@/platform/filePart.types';
 import { cancelAllReminders, notificationsRefusedMessage, scheduleDailyReminder } from '@/platform/reminder';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
 import type {
@@ -39,12 +39,12 @@ import { holdsSentText, slotKey, type OutboxEntry, type OutboxForm } from '@/sta
 import { offlineReply } from '@/state/offlineReply';
 import { runTimeMachine } from '@/state/timeMachine';
 import type { AppDispatch, RootState } from '@/app/RootState';
-import * as api from '@/service/api';
-import * as TokenStore from '@/service/TokenStore';
-import { getDatesToDisplay } from '@/service/displayDates';
-import { toHash } from '@/service/passcodeHash';
-import { SessionEndedError } from '@/service/request';
-import { firstReminderTime, REMINDER_BODY, REMINDER_HOUR, REMINDER_MINUTE } from '@/service/dailyReminder';
+import * as api from '@/client/api';
+import * as TokenStore from '@/client/TokenStore';
+import { getDatesToDisplay } from '@/ui/displayDates';
+import { toHash } from '@/state/passcodeHash';
+import { SessionEndedError } from '@/client/request';
+import { firstReminderTime, REMINDER_BODY, REMINDER_HOUR, REMINDER_MINUTE } from '@/state/dailyReminder';
 
 export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, unknown, HomeAction>;
 

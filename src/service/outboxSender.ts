@@ -1,6 +1,6 @@
 import { addOnlineListener } from '@/platform/connectivity';
 import type { AppStore } from '@/app/store';
-import { addReplyListener } from '@/service/request';
+import { addReplyListener } from '@/client/request';
 import type { AppDispatch } from '@/app/RootState';
 import { sendOutboxEntry } from '@/service/actionCreators';
 import type { HomeState } from '@/state/HomeState';

@@ -10,8 +10,8 @@ import { applyStoredRecord, createAppStore } from '@/app/store';
 
 import { createNavigatorHandle, transitionOf, type StackParams } from './navigatorHandle';
 import { SceneStack, sceneOptions } from './SceneStack';
-import type { SceneScreens } from './sceneScreens';
-import { SCENE_NAMES, type NavigatorHandle, type Route, type SceneName } from './scenes';
+import type { SceneScreens } from './SceneStack';
+import { SCENE_NAMES, type NavigatorHandle, type Route, type SceneName } from '@/state/scenes';
 
 // Every scene draws its name and inputs, and offers the handle's moves as buttons.
 let moves: Record<string, (navigator: NavigatorHandle) => void> = {};

@@ -10,7 +10,7 @@ import type {
   UserConfigResponse,
 } from '@protocol/replies';
 
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import type { ActionTypes } from '@/state/actionTypes';
 import type { HeldDiary } from '@/state/HomeState';
 import type { OutboxEntry } from '@/state/outbox';

@@ -1,8 +1,8 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
 import { showAlert } from '@/platform/alert';
-import * as api from '@/service/api';
-import * as TokenStore from '@/service/TokenStore';
+import * as api from '@/client/api';
+import * as TokenStore from '@/client/TokenStore';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
 import type { Reply } from '@protocol/replies';

@@ -2,19 +2,19 @@ import { Alert } from 'react-native';
 
 import { createAppStore } from '@/app/store';
 import * as creators from '@/service/actionCreators';
-import * as api from '@/service/api';
-import * as TokenStore from '@/service/TokenStore';
-import type { NavigatorHandle } from '@/shell/scenes';
+import * as api from '@/client/api';
+import * as TokenStore from '@/client/TokenStore';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeAction } from '@/state/HomeAction';
 import { homeReducer } from '@/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
 
-jest.mock('@/service/api', () => ({
-  ...jest.requireActual('@/service/api'),
+jest.mock('@/client/api', () => ({
+  ...jest.requireActual('@/client/api'),
   logout: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('@/service/TokenStore', () => ({
+jest.mock('@/client/TokenStore', () => ({
   setToken: jest.fn(() => Promise.resolve()),
   clearToken: jest.fn(() => Promise.resolve()),
   getToken: jest.fn(() => Promise.resolve(null)),

@@ -16,7 +16,7 @@ import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import { LIGHT_FONT } from '@/shell/theme';
 
 import type { KeyboardOffset } from './useKeyboardOffset';
-import { useLayoutAnimationOnUpdate } from './useLayoutAnimationOnUpdate';
+import { useLayoutAnimationOnUpdate } from '@/ui/useLayoutAnimationOnUpdate';
 
 const logo = require('@/../Assets/Images/logo2.png');
 

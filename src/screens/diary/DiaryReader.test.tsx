@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { createAppStore } from '@/app/store';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import { ActionTypes } from '@/state/actionTypes';
 import type { HeldDiary, HomeState } from '@/state/HomeState';

@@ -2,10 +2,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 
 import { Explanation, SwitchRow } from './SettingsRows';
-import { SubScreenHeader } from './SubScreenHeader';
+import { SubScreenHeader } from '@/ui/SubScreenHeader';
 import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 
 const NEW_DIARY_EXPLANATION = ['开启后，「虫洞」另一头的TA写了新日记，或更新日记后你会收到通知。'] as const;

@@ -1,8 +1,8 @@
 import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
 
-import { AppConfig } from '@/service/AppConfig';
-import { REQUEST_LIMITS_MS, type RequestKind } from '@/service/requestLimits';
-import * as TokenStore from '@/service/TokenStore';
+import { AppConfig } from '@/client/AppConfig';
+import { REQUEST_LIMITS_MS, type RequestKind } from '@/client/requestLimits';
+import * as TokenStore from '@/client/TokenStore';
 
 /** Form parts as plain values; numbers and flags travel as their text. */
 export type FormFields = Record<string, string | number | boolean | null | undefined>;

@@ -13,9 +13,9 @@ import { AUTH_HEADER, AUTH_SCHEME, WRITE_DRAFT_FIELD, WRITE_REPLACES_FIELD } fro
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
-import { fetch, refetch, SessionEndedError, withTimeLimit } from '@/service/request';
-import { AppConfig } from '@/service/AppConfig';
-import { REQUEST_LIMITS_MS } from '@/service/requestLimits';
+import { fetch, refetch, SessionEndedError, withTimeLimit } from '@/client/request';
+import { AppConfig } from '@/client/AppConfig';
+import { REQUEST_LIMITS_MS } from '@/client/requestLimits';
 import type {
   AvatarResponse,
   DeleteAccountResponse,
