@@ -186,7 +186,7 @@ describe('the app against the service', () => {
     expect(await api.setPnTokenIOS('device-token-1')).toEqual({ pn_pref: number });
 
     const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], { type: 'image/jpeg' });
-    const avatar = await api.uploadAvatar({ path: 'photo.jpg', file: jpeg }, token);
+    const avatar = await api.uploadAvatar({ path: 'photo.jpg', file: jpeg });
     expect(avatar).toEqual({ avatar: text });
     const picture = await fetch(service.url + String(avatar.avatar));
     expect(picture.headers.get('content-type')).toBe('image/jpeg');

@@ -1,18 +1,11 @@
 // Every action creator: the plain ones return one action record, the asynchronous ones an
 // operation that the store runs at once.
 import type { ThunkAction } from '@reduxjs/toolkit';
-import {
-  AUTH_HEADER,
-  AUTH_SCHEME,
-  WRITE_CONFLICT_ERROR,
-  WRITE_DRAFT_FIELD,
-  WRITE_REPLACES_FIELD,
-} from '@protocol/wire';
+import { WRITE_CONFLICT_ERROR, WRITE_DRAFT_FIELD, WRITE_REPLACES_FIELD } from '@protocol/wire';
 
 import type { ExportFormat } from '@protocol/accountData';
 
 import { showAlert, showMessage } from '@/platform/alert';
-import { deliverExport } from '@/platform/exportFile';
 import { pickJsonFile } from '@/platform/importFile';
 import type { PickedPicture } from '@/platform/filePart.types';
 import { cancelAllReminders, notificationsRefusedMessage, scheduleDailyReminder } from '@/platform/reminder';
@@ -40,7 +33,6 @@ import { offlineReply } from '@/state/offlineReply';
 import { runTimeMachine } from '@/state/timeMachine';
 import type { AppDispatch, RootState } from '@/app/RootState';
 import * as api from '@/client/api';
-import * as TokenStore from '@/client/TokenStore';
 import { getDatesToDisplay } from '@/ui/displayDates';
 import { toHash } from '@/state/passcodeHash';
 import { SessionEndedError } from '@/client/request';
@@ -316,13 +308,9 @@ export const searchDiaries =
 export const exportDiaries =
   (format: ExportFormat): AppThunk =>
   async (dispatch, getState) => {
-    const token = await TokenStore.getToken().catch(() => null);
     let outcome;
     try {
-      outcome = await deliverExport(
-        api.exportUrl(format),
-        token ? { [AUTH_HEADER]: AUTH_SCHEME + token } : {},
-      );
+      outcome = await api.exportDiaries(format);
     } catch {
       dispatch(requestFailed());
       return;
@@ -737,7 +725,7 @@ export const uploadAvatar =
   async (dispatch, getState) => {
     dispatch(uploadAvatarStart());
     try {
-      const reply = await api.uploadAvatar(picture, getState().home.token);
+      const reply = await api.uploadAvatar(picture);
       if (refused(reply, '上传失败')) {
         dispatch(uploadAvatarFailed(reply.error));
         return;

@@ -7,6 +7,7 @@ import { ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 're
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useActions, useHomeState } from '@/app/hooks';
+import { openEventStream } from '@/client/api';
 import { addOnlineListener } from '@/platform/connectivity';
 import { PullToRefreshList } from '@/platform/PullToRefresh';
 import { hidesParallelSpaceButtonWhenOff, usesNativeSegmentedControl } from '@/platform/platformChoices';
@@ -148,7 +149,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
           if (stateRef.current.token) actionsRef.current.sessionEnded(null);
         },
       },
-      state.token,
+      openEventStream,
     );
   }, [state.token, _handleNotification, stateRef, actionsRef]);
 
