@@ -176,7 +176,7 @@ describe('the app against the service', () => {
   });
 
   it('changes the profile, the notification settings and the avatar', async () => {
-    const { token } = await signedUp('profile');
+    await signedUp('profile');
     expect(await api.setName('小林')).toEqual({ name: '小林' });
     expect(await api.setDescription('今天也很好')).toEqual({ description: '今天也很好' });
     expect(await api.setPnPrefNewDiary(0)).toEqual({ pn_pref: PN_PREF_DEFAULT & ~PN_PREF.NEW_DIARY });

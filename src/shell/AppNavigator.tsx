@@ -12,10 +12,10 @@ import { tintsStatusBarBackground } from '@/platform/platformChoices';
 import { showThemeColor } from '@/platform/themeColor';
 import { registerApp } from '@/platform/wechat';
 import { roleColor, type AppStateName, type HomeState } from '@/state/HomeState';
+import type { Route } from '@/state/scenes';
 
 import { createNavigatorHandle, type StackParams } from './navigatorHandle';
 import { SceneStack, type SceneScreens } from './SceneStack';
-import type { Route } from '@/state/scenes';
 import { wechatAppId } from './shellSettings';
 import { STATUS_BAR_BACKGROUND } from './theme';
 

@@ -8,10 +8,10 @@ import { AppLinks } from '@/ui/AppLinks';
 import type { NavigatorHandle } from '@/state/scenes';
 import { DESTRUCTIVE_COLOR } from '@/shell/theme';
 import { outboxOf } from '@/state/outbox';
-
-import { Explanation, LinkRow, SwitchRow, rowStyles } from './SettingsRows';
 import { SubScreenHeader } from '@/ui/SubScreenHeader';
 import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
+
+import { Explanation, LinkRow, SwitchRow, rowStyles } from './SettingsRows';
 
 const TIME_MACHINE_EXPLANATION = [
   '如何触发「时光倒流」彩蛋？',
