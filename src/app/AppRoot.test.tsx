@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRoot } from '@/app/AppRoot';
 import { APP_KEY, registerRootComponent } from '@/app/register';
 import { startPersistence, STORAGE_KEY } from '@/app/persistence';
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import * as updates from '@/platform/updates';
 import { AppConfig } from '@/service/AppConfig';
 

@@ -5,9 +5,9 @@ import { AppRegistry, AppState } from 'react-native';
 
 import { AppRoot } from '@/app/AppRoot';
 import { startPersistence, type Persistence } from '@/app/persistence';
-import { getAppStore } from '@/app/store';
+import { getAppStore } from '@/state/store';
 import { runRoot } from '@/platform/rootRunner';
-import { startOutboxSending } from '@/service/outboxSender';
+import { startOutboxSending } from '@/state/sync/outboxSender';
 
 export const APP_KEY = 'kestrow';
 

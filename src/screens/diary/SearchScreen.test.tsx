@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
 import { addReplyListener } from '@/service/request';
 import * as TokenStore from '@/service/TokenStore';

@@ -3,7 +3,7 @@ import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, type Mood, type Weather } from '@pr
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { showAlert } from '@/platform/alert';
 import { addKeyboardListener, dismissKeyboard } from '@/platform/keyboard';
 import { keyboardEventTiming } from '@/platform/platformChoices';
@@ -16,7 +16,7 @@ import type { SceneProps } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';
 import { useShade } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
-import { findSlot, slotKey } from '@/state/outbox';
+import { findSlot, slotKey } from '@/state/sync/outbox';
 
 import { chooseWorkingEntry, findOwnEntry } from './chooseWorkingEntry';
 import type { WorkingEntry } from './chooseWorkingEntry';

@@ -3,8 +3,8 @@ import * as Notifications from 'expo-notifications';
 import * as reminder from '@/platform/reminder';
 import * as webReminder from '@/platform/reminder.web';
 import { delayUntil } from '@/platform/reminderDelay';
-import { enablePnPrefDailyRem } from '@/service/actionCreators';
-import { createAppStore } from '@/app/store';
+import { enablePnPrefDailyRem } from '@/state/actions';
+import { createAppStore } from '@/state/store';
 
 // Local notifications are native: the module is replaced by recording functions.
 jest.mock('expo-notifications', () => {

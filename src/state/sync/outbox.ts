@@ -1,6 +1,6 @@
-import { toHeldDiary } from '@/state/heldDiaries';
+import { toHeldDiary } from '@/state/diaryList/heldDiaries';
 import type { HeldDiary } from '@/state/HomeState';
-import { placeByDay } from '@/state/listOrder';
+import { placeByDay } from '@/state/diaryList/listOrder';
 
 /** The form of a write as it goes to the service. */
 export type OutboxForm = {

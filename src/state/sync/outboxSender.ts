@@ -1,10 +1,10 @@
 import { addOnlineListener } from '@/platform/connectivity';
-import type { AppStore } from '@/app/store';
+import type { AppStore } from '@/state/store';
 import { addReplyListener } from '@/service/request';
-import type { AppDispatch } from '@/app/RootState';
-import { sendOutboxEntry } from '@/service/actionCreators';
+import type { AppDispatch } from '@/state/RootState';
+import { sendOutboxEntry } from '@/state/sync/thunks';
 import type { HomeState } from '@/state/HomeState';
-import { outboxOf, type OutboxEntry } from '@/state/outbox';
+import { outboxOf, type OutboxEntry } from '@/state/sync/outbox';
 
 /** The pause before the next try while entries wait and the service cannot be reached: it doubles. */
 export const OUTBOX_PAUSES_MS = { first: 5000, longest: 300000 } as const;

@@ -1,8 +1,7 @@
 import * as fc from 'fast-check';
 
-import { createAppStore } from '@/app/store';
-import { reduceTextSize, startTimeMachine } from '@/service/actionCreators';
-import { ActionTypes as A } from '@/state/actionTypes';
+import { createAppStore } from '@/state/store';
+import { reduceTextSize, startTimeMachine, timeMachineStarted } from '@/state/actions';
 import { homeReducer } from '@/state/homeReducer';
 import type { HeldDiary } from '@/state/HomeState';
 import {
@@ -12,7 +11,7 @@ import {
   seededRandom,
   TIME_MACHINE_STEP_MS,
   type RandomSource,
-} from '@/state/timeMachine';
+} from '@/state/timeMachine/timeMachine';
 
 /** A source that hands out the given draws in turn: k is drawn first, then the marker. */
 function draws(...values: number[]): RandomSource {
@@ -207,13 +206,13 @@ describe('the driver', () => {
   it('issues TIME_MACHINE_STARTED and a step every 80 ms until a pass finds the list empty', async () => {
     const { store, types } = watchedStore([entry(1, '')]);
     const done = store.dispatch(startTimeMachine());
-    expect(types).toEqual([A.TIME_MACHINE_STARTED, A.REDUCE_TEXT_SIZE]);
+    expect(types).toEqual([timeMachineStarted.type, reduceTextSize.type]);
     expect(store.getState().home).toMatchObject({ isTimeMachine: true, diaries: [] });
 
     jest.advanceTimersByTime(TIME_MACHINE_STEP_MS - 1);
     expect(types).toHaveLength(2);
     jest.advanceTimersByTime(1);
-    expect(types).toEqual([A.TIME_MACHINE_STARTED, A.REDUCE_TEXT_SIZE, A.TIME_MACHINE_STARTED]);
+    expect(types).toEqual([timeMachineStarted.type, reduceTextSize.type, timeMachineStarted.type]);
     await done;
     jest.advanceTimersByTime(TIME_MACHINE_STEP_MS * 10);
     expect(types).toHaveLength(3);
@@ -224,9 +223,9 @@ describe('the driver', () => {
     const done = store.dispatch(startTimeMachine());
     jest.advanceTimersByTime(TIME_MACHINE_STEP_MS * 200);
     await done;
-    const steps = types.filter((t) => t === A.REDUCE_TEXT_SIZE).length;
+    const steps = types.filter((t) => t === reduceTextSize.type).length;
     expect(steps).toBeGreaterThan(2);
-    expect(types.filter((t) => t === A.TIME_MACHINE_STARTED)).toHaveLength(steps + 1);
+    expect(types.filter((t) => t === timeMachineStarted.type)).toHaveLength(steps + 1);
     expect(store.getState().home.diaries).toEqual([]);
   });
 
@@ -236,10 +235,10 @@ describe('the driver', () => {
     jest.advanceTimersByTime(TIME_MACHINE_STEP_MS / 2);
     const second = store.dispatch(startTimeMachine());
     expect(types).toEqual([
-      A.TIME_MACHINE_STARTED,
-      A.REDUCE_TEXT_SIZE,
-      A.TIME_MACHINE_STARTED,
-      A.REDUCE_TEXT_SIZE,
+      timeMachineStarted.type,
+      reduceTextSize.type,
+      timeMachineStarted.type,
+      reduceTextSize.type,
     ]);
     jest.advanceTimersByTime(TIME_MACHINE_STEP_MS / 2);
     expect(types).toHaveLength(6);
@@ -249,13 +248,13 @@ describe('the driver', () => {
     await Promise.all([first, second]);
     expect(store.getState().home.diaries).toEqual([]);
     // Both chains end with a pass that finds the list empty.
-    expect(types.slice(-3).filter((t) => t === A.TIME_MACHINE_STARTED).length).toBeGreaterThanOrEqual(2);
+    expect(types.slice(-3).filter((t) => t === timeMachineStarted.type).length).toBeGreaterThanOrEqual(2);
   });
 
   it('on an empty list issues only TIME_MACHINE_STARTED', async () => {
     const { store, types } = watchedStore([]);
     await store.dispatch(startTimeMachine());
-    expect(types).toEqual([A.TIME_MACHINE_STARTED]);
+    expect(types).toEqual([timeMachineStarted.type]);
     expect(store.getState().home.isTimeMachine).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
-import type { RootState } from '@/app/RootState';
+import type { RootState } from '@/state/RootState';
 import type { HomeAction } from '@/state/HomeAction';
 import { effectsMiddleware } from '@/state/effects';
 import { homeReducer } from '@/state/homeReducer';

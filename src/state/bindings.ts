@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import * as creators from '@/service/actionCreators';
-import type { AppDispatch, RootState } from '@/app/RootState';
+import * as creators from '@/state/actions';
+import type { AppDispatch, RootState } from '@/state/RootState';
 import { contrastShade, useMoreContrast } from '@/shell/theme';
 import type { HomeState } from '@/state/HomeState';
 

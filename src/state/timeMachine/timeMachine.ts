@@ -1,6 +1,6 @@
-import { ActionTypes } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
+import { reduceTextSize, timeMachineStarted } from '@/state/timeMachine/actions';
 
 /** A source of numbers in [0, 1), like Math.random. */
 export type RandomSource = () => number;
@@ -112,12 +112,12 @@ export function runTimeMachine({
   return new Promise((resolve) => {
     const pass = () => {
       const diaries = getState().home.diaries;
-      dispatch({ type: ActionTypes.TIME_MACHINE_STARTED });
+      dispatch(timeMachineStarted());
       if (!Array.isArray(diaries) || diaries.length === 0) {
         resolve();
         return;
       }
-      dispatch({ type: ActionTypes.REDUCE_TEXT_SIZE, seed: nextSeed() });
+      dispatch(reduceTextSize(nextSeed()));
       schedule(pass, TIME_MACHINE_STEP_MS);
     };
     pass();

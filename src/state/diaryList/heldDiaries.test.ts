@@ -1,5 +1,5 @@
 import type { HeldDiary } from '@/state/HomeState';
-import { toHeldDiaries } from '@/state/heldDiaries';
+import { toHeldDiaries } from '@/state/diaryList/heldDiaries';
 
 const entry = (id: number): HeldDiary =>
   ({

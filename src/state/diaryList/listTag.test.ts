@@ -1,4 +1,4 @@
-import * as creators from '@/service/actionCreators';
+import * as creators from '@/state/actions';
 import type { HomeAction } from '@/state/HomeAction';
 import { homeReducer } from '@/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';

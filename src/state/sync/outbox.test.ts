@@ -1,12 +1,12 @@
 import { Alert } from 'react-native';
 
-import { createAppStore } from '@/app/store';
-import * as creators from '@/service/actionCreators';
+import { createAppStore } from '@/state/store';
+import * as creators from '@/state/actions';
 import { startCannedService, type CannedService } from '@/service/cannedService.testing';
-import { startOutboxSending } from '@/service/outboxSender';
+import { startOutboxSending } from '@/state/sync/outboxSender';
 import { homeReducer } from '@/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
-import { mergeOutbox, slotKey, toOutbox, type OutboxEntry, type OutboxWrite } from '@/state/outbox';
+import { mergeOutbox, slotKey, toOutbox, type OutboxEntry, type OutboxWrite } from '@/state/sync/outbox';
 import { ROUTES } from '@protocol/routes';
 
 jest.mock('@/service/TokenStore', () => ({
