@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppRoot } from '@/root/AppRoot';
 import { APP_KEY, registerRootComponent } from '@/root/register';
 import { startPersistence, STORAGE_KEY } from '@/root/persistence';
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import * as updates from '@/platform/updates';
 import { AppConfig } from '@/client/AppConfig';
 

@@ -3,7 +3,7 @@ import { AppState, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { getAppStore, type AppStore } from '@/app/store';
+import { getAppStore, type AppStore } from '@/state/store';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { keepAppForOffline } from '@/platform/offlineShell';
 import { checkForUpdate } from '@/platform/updates';

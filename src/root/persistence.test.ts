@@ -3,8 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { startPersistence, STORAGE_KEY, type Persistence } from '@/root/persistence';
-import { createAppStore } from '@/app/store';
-import * as actions from '@/service/actionCreators';
+import { createAppStore } from '@/state/store';
+import * as actions from '@/state/actions';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
 
 // The platform's secure store does not exist under jest: a map stands in for Keychain / Keystore.

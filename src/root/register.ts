@@ -5,9 +5,10 @@ import { AppRegistry, AppState } from 'react-native';
 
 import { AppRoot } from '@/root/AppRoot';
 import { startPersistence, type Persistence } from '@/root/persistence';
-import { getAppStore } from '@/app/store';
+import { getAppStore } from '@/state/store';
 import { runRoot } from '@/platform/rootRunner';
-import { startOutboxSending } from '@/service/outboxSender';
+import { flushOnOutboxChange } from '@/state/sync/outboxKeeping';
+import { startOutboxSending } from '@/state/sync/outboxSender';
 
 export const APP_KEY = 'kestrow';
 
@@ -23,14 +24,7 @@ export function registerRootComponent(): void {
     AppState.addEventListener('change', (next) => {
       if (next !== 'active') void running.flush();
     });
-    // An entry put into the outbox is written at once: it is the only copy of what was typed.
-    let outbox = store.getState().home.outbox;
-    store.subscribe(() => {
-      const now = store.getState().home.outbox;
-      if (now === outbox) return;
-      outbox = now;
-      void running.flush();
-    });
+    flushOnOutboxChange(store, running.flush);
     // The outbox is sent once the stored one has been read back.
     void running.ready.then(() => startOutboxSending(store));
   }

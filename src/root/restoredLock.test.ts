@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startPersistence, STORAGE_KEY } from '@/root/persistence';
-import { createAppStore } from '@/app/store';
-import * as actions from '@/service/actionCreators';
+import { createAppStore } from '@/state/store';
+import * as actions from '@/state/actions';
 import { passcodeShows } from '@/shell/AppNavigator';
 
 beforeEach(async () => {

@@ -6,9 +6,9 @@ import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import { registeredAppId } from '@/platform/wechat';
-import { ActionTypes as A } from '@/state/actionTypes';
+import { setAppStateDone } from '@/state/actions';
 
 import { sceneScreens } from '@/root/sceneScreens';
 
@@ -37,7 +37,7 @@ function renderNavigator() {
       </SafeAreaProvider>
     </Provider>,
   );
-  const appStatesReported = () => seen.filter((a) => a.type === A.SET_APP_STATE_DONE).map((a) => a.appState);
+  const appStatesReported = () => seen.filter((a) => a.type === setAppStateDone.type).map((a) => a.appState);
   return { store, view, appStatesReported };
 }
 

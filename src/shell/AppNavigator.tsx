@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { AlertHost } from '@/platform/AlertHost';
 import { setInert } from '@/platform/inert';
 import { tintsStatusBarBackground } from '@/platform/platformChoices';

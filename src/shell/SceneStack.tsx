@@ -14,7 +14,7 @@ import {
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { setInert } from '@/platform/inert';
 import { rememberFocus } from '@/platform/keyFocus';
 

@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { applyStoredRecord, createAppStore } from '@/app/store';
+import { applyStoredRecord, createAppStore } from '@/state/store';
 import { SCENE_NAMES, type NavigatorHandle, type Route, type SceneName } from '@/state/scenes';
 
 import { createNavigatorHandle, transitionOf, type StackParams } from './navigatorHandle';

@@ -1,6 +1,6 @@
 import { shownDiaryCount } from '@/state/diaryCount';
 import type { HeldDiary } from '@/state/HomeState';
-import { slotKey, type OutboxEntry } from '@/state/outbox';
+import { slotKey, type OutboxEntry } from '@/state/sync/outbox';
 
 const ME = 7;
 

@@ -1,5 +1,5 @@
 import type { HomeState } from '@/state/HomeState';
-import { outboxOf } from '@/state/outbox';
+import { outboxOf } from '@/state/sync/outbox';
 
 /**
  * How many entries of her own the user has as the list shows them. The list never holds them all (it is

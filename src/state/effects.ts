@@ -3,30 +3,29 @@ import type { Middleware } from '@reduxjs/toolkit';
 import { showAlert } from '@/platform/alert';
 import * as api from '@/client/api';
 import * as TokenStore from '@/client/TokenStore';
-import { ActionTypes as A } from '@/state/actionTypes';
+import { fetchDiaryListFailed } from '@/state/diaryList/actions';
 import type { HomeAction } from '@/state/HomeAction';
-import type { Reply } from '@protocol/replies';
-import { isErrorReply, isSignUpSuccess } from '@/state/homeReducer';
 import type { HomeState } from '@/state/HomeState';
-import { offlineReply, sessionEndedReply } from '@/state/offlineReply';
+import { pairDone, randomPairDone, unpairDone, unpairRandomDone } from '@/state/pairing/actions';
+import { showRefusal } from '@/state/refusal';
+import {
+  loginDone,
+  loginFail,
+  logout,
+  requestFailed,
+  sessionEnded,
+  signUpDone,
+} from '@/state/session/actions';
+import { offlineReply, sessionEndedReply } from '@/state/session/offlineReply';
+import { isSignUpSuccess } from '@/state/session/reducer';
+import { isErrorReply } from '@/state/shared';
+import { outboxRefused } from '@/state/sync/actions';
 
 const OK = '好';
 const GOT_IT = '知道了';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
-
-/** The service's own title and message when it gave a message, else the fallback texts. */
-function alertReply(
-  reply: Reply | null | undefined,
-  fallbackTitle: string,
-  fallbackMsg: string,
-  button: string,
-) {
-  const msg = textOf(reply?.msg);
-  if (msg.length > 0) showAlert(textOf(reply?.title), msg, [{ text: button }]);
-  else showAlert(fallbackTitle, fallbackMsg, [{ text: button }]);
 }
 
 function ignoreFailure(work: Promise<unknown>) {
@@ -39,19 +38,19 @@ function ignoreFailure(work: Promise<unknown>) {
  */
 export function runEffects(action: HomeAction, before?: HomeState): void {
   switch (action.type) {
-    case A.LOGIN_DONE: {
+    case loginDone.type: {
       const token = action.responseJSON?.token;
       if (typeof token === 'string') ignoreFailure(TokenStore.setToken(token));
       return;
     }
-    case A.LOGIN_FAIL: {
-      alertReply(action.responseJSON, '登录失败', '请检查你的邮箱和密码', OK);
+    case loginFail.type: {
+      showRefusal(action.responseJSON, '登录失败', '请检查你的邮箱和密码', OK);
       return;
     }
-    case A.SIGN_UP_DONE: {
+    case signUpDone.type: {
       const reply = action.responseJSON;
       if (!isSignUpSuccess(reply)) {
-        alertReply(reply, '注册失败', '请检查用户名或密码', OK);
+        showRefusal(reply, '注册失败', '请检查用户名或密码', OK);
         return;
       }
       ignoreFailure(TokenStore.setToken(reply.token as string));
@@ -59,44 +58,44 @@ export function runEffects(action: HomeAction, before?: HomeState): void {
       action.navigator?.replace({});
       return;
     }
-    case A.LOGOUT: {
+    case logout.type: {
       // The service is asked to end the session, but the app forgets the token whatever it answers.
       const token = before?.token;
       if (token) ignoreFailure(api.logout(token));
       ignoreFailure(TokenStore.clearToken());
       return;
     }
-    case A.PAIR_DONE:
-    case A.PAIR_RANDOM_DONE: {
+    case pairDone.type:
+    case randomPairDone.type: {
       const reply = action.responseJSON;
       showAlert(textOf(reply?.title), textOf(reply?.msg), [{ text: GOT_IT }]);
       if (!isErrorReply(reply)) action.navigator?.pop();
       return;
     }
-    case A.UNPAIR_DONE: {
+    case unpairDone.type: {
       showAlert('成功关闭', '如需重新打开，输入对方邮件地址即可。', [{ text: GOT_IT }]);
       return;
     }
-    case A.UNPAIR_RANDOM_DONE: {
+    case unpairRandomDone.type: {
       showAlert('成功关闭', '如需重新打开，请点重新连接。', [{ text: GOT_IT }]);
       return;
     }
-    case A.FETCH_DIARY_LIST_FAILED: {
+    case fetchDiaryListFailed.type: {
       if (!action.quiet) showAlert(offlineReply.title, offlineReply.msg, [{ text: OK }]);
       return;
     }
-    case A.REQUEST_FAILED: {
+    case requestFailed.type: {
       showAlert(offlineReply.title, offlineReply.msg, [{ text: OK }]);
       return;
     }
-    case A.OUTBOX_REFUSED: {
+    case outboxRefused.type: {
       // The service will not take a waiting entry: it leaves the outbox, and the user learns why once.
-      alertReply(action.responseJSON, '保存失败', '这篇日记未能同步。', OK);
+      showRefusal(action.responseJSON, '保存失败', '这篇日记未能同步。', OK);
       return;
     }
-    case A.SESSION_ENDED: {
+    case sessionEnded.type: {
       ignoreFailure(TokenStore.clearToken());
-      alertReply(action.responseJSON, sessionEndedReply.title, sessionEndedReply.msg, OK);
+      showRefusal(action.responseJSON, sessionEndedReply.title, sessionEndedReply.msg, OK);
       return;
     }
     default:

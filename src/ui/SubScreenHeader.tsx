@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';
 import type { NavigatorHandle } from '@/state/scenes';
 

@@ -10,7 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { emailInputProps, prepareEmailInput } from '@/platform/emailInput';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import { LIGHT_FONT } from '@/shell/theme';

@@ -3,7 +3,7 @@ import { type Role, ROLE } from '@protocol/wire';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useActions } from '@/app/hooks';
+import { useActions } from '@/state/hooks';
 import { glyph } from '@/ui/glyphs';
 import type { SceneProps } from '@/state/scenes';
 import { LIGHT_FONT, NEUTRAL_COLOR, ROLE_COLOR } from '@/shell/theme';

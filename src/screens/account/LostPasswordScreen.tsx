@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { useActions } from '@/app/hooks';
+import { useActions } from '@/state/hooks';
 import { showMessage } from '@/platform/alert';
 import type { SceneProps } from '@/state/scenes';
 

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { getDatesToDisplay } from '@/ui/displayDates';
 import { glyph } from '@/ui/glyphs';
 import type { NavigatorHandle } from '@/state/scenes';

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { showAlert } from '@/platform/alert';
 import { clockTime, getDatesToDisplay, yearAndMonth } from '@/ui/displayDates';
 import type { DateParts } from '@/ui/displayDates';

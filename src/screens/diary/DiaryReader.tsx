@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { addBackHandler, holdBackEntry } from '@/platform/backButton';
 import { setInert } from '@/platform/inert';
 import { focusView, rememberFocus } from '@/platform/keyFocus';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import { startCannedService, type CannedService } from '@/client/cannedService.testing';
 import { addReplyListener } from '@/client/request';
 import * as TokenStore from '@/client/TokenStore';

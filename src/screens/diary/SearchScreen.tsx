@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { addBackHandler } from '@/platform/backButton';
 import { SceneHeading } from '@/ui/SceneHeading';
 import { HeaderBackButton } from '@/ui/HeaderBackButton';

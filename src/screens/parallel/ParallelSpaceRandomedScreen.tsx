@@ -1,4 +1,4 @@
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { openLink } from '@/platform/openLink';
 import { appStoreReviewLink } from '@/platform/platformChoices';
 import { AppLinks } from '@/ui/AppLinks';

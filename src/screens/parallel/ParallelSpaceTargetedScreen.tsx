@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput, useWindowDimensions } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { showMessage } from '@/platform/alert';
 import { emailKeyboardProps } from '@/platform/emailKeyboard';
 import { addKeyboardListener } from '@/platform/keyboard';

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { AppConfig } from '@/client/AppConfig';
 
 export type AvatarCircleProps = { size: number };

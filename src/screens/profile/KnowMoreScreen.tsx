@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { openLink } from '@/platform/openLink';
 import { appStoreReviewLink } from '@/platform/platformChoices';
 import { AppLinks } from '@/ui/AppLinks';

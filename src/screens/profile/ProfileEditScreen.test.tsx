@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
-import { setNameDone } from '@/service/actionCreators';
+import { createAppStore } from '@/state/store';
+import { setNameDone } from '@/state/actions';
 import { AppConfig } from '@/client/AppConfig';
 import { startCannedService, type CannedService } from '@/client/cannedService.testing';
 import type { NavigatorHandle } from '@/state/scenes';

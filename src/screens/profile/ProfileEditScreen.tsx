@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import type { PickedPicture } from '@/platform/filePart.types';
 import { openPicker } from '@/platform/imagePicker';
 import { glyph } from '@/ui/glyphs';

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { glyph } from '@/ui/glyphs';
 import type { NavigatorHandle } from '@/state/scenes';
 import { useShade, withAlpha } from '@/shell/theme';

@@ -1,4 +1,4 @@
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import type { NavigatorHandle } from '@/state/scenes';
 
 import { ProfileTextEditor } from './ProfileTextEditor';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import type { NavigatorHandle } from '@/state/scenes';
 import { TextField } from '@/ui/TextField';
 import { DESTRUCTIVE_COLOR } from '@/shell/theme';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { useHomeState } from '@/app/hooks';
-import { createAppStore } from '@/app/store';
+import { useHomeState } from '@/state/hooks';
+import { createAppStore } from '@/state/store';
 import { askFingerprint } from '@/platform/fingerprint';
 import { toHash } from '@/state/passcodeHash';
 import { passcodeShows } from '@/shell/AppNavigator';

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { holdBackEntry } from '@/platform/backButton';
 import { askFingerprint } from '@/platform/fingerprint';
 import { offersFingerprintUnlock } from '@/platform/platformChoices';

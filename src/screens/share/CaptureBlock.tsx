@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { snapshotJpeg } from '@/platform/cardSnapshot';
 import { useLayoutAnimationOnUpdate } from '@/ui/useLayoutAnimationOnUpdate';
 import type { HeldDiary } from '@/state/HomeState';

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { preloadSnapshot } from '@/platform/cardSnapshot';
 import { Pager } from '@/screens/diary/Pager';
 import type { PagerHandle } from '@/screens/diary/Pager';
