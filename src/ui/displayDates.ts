@@ -1,4 +1,9 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import type { Dayjs } from 'dayjs';
+
+import { parseCalendarDay, toLocalDay } from '@/state/calendarDay';
+
+// The one parse of a calendar day is the state's; the screens that draw days take it from here.
+export { parseCalendarDay };
 
 export const MONTHS = [
   '一月',
@@ -28,25 +33,9 @@ export type DateParts = {
   dateString: string;
 };
 
-const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A calendar day text, "YYYY-MM-DD", names that day where the user is, never midnight UTC. */
-export function parseCalendarDay(text: string): Date | null {
-  const day = CALENDAR_DAY.exec(text.trim());
-  return day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : null;
-}
-
-function toLocal(date: Date | string | Dayjs | number | null | undefined): Dayjs {
-  if (typeof date === 'string') {
-    const day = parseCalendarDay(date);
-    if (day) return dayjs(day);
-  }
-  return dayjs(date ?? undefined);
-}
-
 /** The display parts of a date and time, in local time. */
 export function getDatesToDisplay(date: Date | string | Dayjs | number | null | undefined): DateParts {
-  const d = toLocal(date);
+  const d = toLocalDay(date);
   if (!d.isValid()) {
     return { year: '', month: '', date: '', day: '', hours: '', minutes: '', dateString: '' };
   }

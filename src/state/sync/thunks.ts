@@ -3,7 +3,7 @@ import type { DeleteResponse, WriteResponse } from '@protocol/replies';
 
 import { showMessage } from '@/platform/alert';
 import * as api from '@/client/api';
-import { getDatesToDisplay } from '@/ui/displayDates';
+import { calendarDayOf } from '@/state/calendarDay';
 import { fetchRealDiaryList } from '@/state/diaryList/thunks';
 import type { HeldDiary } from '@/state/HomeState';
 import { getUserConfigDone } from '@/state/profile/actions';
@@ -41,7 +41,7 @@ export const saveDiary =
     const form: api.WriteForm & OutboxForm = {
       title: typeof entry.title === 'string' ? entry.title : '',
       content,
-      date: getDatesToDisplay(entry.createddate).dateString,
+      date: calendarDayOf(entry.createddate),
       role: getState().home.role,
       [WRITE_REPLACES_FIELD]: typeof replaces === 'string' ? replaces : '',
     };
