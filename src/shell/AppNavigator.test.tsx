@@ -10,6 +10,8 @@ import { createAppStore } from '@/state/store';
 import { registeredAppId } from '@/platform/wechat';
 import { setAppStateDone } from '@/state/actions';
 
+import { sceneScreens } from '@/root/sceneScreens';
+
 import { AppNavigator, passcodeShows } from './AppNavigator';
 import { wechatAppId } from './shellSettings';
 
@@ -31,7 +33,7 @@ function renderNavigator() {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <AppNavigator />
+        <AppNavigator screens={sceneScreens} />
       </SafeAreaProvider>
     </Provider>,
   );

@@ -27,13 +27,21 @@ import {
   type StackRouteName,
 } from './navigatorHandle';
 import { PullDownToClose } from './PullDownToClose';
-import type { SceneScreens } from './sceneScreens';
-import { SCENE_NAMES, type NavigatorHandle, type Route, type SceneName } from './scenes';
+import {
+  SCENE_NAMES,
+  type NavigatorHandle,
+  type Route,
+  type SceneName,
+  type SceneProps,
+} from '@/state/scenes';
 import { useSceneBackEntries } from './useSceneBackEntries';
 
 const Stack = createStackNavigator<StackParams>();
 
 const STACK_ROUTE_NAMES: readonly StackRouteName[] = [FIRST_SCENE, ...SCENE_NAMES];
+
+/** Scene name -> the screen that draws it (the table is the root's, `root/sceneScreens.tsx`). */
+export type SceneScreens = { [N in SceneName]: ComponentType<SceneProps<N>> };
 
 const ScreensContext = createContext<SceneScreens | null>(null);
 

@@ -2,17 +2,17 @@ import { Alert } from 'react-native';
 
 import { createAppStore } from '@/state/store';
 import * as creators from '@/state/actions';
-import * as api from '@/service/api';
-import * as TokenStore from '@/service/TokenStore';
-import type { NavigatorHandle } from '@/shell/scenes';
+import * as api from '@/client/api';
+import * as TokenStore from '@/client/TokenStore';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeAction } from '@/state/HomeAction';
 
-jest.mock('@/service/api', () => ({
-  ...jest.requireActual('@/service/api'),
+jest.mock('@/client/api', () => ({
+  ...jest.requireActual('@/client/api'),
   logout: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('@/service/TokenStore', () => ({
+jest.mock('@/client/TokenStore', () => ({
   setToken: jest.fn(() => Promise.resolve()),
   clearToken: jest.fn(() => Promise.resolve()),
   getToken: jest.fn(() => Promise.resolve(null)),

@@ -1,8 +1,8 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
 import { showAlert } from '@/platform/alert';
-import * as api from '@/service/api';
-import * as TokenStore from '@/service/TokenStore';
+import * as api from '@/client/api';
+import * as TokenStore from '@/client/TokenStore';
 import { fetchDiaryListFailed } from '@/state/diaryList/actions';
 import type { HomeAction } from '@/state/HomeAction';
 import type { HomeState } from '@/state/HomeState';

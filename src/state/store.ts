@@ -1,6 +1,7 @@
 import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
 import type { RootState } from '@/state/RootState';
+import { setTokenSource } from '@/client/session';
 import type { HomeAction } from '@/state/HomeAction';
 import { effectsMiddleware } from '@/state/effects';
 import { homeReducer } from '@/state/homeReducer';
@@ -32,8 +33,12 @@ export type StoreOptions = {
   middleware?: Middleware[];
 };
 
+/**
+ * A new store. It becomes the client's one source of the token (`client/session.ts`): every call to the
+ * service carries the session this record holds.
+ */
 export function createAppStore(preloaded?: Partial<HomeState>, options: StoreOptions = {}) {
-  return configureStore({
+  const store = configureStore({
     reducer: combineReducers({ home }),
     preloadedState: preloaded ? { home: { ...initialHomeState, ...preloaded } } : undefined,
     middleware: (getDefault) =>
@@ -44,6 +49,8 @@ export function createAppStore(preloaded?: Partial<HomeState>, options: StoreOpt
         .concat(options.middleware ?? [])
         .concat(effectsMiddleware),
   });
+  setTokenSource(() => store.getState().home.token);
+  return store;
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

@@ -1,5 +1,5 @@
 import { createAppStore } from '@/state/store';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeAction } from '@/state/HomeAction';
 import type { HeldDiary, HomeState } from '@/state/HomeState';

@@ -4,9 +4,9 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/state/hooks';
-import { getDatesToDisplay } from '@/service/displayDates';
-import { glyph } from '@/service/glyphs';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { getDatesToDisplay } from '@/ui/displayDates';
+import { glyph } from '@/ui/glyphs';
+import type { NavigatorHandle } from '@/state/scenes';
 import { isDeleted } from '@/state/HomeState';
 import type { HeldDiary } from '@/state/HomeState';
 

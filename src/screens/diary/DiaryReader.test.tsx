@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { useActions, useHomeState } from '@/state/hooks';
 import { createAppStore } from '@/state/store';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import { doDeleteDiary, reduceTextSize, selectDiary, selectSegment, unSelectDiary } from '@/state/actions';
 import type { HeldDiary, HomeState } from '@/state/HomeState';

@@ -6,7 +6,7 @@ import { addBackHandler, holdBackEntry } from '@/platform/backButton';
 import { setInert } from '@/platform/inert';
 import { focusView, rememberFocus } from '@/platform/keyFocus';
 import { BUSY_Z_INDEX } from '@/shell/ActivityIndicatorMask';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { isDeleted } from '@/state/HomeState';
 import type { HeldDiary } from '@/state/HomeState';
 

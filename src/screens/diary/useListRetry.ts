@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { addOnlineListener } from '@/platform/connectivity';
 import { useLatest } from '@/platform/useLatest';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { useActions, useHomeState } from '@/state/hooks';
 
 /**

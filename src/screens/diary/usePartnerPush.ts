@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { openEventStream } from '@/client/api';
 import { subscribeToPush } from '@/platform/push';
 import { useLatest } from '@/platform/useLatest';
 import { useActions, useHomeState } from '@/state/hooks';
@@ -34,7 +35,7 @@ export function usePartnerPush(): void {
           if (stateRef.current.token) actionsRef.current.sessionEnded(null);
         },
       },
-      token,
+      openEventStream,
     );
   }, [token, stateRef, actionsRef]);
 }

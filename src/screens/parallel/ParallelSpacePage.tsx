@@ -14,12 +14,12 @@ import {
 } from 'react-native';
 
 import { useHomeState } from '@/state/hooks';
-import { glyph } from '@/service/glyphs';
+import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 import { ROLE_COLOR, withAlpha } from '@/shell/theme';
-import { IconButton } from '@/shell/IconButton';
+import { IconButton } from '@/ui/IconButton';
 
 const swirl = require('@/../Assets/Images/Swirl.png');
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/state/store';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 

@@ -5,7 +5,7 @@ import { useActions, useHomeState } from '@/state/hooks';
 import { showMessage } from '@/platform/alert';
 import { emailKeyboardProps } from '@/platform/emailKeyboard';
 import { addKeyboardListener } from '@/platform/keyboard';
-import { useLayoutAnimationOnUpdate } from '@/screens/account/useLayoutAnimationOnUpdate';
+import { useLayoutAnimationOnUpdate } from '@/ui/useLayoutAnimationOnUpdate';
 import { withAlpha } from '@/shell/theme';
 
 import {

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useHomeState } from '@/state/hooks';
-import { AppConfig } from '@/service/AppConfig';
+import { AppConfig } from '@/client/AppConfig';
 
 export type AvatarCircleProps = { size: number };
 

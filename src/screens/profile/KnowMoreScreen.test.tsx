@@ -4,8 +4,8 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/state/store';
 import type { AppStoreReviewLink } from '@/platform/platformChoices';
-import { AppLinks } from '@/service/AppLinks';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { AppLinks } from '@/ui/AppLinks';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 
 import { KnowMoreScreen } from './KnowMoreScreen';

@@ -4,9 +4,9 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/state/store';
 import { setNameDone } from '@/state/actions';
-import { AppConfig } from '@/service/AppConfig';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { AppConfig } from '@/client/AppConfig';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 

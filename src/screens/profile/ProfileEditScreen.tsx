@@ -7,10 +7,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useActions, useHomeState } from '@/state/hooks';
 import type { PickedPicture } from '@/platform/filePart.types';
 import { openPicker } from '@/platform/imagePicker';
-import { glyph } from '@/service/glyphs';
+import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import type { NavigatorHandle } from '@/shell/scenes';
-import { IconButton } from '@/shell/IconButton';
+import type { NavigatorHandle } from '@/state/scenes';
+import { IconButton } from '@/ui/IconButton';
 import { useShade } from '@/shell/theme';
 
 import { AvatarCircle } from './AvatarCircle';

@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useHomeState } from '@/state/hooks';
-import { glyph } from '@/service/glyphs';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { glyph } from '@/ui/glyphs';
+import type { NavigatorHandle } from '@/state/scenes';
 import { useShade, withAlpha } from '@/shell/theme';
 import { shownDiaryCount } from '@/state/diaryCount';
 

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/state/store';
 import { scheduleDailyReminder } from '@/platform/reminder';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';

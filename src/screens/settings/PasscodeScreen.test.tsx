@@ -5,9 +5,9 @@ import { Provider } from 'react-redux';
 import { useHomeState } from '@/state/hooks';
 import { createAppStore } from '@/state/store';
 import { askFingerprint } from '@/platform/fingerprint';
-import { toHash } from '@/service/passcodeHash';
+import { toHash } from '@/state/passcodeHash';
 import { passcodeShows } from '@/shell/AppNavigator';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 

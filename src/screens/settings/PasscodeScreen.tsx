@@ -7,9 +7,9 @@ import { holdBackEntry } from '@/platform/backButton';
 import { askFingerprint } from '@/platform/fingerprint';
 import { offersFingerprintUnlock } from '@/platform/platformChoices';
 import { useLatest } from '@/platform/useLatest';
-import { glyph } from '@/service/glyphs';
-import type { SceneProps } from '@/shell/scenes';
-import { IconButton } from '@/shell/IconButton';
+import { glyph } from '@/ui/glyphs';
+import type { SceneProps } from '@/state/scenes';
+import { IconButton } from '@/ui/IconButton';
 
 import * as passcodeEntry from './passcodeEntry';
 

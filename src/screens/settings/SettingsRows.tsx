@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useHomeState } from '@/state/hooks';
-import { glyph } from '@/service/glyphs';
+import { glyph } from '@/ui/glyphs';
 
 export const ROW_BORDER = 'rgba(0, 0, 0, 0.09)';
 export const EXPLANATION_GREY = 'rgba(0, 0, 0, 0.65)';

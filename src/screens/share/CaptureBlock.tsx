@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 
 import { useHomeState } from '@/state/hooks';
 import { snapshotJpeg } from '@/platform/cardSnapshot';
-import { useLayoutAnimationOnUpdate } from '@/screens/account/useLayoutAnimationOnUpdate';
+import { useLayoutAnimationOnUpdate } from '@/ui/useLayoutAnimationOnUpdate';
 import type { HeldDiary } from '@/state/HomeState';
 
 import { deliverCard } from './deliverCard';

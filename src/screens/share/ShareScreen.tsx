@@ -7,9 +7,9 @@ import { preloadSnapshot } from '@/platform/cardSnapshot';
 import { Pager } from '@/screens/diary/Pager';
 import type { PagerHandle } from '@/screens/diary/Pager';
 import { withAlpha } from '@/shell/theme';
-import type { SceneProps } from '@/shell/scenes';
-import { IconButton } from '@/shell/IconButton';
-import { SceneHeading } from '@/shell/SceneHeading';
+import type { SceneProps } from '@/state/scenes';
+import { IconButton } from '@/ui/IconButton';
+import { SceneHeading } from '@/ui/SceneHeading';
 
 import { CaptureBlock } from './CaptureBlock';
 import { ShareHint } from './ShareHint';

@@ -3,11 +3,11 @@ import type { HomeAction } from '@/state/HomeAction';
 import { homeReducer } from '@/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
 
-jest.mock('@/service/api', () => ({
-  ...jest.requireActual('@/service/api'),
+jest.mock('@/client/api', () => ({
+  ...jest.requireActual('@/client/api'),
   logout: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('@/service/TokenStore', () => ({
+jest.mock('@/client/TokenStore', () => ({
   setToken: jest.fn(() => Promise.resolve()),
   clearToken: jest.fn(() => Promise.resolve()),
   getToken: jest.fn(() => Promise.resolve(null)),

@@ -1,12 +1,9 @@
-import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
 import type { ExportFormat } from '@protocol/accountData';
 import type { Reply } from '@protocol/replies';
 
 import { showAlert } from '@/platform/alert';
-import { deliverExport } from '@/platform/exportFile';
 import { pickJsonFile } from '@/platform/importFile';
-import * as api from '@/service/api';
-import * as TokenStore from '@/service/TokenStore';
+import * as api from '@/client/api';
 import {
   appendToList,
   diaryListUnchanged,
@@ -81,13 +78,9 @@ export const searchDiaries =
 export const exportDiaries =
   (format: ExportFormat): AppThunk =>
   async (dispatch, getState) => {
-    const token = await TokenStore.getToken().catch(() => null);
     let outcome;
     try {
-      outcome = await deliverExport(
-        api.exportUrl(format),
-        token ? { [AUTH_HEADER]: AUTH_SCHEME + token } : {},
-      );
+      outcome = await api.exportDiaries(format);
     } catch {
       dispatch(requestFailed());
       return;

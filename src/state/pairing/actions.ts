@@ -1,6 +1,6 @@
 import type { PairResponse, Reply } from '@protocol/replies';
 
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { record } from '@/state/record';
 
 export const pairStart = record('PAIR_START');

@@ -1,5 +1,5 @@
-import * as api from '@/service/api';
-import type { NavigatorHandle } from '@/shell/scenes';
+import * as api from '@/client/api';
+import type { NavigatorHandle } from '@/state/scenes';
 import {
   pairDone,
   pairStart,

@@ -1,9 +1,9 @@
 import { Alert } from 'react-native';
 
 import * as actions from '@/state/actions';
-import { toHash } from '@/service/passcodeHash';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
-import * as TokenStore from '@/service/TokenStore';
+import { toHash } from '@/state/passcodeHash';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
+import * as TokenStore from '@/client/TokenStore';
 import { setup } from '@/state/thunkTesting.testing';
 
 // Native parts that cannot run under jest: the secure store and the local notifications.

@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
 import * as actions from '@/state/actions';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
-import * as TokenStore from '@/service/TokenStore';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
+import * as TokenStore from '@/client/TokenStore';
 import { setup } from '@/state/thunkTesting.testing';
 import { ROUTES } from '@protocol/routes';
 

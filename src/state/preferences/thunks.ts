@@ -1,6 +1,6 @@
 import { showAlert } from '@/platform/alert';
 import { cancelAllReminders, notificationsRefusedMessage, scheduleDailyReminder } from '@/platform/reminder';
-import * as api from '@/service/api';
+import * as api from '@/client/api';
 import {
   setPnPrefDailyRemDone,
   setPnPrefDailyRemStart,

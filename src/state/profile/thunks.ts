@@ -1,8 +1,8 @@
 import type { NameResponse, DescriptionResponse, Reply } from '@protocol/replies';
 
 import type { PickedPicture } from '@/platform/filePart.types';
-import * as api from '@/service/api';
-import type { NavigatorHandle } from '@/shell/scenes';
+import * as api from '@/client/api';
+import type { NavigatorHandle } from '@/state/scenes';
 import type { HomeAction } from '@/state/HomeAction';
 import {
   getUserConfigDone,
@@ -44,15 +44,10 @@ export const uploadAvatar =
   (picture: PickedPicture): AppThunk =>
   async (dispatch, getState) => {
     dispatch(uploadAvatarStart());
-    const reply = await askService(
-      dispatch,
-      getState,
-      () => api.uploadAvatar(picture, getState().home.token),
-      {
-        failed: (error) => dispatch(uploadAvatarFailed(failureText(error))),
-        noReply: 'quiet',
-      },
-    );
+    const reply = await askService(dispatch, getState, () => api.uploadAvatar(picture), {
+      failed: (error) => dispatch(uploadAvatarFailed(failureText(error))),
+      noReply: 'quiet',
+    });
     if (reply == null) return;
     if (refused(reply, '上传失败')) {
       dispatch(uploadAvatarFailed(reply.error));

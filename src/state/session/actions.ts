@@ -1,6 +1,6 @@
 import type { LoginResponse, Reply, SignUpResponse } from '@protocol/replies';
 
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { record } from '@/state/record';
 
 export const loginStart = record('LOGIN_START');

@@ -1,6 +1,6 @@
 import type { Reply } from '@protocol/replies';
 
-import { SessionEndedError } from '@/service/request';
+import { SessionEndedError } from '@/client/request';
 import type { AppDispatch, GetState } from '@/state/RootState';
 import { requestFailed, sessionEnded } from '@/state/session/actions';
 

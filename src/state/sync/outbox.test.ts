@@ -2,14 +2,14 @@ import { Alert } from 'react-native';
 
 import { createAppStore } from '@/state/store';
 import * as creators from '@/state/actions';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
 import { startOutboxSending } from '@/state/sync/outboxSender';
 import { homeReducer } from '@/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
 import { mergeOutbox, slotKey, toOutbox, type OutboxEntry, type OutboxWrite } from '@/state/sync/outbox';
 import { ROUTES } from '@protocol/routes';
 
-jest.mock('@/service/TokenStore', () => ({
+jest.mock('@/client/TokenStore', () => ({
   setToken: jest.fn(() => Promise.resolve()),
   clearToken: jest.fn(() => Promise.resolve()),
   getToken: jest.fn(() => Promise.resolve('t')),

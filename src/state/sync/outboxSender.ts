@@ -1,6 +1,6 @@
 import { addOnlineListener } from '@/platform/connectivity';
 import type { AppStore } from '@/state/store';
-import { addReplyListener } from '@/service/request';
+import { addReplyListener } from '@/client/request';
 import type { AppDispatch } from '@/state/RootState';
 import { sendOutboxEntry } from '@/state/sync/thunks';
 import type { HomeState } from '@/state/HomeState';

@@ -2,8 +2,8 @@ import { WRITE_CONFLICT_ERROR, WRITE_DRAFT_FIELD, WRITE_REPLACES_FIELD } from '@
 import type { DeleteResponse, WriteResponse } from '@protocol/replies';
 
 import { showMessage } from '@/platform/alert';
-import * as api from '@/service/api';
-import { getDatesToDisplay } from '@/service/displayDates';
+import * as api from '@/client/api';
+import { calendarDayOf } from '@/state/calendarDay';
 import { fetchRealDiaryList } from '@/state/diaryList/thunks';
 import type { HeldDiary } from '@/state/HomeState';
 import { getUserConfigDone } from '@/state/profile/actions';
@@ -41,7 +41,7 @@ export const saveDiary =
     const form: api.WriteForm & OutboxForm = {
       title: typeof entry.title === 'string' ? entry.title : '',
       content,
-      date: getDatesToDisplay(entry.createddate).dateString,
+      date: calendarDayOf(entry.createddate),
       role: getState().home.role,
       [WRITE_REPLACES_FIELD]: typeof replaces === 'string' ? replaces : '',
     };

@@ -7,8 +7,10 @@ import { getAppStore, type AppStore } from '@/state/store';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { keepAppForOffline } from '@/platform/offlineShell';
 import { checkForUpdate } from '@/platform/updates';
-import { setPlatform } from '@/service/AppConfig';
+import { setPlatform } from '@/client/AppConfig';
 import { AppNavigator } from '@/shell/AppNavigator';
+
+import { sceneScreens } from './sceneScreens';
 
 type AppRootProps = {
   /** Tests hand in a store of their own; the app uses its one store. */
@@ -38,7 +40,7 @@ export function AppRoot({ store }: AppRootProps = {}) {
     <Provider store={store ?? getAppStore()}>
       <GestureRoot style={styles.root}>
         <SafeAreaProvider>
-          <AppNavigator />
+          <AppNavigator screens={sceneScreens} />
         </SafeAreaProvider>
       </GestureRoot>
     </Provider>

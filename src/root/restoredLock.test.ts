@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startPersistence, STORAGE_KEY } from '@/app/persistence';
+import { startPersistence, STORAGE_KEY } from '@/root/persistence';
 import { createAppStore } from '@/state/store';
 import * as actions from '@/state/actions';
 import { passcodeShows } from '@/shell/AppNavigator';

@@ -9,13 +9,18 @@ import {
   type RouteSpec,
   type TextFieldOf,
 } from '@protocol/routes';
-import { AUTH_HEADER, AUTH_SCHEME, WRITE_DRAFT_FIELD, WRITE_REPLACES_FIELD } from '@protocol/wire';
+import { WRITE_DRAFT_FIELD, WRITE_REPLACES_FIELD } from '@protocol/wire';
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
-import { fetch, refetch, SessionEndedError, withTimeLimit } from '@/service/request';
-import { AppConfig } from '@/service/AppConfig';
-import { REQUEST_LIMITS_MS } from '@/service/requestLimits';
+import { deliverExport } from '@/platform/exportFile';
+import type { ExportOutcome } from '@/platform/exportFile.types';
+
+import { callService, serviceRequest } from './callService';
+import { fetch, refetch } from './request';
+import { AppConfig } from './AppConfig';
+import { REQUEST_LIMITS_MS } from './requestLimits';
+import { sessionToken } from './session';
 import type {
   AvatarResponse,
   DeleteAccountResponse,
@@ -146,28 +151,38 @@ export const setName = (name: string): Promise<NameResponse> => post(ROUTES.setN
 export const setDescription = (description: string): Promise<DescriptionResponse> =>
   post(ROUTES.setDescription, { description });
 
+/** The service's event stream of partner notifications, for the signed-in session. */
+export const openEventStream = (signal: AbortSignal): Promise<Response> =>
+  callService({
+    path: ROUTES.events.path,
+    headers: { Accept: 'text/event-stream' },
+    cache: 'no-store',
+    signal,
+  });
+
 /** Ends the session of `token` on the service; called at logout, after which the token is forgotten. */
 export async function logout(token: string): Promise<void> {
-  await globalThis.fetch(AppConfig.domain + ROUTES.logout.path, {
-    method: 'POST',
-    headers: { [AUTH_HEADER]: AUTH_SCHEME + token, Accept: 'application/json' },
-  });
+  await callService({ path: ROUTES.logout.path, method: 'POST', token });
 }
 
-/** The avatar goes straight to the service with the session token, as one JPEG file part. */
-export async function uploadAvatar(picture: PickedPicture, token: string): Promise<AvatarResponse> {
+/** The avatar goes to the service with the session token, as one JPEG file part. */
+export async function uploadAvatar(picture: PickedPicture): Promise<AvatarResponse> {
   const form = new FormData();
   await appendFilePart(form, namesOf(ROUTES.uploadAvatar).avatar, picture, 'photo.jpg', 'image/jpeg');
-  const response = await withTimeLimit(REQUEST_LIMITS_MS.write, (signal) =>
-    globalThis.fetch(AppConfig.domain + ROUTES.uploadAvatar.path, {
-      method: 'POST',
-      headers: { [AUTH_HEADER]: AUTH_SCHEME + token, Accept: 'application/json' },
-      body: form,
-      signal,
-    }),
-  );
-  const parsed: unknown = JSON.parse(response.text);
-  if (parsed === null || typeof parsed !== 'object') throw new Error('The reply is not a JSON record');
-  if (response.status === 401) throw new SessionEndedError(parsed as Record<string, unknown>);
-  return parsed as AvatarResponse;
+  return fetch<AvatarResponse>(ROUTES.uploadAvatar.path, form, 'POST');
+}
+
+/**
+ * Hands the user's entries over as a file of this format (a download, or the share sheet), fetched
+ * with the session's token within a whole transfer's time limit.
+ */
+export async function exportDiaries(format: ExportFormat): Promise<ExportOutcome> {
+  const call = { path: urlOf(ROUTES.export, { query: { format } }), token: await sessionToken() };
+  const { url, init } = await serviceRequest(call);
+  return deliverExport({
+    url,
+    headers: init.headers,
+    limitMs: REQUEST_LIMITS_MS.transfer,
+    send: (method, signal) => callService({ ...call, method, signal }),
+  });
 }

@@ -1,4 +1,6 @@
-import dayjs, { type Dayjs } from 'dayjs';
+import type { Dayjs } from 'dayjs';
+
+import { parseCalendarDay, toLocal } from '@/state/calendarDay';
 
 export const MONTHS = [
   '一月',
@@ -28,21 +30,8 @@ export type DateParts = {
   dateString: string;
 };
 
-const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A calendar day text, "YYYY-MM-DD", names that day where the user is, never midnight UTC. */
-export function parseCalendarDay(text: string): Date | null {
-  const day = CALENDAR_DAY.exec(text.trim());
-  return day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : null;
-}
-
-function toLocal(date: Date | string | Dayjs | number | null | undefined): Dayjs {
-  if (typeof date === 'string') {
-    const day = parseCalendarDay(date);
-    if (day) return dayjs(day);
-  }
-  return dayjs(date ?? undefined);
-}
+// The one parse of a calendar day lives in the state layer, which names the day of a save by it.
+export { parseCalendarDay };
 
 /** The display parts of a date and time, in local time. */
 export function getDatesToDisplay(date: Date | string | Dayjs | number | null | undefined): DateParts {

@@ -1,5 +1,5 @@
 import { MOOD, WEATHER } from '@protocol/wire';
-import { glyph, type FontAwesomeName, type IoniconName } from '@/service/glyphs';
+import { glyph, type FontAwesomeName, type IoniconName } from '@/ui/glyphs';
 
 /** FontAwesome glyph for a mood. */
 export function getMoodIcon(mood: string | null | undefined): FontAwesomeName {

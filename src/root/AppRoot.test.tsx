@@ -5,12 +5,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppRegistry, AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRoot } from '@/app/AppRoot';
-import { APP_KEY, registerRootComponent } from '@/app/register';
-import { startPersistence, STORAGE_KEY } from '@/app/persistence';
+import { AppRoot } from '@/root/AppRoot';
+import { APP_KEY, registerRootComponent } from '@/root/register';
+import { startPersistence, STORAGE_KEY } from '@/root/persistence';
 import { createAppStore } from '@/state/store';
 import * as updates from '@/platform/updates';
-import { AppConfig } from '@/service/AppConfig';
+import { AppConfig } from '@/client/AppConfig';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => 'stored-token',

@@ -1,22 +1,18 @@
-import type { ComponentType } from 'react';
-
 import { LoginChooseRoleScreen } from '@/screens/account/LoginChooseRoleScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { LostPasswordScreen } from '@/screens/account/LostPasswordScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
 import { PasscodeScreen } from '@/screens/settings/PasscodeScreen';
 
-import { lazyScene } from './lazyScene';
-import type { SceneName, SceneProps } from './scenes';
-
-export type SceneScreens = { [N in SceneName]: ComponentType<SceneProps<N>> };
+import { lazyScene } from '@/shell/lazyScene';
+import type { SceneScreens } from '@/shell/SceneStack';
 
 /**
  * Scene name -> the screen that draws it. What a signed-out user can reach (the account pages, the
  * lock) is in the start script; every other scene's code is fetched when it first shows. The web
- * build's worker precaches those chunks too, so the installed app opens them offline.
+ * build's worker precaches those chunks too, so the installed app opens them offline. The root hands
+ * this table to the navigator: the shell draws scenes without knowing a screen.
  */
-/** Scene name -> the screen that draws it. */
 export const sceneScreens: SceneScreens = {
   Home: lazyScene(() => import('@/screens/diary/HomeScreen').then((m) => m.HomeScreen)),
   Login: LoginScreen,

@@ -3,8 +3,8 @@ import 'expo';
 
 import { AppRegistry, AppState } from 'react-native';
 
-import { AppRoot } from '@/app/AppRoot';
-import { startPersistence, type Persistence } from '@/app/persistence';
+import { AppRoot } from '@/root/AppRoot';
+import { startPersistence, type Persistence } from '@/root/persistence';
 import { getAppStore } from '@/state/store';
 import { runRoot } from '@/platform/rootRunner';
 import { flushOnOutboxChange } from '@/state/sync/outboxKeeping';

@@ -4,14 +4,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import * as webSecureStore from '@/platform/secureStore.web';
-import { getDatesToDisplay } from '@/service/displayDates';
-import { getMoodIcon, getWeatherIcon, getWeatherIconOutline } from '@/service/entryGlyphs';
-import { toHash } from '@/service/passcodeHash';
-import { fetch as apiFetch, RequestTimeoutError, withTimeLimit } from '@/service/request';
-import { AppConfig } from '@/service/AppConfig';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
-import { GLYPHS } from '@/service/glyphs';
-import * as TokenStore from '@/service/TokenStore';
+import { getDatesToDisplay } from '@/ui/displayDates';
+import { getMoodIcon, getWeatherIcon, getWeatherIconOutline } from '@/ui/entryGlyphs';
+import { toHash } from '@/state/passcodeHash';
+import { fetch as apiFetch, RequestTimeoutError, withTimeLimit } from '@/client/request';
+import { AppConfig } from '@/client/AppConfig';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
+import { GLYPHS } from '@/ui/glyphs';
+import * as TokenStore from '@/client/TokenStore';
 import { ROUTES } from '@protocol/routes';
 
 // The platform's secure store (Keychain / Keystore) does not exist under jest: a map stands in.
@@ -148,7 +148,7 @@ describe('AppConfig', () => {
     jest.doMock('@/platform/origin', () => ({ pageOrigin: () => pageOrigin }));
     let config: typeof AppConfig | undefined;
     jest.isolateModules(() => {
-      config = jest.requireActual<typeof import('@/service/AppConfig')>('@/service/AppConfig').AppConfig;
+      config = jest.requireActual<typeof import('@/client/AppConfig')>('@/client/AppConfig').AppConfig;
     });
     return config as typeof AppConfig;
   }

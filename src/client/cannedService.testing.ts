@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AppConfig } from '@/service/AppConfig';
+import { AppConfig } from '@/client/AppConfig';
 
 export type FormPart = string | { fileName: string; type: string; size: number };
 

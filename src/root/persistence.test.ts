@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { startPersistence, STORAGE_KEY, type Persistence } from '@/app/persistence';
+import { startPersistence, STORAGE_KEY, type Persistence } from '@/root/persistence';
 import { createAppStore } from '@/state/store';
 import * as actions from '@/state/actions';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';

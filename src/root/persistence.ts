@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getSecureItem, isSecure } from '@/platform/secureStore';
 import { applyStoredRecord, type AppStore } from '@/state/store';
-import { TOKEN_KEY } from '@/service/TokenStore';
+import { TOKEN_KEY } from '@/client/TokenStore';
 import { toHeldDiaries, toHeldDiary } from '@/state/diaryList/heldDiaries';
 import { toOutbox } from '@/state/sync/outbox';
 import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';

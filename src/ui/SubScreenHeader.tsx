@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useHomeState } from '@/state/hooks';
-import { HeaderBackButton } from '@/shell/HeaderBackButton';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { HeaderBackButton } from '@/ui/HeaderBackButton';
+import type { NavigatorHandle } from '@/state/scenes';
 
 export const SUB_SCREEN_HEADER_HEIGHT = 80;
 

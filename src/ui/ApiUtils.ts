@@ -1,7 +1,7 @@
-import { getDatesToDisplay } from '@/service/displayDates';
-import { getMoodIcon, getWeatherIcon, getWeatherIconOutline } from '@/service/entryGlyphs';
-import { toHash } from '@/service/passcodeHash';
-import { fetch } from '@/service/request';
+import { getDatesToDisplay } from '@/ui/displayDates';
+import { getMoodIcon, getWeatherIcon, getWeatherIconOutline } from '@/ui/entryGlyphs';
+import { toHash } from '@/state/passcodeHash';
+import { fetch } from '@/client/request';
 
 /** The service call, the passcode digest, the display dates and the entry glyphs under one name. */
 export const ApiUtils = {

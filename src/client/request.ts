@@ -1,8 +1,6 @@
-import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
-
-import { AppConfig } from '@/service/AppConfig';
-import { REQUEST_LIMITS_MS, type RequestKind } from '@/service/requestLimits';
-import * as TokenStore from '@/service/TokenStore';
+import { callService } from './callService';
+import { REQUEST_LIMITS_MS, type RequestKind } from './requestLimits';
+import { sessionToken } from './session';
 
 /** Form parts as plain values; numbers and flags travel as their text. */
 export type FormFields = Record<string, string | number | boolean | null | undefined>;
@@ -86,22 +84,25 @@ export async function refetch<R = Record<string, unknown>>(
 async function exchange(
   path: string,
   form: FormFields | FormData | undefined,
-  method: 'GET' | 'POST' | undefined,
+  requested: 'GET' | 'POST' | undefined,
   options: FetchOptions,
   extraHeaders: Record<string, string>,
 ) {
   const { kind } = options;
-  const token = await TokenStore.getToken().catch(() => null);
-  const headers: Record<string, string> = { Accept: 'application/json', ...extraHeaders };
-  if (token) headers[AUTH_HEADER] = AUTH_SCHEME + token;
-  const init: RequestInit = { method: method ?? (form ? 'POST' : 'GET'), headers };
-  if (form) init.body = toFormData(form);
-
-  const limit = REQUEST_LIMITS_MS[kind ?? (init.method === 'POST' ? 'write' : 'read')];
+  // Read once: a refusal counts as an ended session only when this request carried one.
+  const token = await sessionToken();
+  const method = requested ?? (form ? 'POST' : 'GET');
+  const limit = REQUEST_LIMITS_MS[kind ?? (method === 'POST' ? 'write' : 'read')];
   let tag: string | null = null;
   const response = await withTimeLimit(limit, async (signal) => {
-    if (signal) init.signal = signal;
-    const answer = await globalThis.fetch(AppConfig.domain + path, init);
+    const answer = await callService({
+      path,
+      method,
+      body: form ? toFormData(form) : undefined,
+      headers: extraHeaders,
+      signal,
+      token,
+    });
     tag = answer.headers?.get('ETag') ?? null;
     return answer;
   });
