@@ -31,7 +31,8 @@ function useUpdateOnResume() {
 }
 
 export function AppRoot({ store }: AppRootProps = {}) {
-  // Set during the first render, so it holds before anything shows.
+  // Set during the first render, so it holds before anything shows. 'Android' whatever the
+  // device: the app has always set this value at start (nothing reads it to choose a platform).
   useState(() => setPlatform('Android'));
   useUpdateOnResume();
   // After the first screen has been drawn: nothing of the worker's work comes before it.

@@ -1,10 +1,10 @@
 import { ROLE } from '@protocol/wire';
 import { useCallback } from 'react';
 
-import { contrastShade, useMoreContrast } from '@/state/contrastShade';
+import { contrastShade, useMoreContrast } from '@/state/contrast';
 import { ROLE_COLOR, roleColor } from '@/state/HomeState';
 
-export { contrastShade, ROLE_COLOR, roleColor, useMoreContrast };
+export { ROLE_COLOR, roleColor };
 
 /** The grey of the role page before a role is chosen. */
 export const NEUTRAL_COLOR = '#888';
@@ -41,6 +41,9 @@ export const DESTRUCTIVE_COLOR = '#FF3B30';
 
 /** The light face of titles and the account pages. */
 export const LIGHT_FONT = { fontWeight: '300' } as const;
+
+// The strong shades live beside the role colours in the state layer, whose `useHomeState` applies them.
+export { contrastShade, useMoreContrast };
 
 /** The shading to draw text and the grounds of white text with, as `useMoreContrast` decides. */
 export function useShade(): (color: string) => string {

@@ -3,7 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import * as creators from '@/state/actions';
 import type { AppDispatch, RootState } from '@/state/RootState';
-import { contrastShade, useMoreContrast } from '@/state/contrastShade';
+import { contrastShade, useMoreContrast } from '@/state/contrast';
 import type { HomeState } from '@/state/HomeState';
 
 type Creators = typeof creators;

@@ -9,7 +9,7 @@ export function parseCalendarDay(text: string): Date | null {
 }
 
 /** A date, a time or a calendar day text, in local time. */
-export function toLocalDay(date: Date | string | Dayjs | number | null | undefined): Dayjs {
+export function toLocal(date: Date | string | Dayjs | number | null | undefined): Dayjs {
   if (typeof date === 'string') {
     const day = parseCalendarDay(date);
     if (day) return dayjs(day);
@@ -17,8 +17,8 @@ export function toLocalDay(date: Date | string | Dayjs | number | null | undefin
   return dayjs(date ?? undefined);
 }
 
-/** The calendar day of `date` where the user is, "YYYY-MM-DD" as the service takes it; empty for no date. */
+/** The calendar day, "YYYY-MM-DD", in the service's form; empty for what is no date. */
 export function calendarDayOf(date: Date | string | Dayjs | number | null | undefined): string {
-  const d = toLocalDay(date);
+  const d = toLocal(date);
   return d.isValid() ? d.format('YYYY-MM-DD') : '';
 }

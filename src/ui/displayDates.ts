@@ -1,9 +1,6 @@
 import type { Dayjs } from 'dayjs';
 
-import { parseCalendarDay, toLocalDay } from '@/state/calendarDay';
-
-// The one parse of a calendar day is the state's; the screens that draw days take it from here.
-export { parseCalendarDay };
+import { parseCalendarDay, toLocal } from '@/state/calendarDay';
 
 export const MONTHS = [
   '一月',
@@ -33,9 +30,12 @@ export type DateParts = {
   dateString: string;
 };
 
+// The one parse of a calendar day lives in the state layer, which names the day of a save by it.
+export { parseCalendarDay };
+
 /** The display parts of a date and time, in local time. */
 export function getDatesToDisplay(date: Date | string | Dayjs | number | null | undefined): DateParts {
-  const d = toLocalDay(date);
+  const d = toLocal(date);
   if (!d.isValid()) {
     return { year: '', month: '', date: '', day: '', hours: '', minutes: '', dateString: '' };
   }

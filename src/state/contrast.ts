@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 
 import { addContrastListener, wantsMoreContrast } from '@/platform/contrast';
 
-// Here, beside the record's role colours, because `useHomeState` hands out `colorMain` in its shade.
 /**
  * The darker shade of each role colour (and of the colours drawn from them) that text takes when the
  * system asks for more contrast: 4.5 : 1 or more against white, and for white text on it. The role
