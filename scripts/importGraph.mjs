@@ -1,7 +1,7 @@
 // The app's import graph (`npm run graph`): the imports inside `src/` that run back up against the layer
 // order of scripts/layers.cjs, the cycles (type-only imports count: a cycle of types still ties the
-// folders together), and the largest file and function. `--check` exits 1 when an import runs back up or
-// a cycle exists.
+// folders together), and the largest file and function. `--check` (run by `npm run lint`) says one line
+// when the graph is clean, else prints it all and exits 1.
 //
 // Imports are resolved the way each build resolves them: once as native (`x.ts`) and once as the web
 // build (`x.web.ts` before `x.ts`), so a variant's imports are part of the graph it is built into.
@@ -167,6 +167,13 @@ const edgeText = ({ from, to, typeOnly, builds: seenIn }) =>
   `${from} -> ${to}${typeOnly ? ' (type only)' : ''}${seenIn.length < builds.length ? ` (${seenIn.join(', ')} only)` : ''}`;
 const print = (line = '') => process.stdout.write(`${line}\n`);
 
+const check = process.argv.includes('--check');
+const clean = upward.length === 0 && cycles.length === 0;
+if (check && clean) {
+  print(`Import graph: ${sources.length} modules, no import runs back up, no cycle (types included).`);
+  process.exit(0);
+}
+
 print(`Layer order, bottom up: protocol, ${APP_LAYERS.join(', ')}`);
 print(
   `${sources.length} modules of src/ (tests apart), ${edges.size} imports between modules of src/ and protocol/`,
@@ -191,4 +198,4 @@ print('Largest functions (lines):');
 for (const { file, line, name, lines } of functions.slice(0, 3))
   print(`  ${lines}  ${name} (${file}:${line})`);
 
-if (process.argv.includes('--check') && (upward.length > 0 || cycles.length > 0)) process.exitCode = 1;
+if (check) process.exitCode = 1;

@@ -1,17 +1,10 @@
-import { type Diary, ROLE, PN_PREF } from '@protocol/wire';
+import { ROLE, PN_PREF } from '@protocol/wire';
 
+// The entry type has a module of its own, so the outbox and the list helpers need not import the record.
+import type { HeldDiary } from '@/state/diaryList/heldDiary';
 import type { OutboxEntry } from '@/state/sync/outbox';
 
-/** An entry as the app holds it: the service's record plus the time machine's and the outbox's marks. */
-export type HeldDiary = Diary & {
-  isTimeMachineDone?: boolean;
-  /** The entry waits in the outbox (and the service held another one for its day: "conflict"). */
-  pending?: 'waiting' | 'conflict';
-  /** Of a waiting entry: the `ts` of the stored entry its write replaces, '' for a new day. */
-  replacesTs?: string;
-  /** Of a waiting entry: the editing session its write comes from, which an editor opened on it goes on. */
-  draftId?: string;
-};
+export type { HeldDiary };
 
 export type AppStateName = 'active' | 'inactive' | 'background';
 

@@ -1,4 +1,4 @@
-import type { HeldDiary } from '@/state/HomeState';
+import type { HeldDiary } from '@/state/diaryList/heldDiary';
 
 const TEXT_FIELDS = ['title', 'content', 'space', 'ts'] as const;
 

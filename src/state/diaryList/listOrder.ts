@@ -1,4 +1,4 @@
-import type { HeldDiary } from '@/state/HomeState';
+import type { HeldDiary } from '@/state/diaryList/heldDiary';
 
 /**
  * Index at which an entry of the day goes in a list ordered newest day first: before the entries of its

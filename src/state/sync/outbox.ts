@@ -1,5 +1,5 @@
 import { toHeldDiary } from '@/state/diaryList/heldDiaries';
-import type { HeldDiary } from '@/state/HomeState';
+import type { HeldDiary } from '@/state/diaryList/heldDiary';
 import { placeByDay } from '@/state/diaryList/listOrder';
 
 /** The form of a write as it goes to the service. */
