@@ -6,7 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as webSecureStore from '@/platform/secureStore.web';
 import { getDatesToDisplay } from '@/ui/displayDates';
 import { getMoodIcon, getWeatherIcon, getWeatherIconOutline } from '@/ui/entryGlyphs';
-import { toHash } from '@/state/passcodeHash';
+import { toHash } from '@/state/passcode/passcodeHash';
 import { fetch as apiFetch, RequestTimeoutError, withTimeLimit } from '@/client/request';
 import { AppConfig } from '@/client/AppConfig';
 import { startCannedService, type CannedService } from '@/client/cannedService.testing';

@@ -1,6 +1,6 @@
 import { getDatesToDisplay } from '@/ui/displayDates';
 import { getMoodIcon, getWeatherIcon, getWeatherIconOutline } from '@/ui/entryGlyphs';
-import { toHash } from '@/state/passcodeHash';
+import { toHash } from '@/state/passcode/passcodeHash';
 import { fetch } from '@/client/request';
 
 /** The service call, the passcode digest, the display dates and the entry glyphs under one name. */

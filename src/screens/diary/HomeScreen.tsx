@@ -15,7 +15,7 @@ import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR, useShade } from '@/shell/theme';
 import type { SceneProps } from '@/state/scenes';
 import { IconButton } from '@/ui/IconButton';
-import { shownDiaryCount } from '@/state/diaryCount';
+import { shownDiaryCount } from '@/state/diaryList/diaryCount';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
 

@@ -8,7 +8,7 @@ import { showAlert } from '@/platform/alert';
 import { addKeyboardListener, dismissKeyboard } from '@/platform/keyboard';
 import { keyboardEventTiming } from '@/platform/platformChoices';
 import { getDatesToDisplay } from '@/ui/displayDates';
-import { newDraftId } from '@/state/draftId';
+import { newDraftId } from '@/state/sync/draftId';
 import { getMoodIcon, getWeatherIcon } from '@/ui/entryGlyphs';
 import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';

@@ -5,7 +5,7 @@ import { useHomeState } from '@/state/hooks';
 import { glyph } from '@/ui/glyphs';
 import type { NavigatorHandle } from '@/state/scenes';
 import { useShade, withAlpha } from '@/shell/theme';
-import { shownDiaryCount } from '@/state/diaryCount';
+import { shownDiaryCount } from '@/state/diaryList/diaryCount';
 
 import { AvatarCircle } from './AvatarCircle';
 

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { useHomeState } from '@/state/hooks';
 import { createAppStore } from '@/state/store';
 import { askFingerprint } from '@/platform/fingerprint';
-import { toHash } from '@/state/passcodeHash';
+import { toHash } from '@/state/passcode/passcodeHash';
 import { passcodeShows } from '@/shell/AppNavigator';
 import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';

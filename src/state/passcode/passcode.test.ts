@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import * as actions from '@/state/actions';
-import { toHash } from '@/state/passcodeHash';
+import { toHash } from '@/state/passcode/passcodeHash';
 import { startCannedService, type CannedService } from '@/client/cannedService.testing';
 import * as TokenStore from '@/client/TokenStore';
 import { setup } from '@/state/thunkTesting.testing';

@@ -1,4 +1,4 @@
-import { toHash } from '@/state/passcodeHash';
+import { toHash } from '@/state/passcode/passcodeHash';
 import { createPasscodeSuccess, verifiedPasscode, verifyPasscodeFail } from '@/state/passcode/actions';
 import type { AppThunk } from '@/state/RootState';
 

@@ -1,4 +1,4 @@
-import { shownDiaryCount } from '@/state/diaryCount';
+import { shownDiaryCount } from '@/state/diaryList/diaryCount';
 import type { HeldDiary } from '@/state/HomeState';
 import { slotKey, type OutboxEntry } from '@/state/sync/outbox';
 
