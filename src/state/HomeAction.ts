@@ -1,3 +1,4 @@
+import type { HomeState } from '@/state/HomeState';
 import type * as diaryList from '@/state/diaryList/actions';
 import type * as pairing from '@/state/pairing/actions';
 import type * as passcode from '@/state/passcode/actions';
@@ -25,3 +26,9 @@ export type HomeActionType = HomeAction['type'];
 
 /** The record of one type. */
 export type ActionOf<K extends HomeActionType> = Extract<HomeAction, { type: K }>;
+
+/**
+ * A concern's effects: what an action does besides its transition (an alert, the token, a move of the
+ * navigator), by type. `before` is the record as it was before the transition.
+ */
+export type Effects = { [K in HomeActionType]?: (action: ActionOf<K>, before?: HomeState) => void };
