@@ -10,6 +10,7 @@ import {
 } from '@protocol/wire';
 
 import type { ExportFormat } from '@protocol/accountData';
+import type { WriteForm } from '@protocol/entries';
 
 import { showAlert, showMessage } from '@/platform/alert';
 import { deliverExport } from '@/platform/exportFile';
@@ -35,7 +36,8 @@ import type {
   WriteResponse,
 } from '@protocol/replies';
 import type { HeldDiary } from '@/state/HomeState';
-import { holdsSentText, slotKey, type OutboxEntry, type OutboxForm } from '@/state/outbox';
+import { toHeldDiary } from '@/state/heldDiaries';
+import { holdsSentText, slotKey, type OutboxEntry } from '@/state/outbox';
 import { offlineReply } from '@/state/offlineReply';
 import { runTimeMachine } from '@/state/timeMachine';
 import type { AppDispatch, RootState } from '@/app/RootState';
@@ -219,7 +221,7 @@ export const fetchDiaryListFailed = (overwrite: boolean, quiet: boolean): HomeAc
   quiet,
 });
 export const requestFailed = (): HomeAction => ({ type: A.REQUEST_FAILED });
-export const saveDiaryConflict = (diary: HeldDiary | null | undefined): HomeAction => ({
+export const saveDiaryConflict = (diary: unknown): HomeAction => ({
   type: A.SAVE_DIARY_CONFLICT,
   diary,
 });
@@ -229,12 +231,12 @@ export const sessionEnded = (responseJSON: Reply | null | undefined): HomeAction
   responseJSON,
 });
 export const outboxQueued = (entry: OutboxEntry): HomeAction => ({ type: A.OUTBOX_QUEUED, entry });
-export const outboxSent = (key: string, diary: HeldDiary | null): HomeAction => ({
+export const outboxSent = (key: string, diary: unknown): HomeAction => ({
   type: A.OUTBOX_SENT,
   key,
   diary,
 });
-export const outboxConflict = (key: string, stored: HeldDiary): HomeAction => ({
+export const outboxConflict = (key: string, stored: unknown): HomeAction => ({
   type: A.OUTBOX_CONFLICT,
   key,
   stored,
@@ -398,7 +400,7 @@ export const saveDiary =
     // The entry the editor started from: the service refuses to replace any other one unseen. A waiting
     // entry replaces what its first save replaced.
     const replaces = typeof entry.replacesTs === 'string' ? entry.replacesTs : entry.ts;
-    const form: api.WriteForm & OutboxForm = {
+    const form: WriteForm = {
       title: typeof entry.title === 'string' ? entry.title : '',
       content,
       date: getDatesToDisplay(entry.createddate).dateString,
@@ -420,7 +422,7 @@ export const saveDiary =
     }
     dispatch(getUserConfigDone(reply));
     if (reply.error === WRITE_CONFLICT_ERROR && reply.stored_diary != null) {
-      dispatch(saveDiaryConflict(reply.stored_diary as HeldDiary));
+      dispatch(saveDiaryConflict(reply.stored_diary));
       return;
     }
     dispatch(saveDiaryComplete(reply.diary));
@@ -429,7 +431,7 @@ export const saveDiary =
   };
 
 /** The outbox entry of a write that got no reply, and the entry the list shows meanwhile. */
-function waitingWrite(form: OutboxForm, entry: DiaryDraft, state: RootState, now = new Date()): OutboxEntry {
+function waitingWrite(form: WriteForm, entry: DiaryDraft, state: RootState, now = new Date()): OutboxEntry {
   const { userid, role } = state.home;
   const key = slotKey(form.date, role);
   const diary: HeldDiary = {
@@ -492,13 +494,13 @@ export const sendOutboxEntry =
         return 'sent';
       }
     } else if (reply.diary != null) {
-      dispatch(outboxSent(entry.key, reply.diary as HeldDiary));
+      dispatch(outboxSent(entry.key, reply.diary));
       return 'sent';
     } else if (reply.error === WRITE_CONFLICT_ERROR && reply.stored_diary != null) {
-      const stored = reply.stored_diary as HeldDiary;
+      const stored = toHeldDiary(reply.stored_diary);
       // A resend after a lost reply finds its own text stored: that is the save arriving.
-      if (holdsSentText(stored, entry.form)) dispatch(outboxSent(entry.key, stored));
-      else dispatch(outboxConflict(entry.key, stored));
+      if (stored && holdsSentText(stored, entry.form)) dispatch(outboxSent(entry.key, stored));
+      else dispatch(outboxConflict(entry.key, reply.stored_diary));
       return 'settled';
     }
     dispatch(outboxRefused(entry.key, reply));

@@ -9,7 +9,8 @@ import {
   type RouteSpec,
   type TextFieldOf,
 } from '@protocol/routes';
-import { AUTH_HEADER, AUTH_SCHEME, WRITE_DRAFT_FIELD, WRITE_REPLACES_FIELD } from '@protocol/wire';
+import type { WriteForm } from '@protocol/entries';
+import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
@@ -96,19 +97,6 @@ export const deleteAccount = (password: string): Promise<DeleteAccountResponse> 
 /** Where the export of this format is downloaded from. */
 export const exportUrl = (format: ExportFormat) =>
   AppConfig.domain + urlOf(ROUTES.export, { query: { format } });
-
-export type WriteForm = {
-  title: string;
-  content: string;
-  date: string;
-  role: string;
-  mood?: string | null;
-  weather?: string | null;
-  /** The `ts` of the stored entry this save replaces; empty for a day the editor found empty. */
-  [WRITE_REPLACES_FIELD]?: string;
-  /** The editing session the save comes from: a save of the same session replaces it unasked. */
-  [WRITE_DRAFT_FIELD]?: string;
-};
 
 // What the user typed is never dropped for a "not now": such a reply leaves the entry to be sent again.
 export const write = (form: WriteForm) =>

@@ -90,12 +90,12 @@ export type HomeAction =
   | { type: T['FETCH_DIARY_LIST_FAILED']; overwrite: boolean; quiet: boolean }
   | Bare<'DIARY_LIST_UNCHANGED'>
   | Bare<'REQUEST_FAILED'>
-  | { type: T['SAVE_DIARY_CONFLICT']; diary: HeldDiary | null | undefined }
+  | { type: T['SAVE_DIARY_CONFLICT']; diary: unknown }
   | Bare<'CLEAR_SAVE_CONFLICT'>
   | { type: T['SESSION_ENDED']; responseJSON: Reply | null | undefined }
   | { type: T['OUTBOX_QUEUED']; entry: OutboxEntry }
-  | { type: T['OUTBOX_SENT']; key: string; diary: HeldDiary | null }
-  | { type: T['OUTBOX_CONFLICT']; key: string; stored: HeldDiary }
+  | { type: T['OUTBOX_SENT']; key: string; diary: unknown }
+  | { type: T['OUTBOX_CONFLICT']; key: string; stored: unknown }
   | { type: T['OUTBOX_REFUSED']; key: string; responseJSON: Reply }
   | { type: T['OUTBOX_KEEP_MINE']; key: string }
   | { type: T['OUTBOX_DROPPED']; key: string; stored: HeldDiary | null };
