@@ -22,8 +22,12 @@ import {
 } from './forms';
 import { SEARCH_QUERY, type SearchReply } from './search';
 import type {
+  AvatarReply,
   DeleteReply,
+  DescriptionReply,
   DiaryListReply,
+  NameReply,
+  RoleReply,
   LoginReply,
   PairReply,
   PnPrefReply,
@@ -144,19 +148,19 @@ export const ROUTES = {
   randomPair: answers<NoticeReply>()({ method: 'GET', path: '/api/random_pair/' }),
   unpairRandom: answers<UserConfigReply>()({ method: 'GET', path: '/api/unpair_random/' }),
 
-  setRole: answers<{ role: string }>()({
+  setRole: answers<RoleReply>()({
     method: 'POST',
     path: '/api/set_role/',
     fields: SET_ROLE_FIELDS,
     refusal: '设置失败',
   }),
-  setName: answers<{ name: string | null }>()({
+  setName: answers<NameReply>()({
     method: 'POST',
     path: '/api/set_name/',
     fields: SET_NAME_FIELDS,
     refusal: '设置失败',
   }),
-  setDescription: answers<{ description: string | null }>()({
+  setDescription: answers<DescriptionReply>()({
     method: 'POST',
     path: '/api/set_description/',
     fields: SET_DESCRIPTION_FIELDS,
@@ -168,7 +172,7 @@ export const ROUTES = {
     fields: SET_PN_FIELDS,
     refusal: '设置失败',
   }),
-  uploadAvatar: answers<{ avatar: string }>()({
+  uploadAvatar: answers<AvatarReply>()({
     method: 'POST',
     path: '/api/upload_avatar/',
     fields: UPLOAD_AVATAR_FIELDS,

@@ -63,9 +63,15 @@ export function isDraftId(value: unknown): value is string {
   return typeof value === 'string' && value.length <= DRAFT_ID_MAX && /^[A-Za-z0-9_-]+$/.test(value);
 }
 export type WriteConflictReply = ErrorReply & { user_config: UserConfig; stored_diary: Diary };
+/** What the app may find in a write's reply: the saved entry, or the stored one of a conflict. */
+export type WriteOutcomeReply = Partial<WriteReply> & Partial<Pick<WriteConflictReply, 'stored_diary'>>;
 export type DeleteReply = { error?: unknown; user_config: UserConfig };
 export type PairReply = { error?: unknown; paired?: boolean; title: string; msg: string };
 export type PnPrefReply = { pn_pref: number };
+export type RoleReply = { role: string };
+export type NameReply = { name: string | null };
+export type DescriptionReply = { description: string | null };
+export type AvatarReply = { avatar: string };
 
 /** The `action` field of a push notification's data. */
 export const PushAction = {
