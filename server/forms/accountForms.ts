@@ -18,7 +18,7 @@ const NEW_PASSWORD_HERE = v.pipe(
   v.check((password: string) => !isCommonPassword(password), '这个密码太常见，很容易被猜到，请换一个。'),
 );
 
-const SIGN_UP_HERE = { ...ROUTES.signUp.fields, password: NEW_PASSWORD_HERE };
+const SIGN_UP_HERE = { fields: { ...ROUTES.signUp.fields, password: NEW_PASSWORD_HERE } };
 
 // An address is counted between its two checks (present, then well formed), which a schema cannot hold:
 // the one hand check of these forms.
@@ -29,7 +29,7 @@ async function countPresentAddress(form: Fields, countAddress: CountAddress): Pr
 
 export async function checkSignUp(form: Fields, countAddress: CountAddress) {
   await countPresentAddress(form, countAddress);
-  return parseForm(ROUTES.signUp, form, { fields: SIGN_UP_HERE });
+  return parseForm(ROUTES.signUp, form, SIGN_UP_HERE);
 }
 
 export function checkLogin(form: Fields) {

@@ -52,19 +52,25 @@ export function formValues(route: RouteSpec, form: ReadForm): Record<string, unk
   return values;
 }
 
-type Checks = { fields?: FieldTable; whole?: v.GenericValidation[] };
+/** What only the service can judge: a field's schema built on the table's, and checks of the whole form. */
+export type Checks = { readonly fields?: FieldTable; readonly whole?: v.GenericValidation[] };
+
+const built = new WeakMap<Checks, Whole>();
+
+function schemaWith(table: FieldTable, checks: Checks): Whole {
+  let schema = built.get(checks);
+  if (!schema) built.set(checks, (schema = schemaOf(table, checks.whole)));
+  return schema;
+}
 
 /**
- * The form of `route` as its schemas hand it over, or its refusal. `checks` adds what only the service
- * can judge: a field's schema built on the table's, and checks of the whole form.
+ * The form of `route` as its schemas hand it over, or its refusal. `checks` (a constant: its schema is
+ * built once) adds what only the service can judge.
  */
-export function parseForm<R extends RouteSpec>(
-  route: R,
-  form: ReadForm,
-  checks: Checks = {},
-): FormOutputOf<R> {
-  const table = checks.fields ?? route.fields ?? {};
-  const judged = judge<FormOutputOf<R>>(schemaOf(table, checks.whole), table, formValues(route, form));
+export function parseForm<R extends RouteSpec>(route: R, form: ReadForm, checks?: Checks): FormOutputOf<R> {
+  const table = checks?.fields ?? route.fields ?? {};
+  const schema = checks ? schemaWith(table, checks) : schemaOf(table);
+  const judged = judge<FormOutputOf<R>>(schema, table, formValues(route, form));
   if ('problem' in judged) throw refusalOf(route, judged.problem);
   return judged.output;
 }

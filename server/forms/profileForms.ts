@@ -28,8 +28,10 @@ export function checkSetDescription(form: Form) {
   return parseForm(ROUTES.setDescription, form);
 }
 
+const SET_PN_HERE = { whole: [SOME_PN_SETTING] };
+
 export function checkSetPn(form: Form) {
-  return parseForm(ROUTES.setPn, form, { whole: [SOME_PN_SETTING] });
+  return parseForm(ROUTES.setPn, form, SET_PN_HERE);
 }
 
 export type { ImageKind };

@@ -73,7 +73,7 @@ function shownEntry(write: OutboxWrite): HeldDiary {
  * longer does (sent, refused, dropped) leaves with its mark. The list itself comes back when nothing moves.
  */
 export function mergeOutbox(
-  diaries: readonly HeldDiary[],
+  diaries: HeldDiary[],
   outbox: readonly OutboxEntry[],
   userid: unknown,
 ): HeldDiary[] {
@@ -84,7 +84,7 @@ export function mergeOutbox(
     if (entry.kind === 'write') writes.set(entry.key, entry);
     else deletedIds.add(String(entry.id));
   }
-  if (mine.length === 0 && !diaries.some((d) => d.pending)) return diaries as HeldDiary[];
+  if (mine.length === 0 && !diaries.some((d) => d.pending)) return diaries;
 
   const placed = new Set<string>();
   const merged: HeldDiary[] = [];
@@ -103,7 +103,7 @@ export function mergeOutbox(
     merged.splice(placeByDay(merged, write.diary.createddate), 0, shownEntry(write));
   }
   const unchanged = merged.length === diaries.length && merged.every((d, i) => d === diaries[i]);
-  return unchanged ? (diaries as HeldDiary[]) : merged;
+  return unchanged ? diaries : merged;
 }
 
 /** Whether the service's entry is the very text a write sent: a resend after a lost reply. */
