@@ -9,7 +9,8 @@ import {
   WRITE_REPLACES_FIELD,
 } from '@protocol/wire';
 
-import type { ExportFormat } from '@protocol/accountData';
+import type { ExportFormat, DeleteAccountReply, ImportReply } from '@protocol/accountData';
+import type { WriteForm } from '@protocol/entries';
 
 import { showAlert, showMessage } from '@/platform/alert';
 import { deliverExport } from '@/platform/exportFile';
@@ -19,23 +20,21 @@ import { cancelAllReminders, notificationsRefusedMessage, scheduleDailyReminder 
 import type { NavigatorHandle } from '@/shell/scenes';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
+import type { PartialConfigReply, Reply } from '@protocol/replies';
 import type {
-  AvatarResponse,
-  DeleteAccountResponse,
-  DeleteResponse,
-  DescriptionResponse,
-  ImportResponse,
-  LoginResponse,
-  NameResponse,
-  PairResponse,
-  PnPrefResponse,
-  Reply,
-  SignUpResponse,
-  UserConfigResponse,
-  WriteResponse,
-} from '@protocol/replies';
+  AvatarReply,
+  DeleteReply,
+  DescriptionReply,
+  LoginReply,
+  NameReply,
+  PairReply,
+  PnPrefReply,
+  SignUpReply,
+  WriteOutcomeReply,
+} from '@protocol/wire';
 import type { HeldDiary } from '@/state/HomeState';
-import { holdsSentText, slotKey, type OutboxEntry, type OutboxForm } from '@/state/outbox';
+import { toHeldDiary } from '@/state/heldDiaries';
+import { holdsSentText, slotKey, type OutboxEntry } from '@/state/outbox';
 import { offlineReply } from '@/state/offlineReply';
 import { runTimeMachine } from '@/state/timeMachine';
 import type { AppDispatch, RootState } from '@/app/RootState';
@@ -97,7 +96,7 @@ export const saveDiaryComplete = (diary: HeldDiary | null | undefined): HomeActi
   diary,
 });
 export const doDeleteDiary = (diary: HeldDiary): HomeAction => ({ type: A.DO_DELETE_DIARY, diary });
-export const deleteDiaryDone = (reply: DeleteResponse | null | undefined): HomeAction => ({
+export const deleteDiaryDone = (reply: Reply<DeleteReply> | null | undefined): HomeAction => ({
   type: A.DELETE_DIARY_DONE,
   error: reply?.error,
 });
@@ -106,7 +105,7 @@ export const selectSegment = (selectedSegmentIndex: number): HomeAction => ({
   selectedSegmentIndex,
 });
 export const loginStart = (): HomeAction => ({ type: A.LOGIN_START });
-export const loginDone = (responseJSON: LoginResponse, email: string): HomeAction => ({
+export const loginDone = (responseJSON: Reply<LoginReply>, email: string): HomeAction => ({
   type: A.LOGIN_DONE,
   responseJSON,
   email,
@@ -115,7 +114,10 @@ export const loginFail = (responseJSON: Reply): HomeAction => ({ type: A.LOGIN_F
 export const selectRole = (role: string): HomeAction => ({ type: A.SELECT_ROLE, role });
 export const clearRole = (): HomeAction => ({ type: A.CLEAR_ROLE });
 export const signUpStart = (): HomeAction => ({ type: A.SIGN_UP_START });
-export const signUpDone = (responseJSON: SignUpResponse, navigator?: NavigatorHandle | null): HomeAction => ({
+export const signUpDone = (
+  responseJSON: Reply<SignUpReply>,
+  navigator?: NavigatorHandle | null,
+): HomeAction => ({
   type: A.SIGN_UP_DONE,
   responseJSON,
   navigator,
@@ -136,7 +138,7 @@ export const setAppStateDone = (appState: string): HomeAction => ({ type: A.SET_
 export const hideShareHint = (): HomeAction => ({ type: A.HIDE_SHARE_HINT });
 export const hideDiaryHint = (): HomeAction => ({ type: A.HIDE_DIARY_HINT });
 export const pairStart = (): HomeAction => ({ type: A.PAIR_START });
-export const pairDone = (responseJSON: PairResponse, navigator?: NavigatorHandle | null): HomeAction => ({
+export const pairDone = (responseJSON: Reply<PairReply>, navigator?: NavigatorHandle | null): HomeAction => ({
   type: A.PAIR_DONE,
   responseJSON,
   navigator,
@@ -146,7 +148,7 @@ export const unpairDone = (responseJSON: Reply): HomeAction => ({ type: A.UNPAIR
 export const setPaired = (): HomeAction => ({ type: A.SET_PAIRED });
 export const randomPairStart = (): HomeAction => ({ type: A.PAIR_RANDOM_START });
 export const randomPairDone = (
-  responseJSON: PairResponse,
+  responseJSON: Reply<PairReply>,
   navigator?: NavigatorHandle | null,
 ): HomeAction => ({
   type: A.PAIR_RANDOM_DONE,
@@ -166,7 +168,7 @@ export const setPnPrefNewDiaryStart = (pnPref: number): HomeAction => ({
   type: A.SET_PN_PREF_NEW_DIARY_START,
   pnPref,
 });
-export const setPnPrefNewDiaryDone = (responseJSON: PnPrefResponse): HomeAction => ({
+export const setPnPrefNewDiaryDone = (responseJSON: Reply<PnPrefReply>): HomeAction => ({
   type: A.SET_PN_PREF_NEW_DIARY_DONE,
   responseJSON,
 });
@@ -174,11 +176,11 @@ export const setPnPrefDailyRemStart = (pnPref: number): HomeAction => ({
   type: A.SET_PN_PREF_DAILY_REM_START,
   pnPref,
 });
-export const setPnPrefDailyRemDone = (responseJSON: PnPrefResponse): HomeAction => ({
+export const setPnPrefDailyRemDone = (responseJSON: Reply<PnPrefReply>): HomeAction => ({
   type: A.SET_PN_PREF_DAILY_REM_DONE,
   responseJSON,
 });
-export const getUserConfigDone = (responseJSON: UserConfigResponse): HomeAction => ({
+export const getUserConfigDone = (responseJSON: PartialConfigReply): HomeAction => ({
   type: A.GET_USER_CONFIG_DONE,
   responseJSON,
 });
@@ -192,19 +194,19 @@ export const createPasscodeSuccess = (passcodeHash: string): HomeAction => ({
 });
 export const cancelCreatePasscode = (): HomeAction => ({ type: A.CANCEL_CREATE_PASSCODE });
 export const uploadAvatarStart = (): HomeAction => ({ type: A.UPLOAD_AVATAR_START });
-export const uploadAvatarDone = (responseJSON: AvatarResponse): HomeAction => ({
+export const uploadAvatarDone = (responseJSON: Reply<AvatarReply>): HomeAction => ({
   type: A.UPLOAD_AVATAR_DONE,
   responseJSON,
 });
 export const uploadAvatarFailed = (error: unknown): HomeAction => ({ type: A.UPLOAD_AVATAR_FAILED, error });
 export const setNameStart = (): HomeAction => ({ type: A.SET_NAME_START });
-export const setNameDone = (responseJSON: NameResponse): HomeAction => ({
+export const setNameDone = (responseJSON: Reply<NameReply>): HomeAction => ({
   type: A.SET_NAME_DONE,
   responseJSON,
 });
 export const setNameFailed = (error: unknown): HomeAction => ({ type: A.SET_NAME_FAILED, error });
 export const setDescriptionStart = (): HomeAction => ({ type: A.SET_DESCRIPTION_START });
-export const setDescriptionDone = (responseJSON: DescriptionResponse): HomeAction => ({
+export const setDescriptionDone = (responseJSON: Reply<DescriptionReply>): HomeAction => ({
   type: A.SET_DESCRIPTION_DONE,
   responseJSON,
 });
@@ -219,7 +221,7 @@ export const fetchDiaryListFailed = (overwrite: boolean, quiet: boolean): HomeAc
   quiet,
 });
 export const requestFailed = (): HomeAction => ({ type: A.REQUEST_FAILED });
-export const saveDiaryConflict = (diary: HeldDiary | null | undefined): HomeAction => ({
+export const saveDiaryConflict = (diary: unknown): HomeAction => ({
   type: A.SAVE_DIARY_CONFLICT,
   diary,
 });
@@ -229,12 +231,12 @@ export const sessionEnded = (responseJSON: Reply | null | undefined): HomeAction
   responseJSON,
 });
 export const outboxQueued = (entry: OutboxEntry): HomeAction => ({ type: A.OUTBOX_QUEUED, entry });
-export const outboxSent = (key: string, diary: HeldDiary | null): HomeAction => ({
+export const outboxSent = (key: string, diary: unknown): HomeAction => ({
   type: A.OUTBOX_SENT,
   key,
   diary,
 });
-export const outboxConflict = (key: string, stored: HeldDiary): HomeAction => ({
+export const outboxConflict = (key: string, stored: unknown): HomeAction => ({
   type: A.OUTBOX_CONFLICT,
   key,
   stored,
@@ -344,7 +346,7 @@ export const importDiaries = (): AppThunk => async (dispatch, getState) => {
     return;
   }
   if (!picked) return;
-  let reply: ImportResponse;
+  let reply: Reply<ImportReply>;
   try {
     reply = await api.importDiaries(picked, picked.name);
   } catch (error) {
@@ -371,7 +373,7 @@ export const importDiaries = (): AppThunk => async (dispatch, getState) => {
 export const deleteAccount =
   (password: string, navigator: NavigatorHandle, scenesAbove: number): AppThunk<Promise<boolean>> =>
   async (dispatch, getState) => {
-    let reply: DeleteAccountResponse;
+    let reply: Reply<DeleteAccountReply>;
     try {
       reply = await api.deleteAccount(password);
     } catch (error) {
@@ -398,7 +400,7 @@ export const saveDiary =
     // The entry the editor started from: the service refuses to replace any other one unseen. A waiting
     // entry replaces what its first save replaced.
     const replaces = typeof entry.replacesTs === 'string' ? entry.replacesTs : entry.ts;
-    const form: api.WriteForm & OutboxForm = {
+    const form: WriteForm = {
       title: typeof entry.title === 'string' ? entry.title : '',
       content,
       date: getDatesToDisplay(entry.createddate).dateString,
@@ -409,7 +411,7 @@ export const saveDiary =
     dispatch(saveDiaryStart());
     if (entry.mood) form.mood = entry.mood;
     if (entry.weather) form.weather = entry.weather;
-    let reply: WriteResponse;
+    let reply: Reply<WriteOutcomeReply>;
     try {
       reply = await api.write(form);
     } catch (error) {
@@ -420,7 +422,7 @@ export const saveDiary =
     }
     dispatch(getUserConfigDone(reply));
     if (reply.error === WRITE_CONFLICT_ERROR && reply.stored_diary != null) {
-      dispatch(saveDiaryConflict(reply.stored_diary as HeldDiary));
+      dispatch(saveDiaryConflict(reply.stored_diary));
       return;
     }
     dispatch(saveDiaryComplete(reply.diary));
@@ -429,7 +431,7 @@ export const saveDiary =
   };
 
 /** The outbox entry of a write that got no reply, and the entry the list shows meanwhile. */
-function waitingWrite(form: OutboxForm, entry: DiaryDraft, state: RootState, now = new Date()): OutboxEntry {
+function waitingWrite(form: WriteForm, entry: DiaryDraft, state: RootState, now = new Date()): OutboxEntry {
   const { userid, role } = state.home;
   const key = slotKey(form.date, role);
   const diary: HeldDiary = {
@@ -479,7 +481,7 @@ export type OutboxOutcome = 'sent' | 'settled' | 'no-reply' | 'session-ended';
 export const sendOutboxEntry =
   (entry: OutboxEntry): AppThunk<Promise<OutboxOutcome>> =>
   async (dispatch, getState) => {
-    let reply: WriteResponse | DeleteResponse;
+    let reply: Reply<WriteOutcomeReply> | Reply<DeleteReply>;
     try {
       reply = entry.kind === 'write' ? await api.write(entry.form) : await api.deleteDiary(entry.id);
     } catch (error) {
@@ -492,13 +494,13 @@ export const sendOutboxEntry =
         return 'sent';
       }
     } else if (reply.diary != null) {
-      dispatch(outboxSent(entry.key, reply.diary as HeldDiary));
+      dispatch(outboxSent(entry.key, reply.diary));
       return 'sent';
     } else if (reply.error === WRITE_CONFLICT_ERROR && reply.stored_diary != null) {
-      const stored = reply.stored_diary as HeldDiary;
+      const stored = toHeldDiary(reply.stored_diary);
       // A resend after a lost reply finds its own text stored: that is the save arriving.
-      if (holdsSentText(stored, entry.form)) dispatch(outboxSent(entry.key, stored));
-      else dispatch(outboxConflict(entry.key, stored));
+      if (stored && holdsSentText(stored, entry.form)) dispatch(outboxSent(entry.key, stored));
+      else dispatch(outboxConflict(entry.key, reply.stored_diary));
       return 'settled';
     }
     dispatch(outboxRefused(entry.key, reply));
@@ -511,7 +513,7 @@ export const login =
   (email: string, password: string): AppThunk =>
   async (dispatch) => {
     dispatch(loginStart());
-    let reply: LoginResponse;
+    let reply: Reply<LoginReply>;
     try {
       reply = await api.login(email, password);
     } catch {
@@ -542,7 +544,7 @@ export const signUp =
   (email: string, password: string, navigator?: NavigatorHandle | null): AppThunk =>
   async (dispatch) => {
     dispatch(signUpStart());
-    let reply: SignUpResponse;
+    let reply: Reply<SignUpReply>;
     try {
       reply = await api.signUp(email, password);
     } catch {
@@ -583,7 +585,7 @@ export const pair =
   (targetEmail: string, navigator?: NavigatorHandle | null): AppThunk =>
   async (dispatch, getState) => {
     dispatch(pairStart());
-    let reply: PairResponse;
+    let reply: Reply<PairReply>;
     try {
       reply = await api.pair(targetEmail);
     } catch (error) {
@@ -598,7 +600,7 @@ export const randomPair =
   (navigator?: NavigatorHandle | null): AppThunk =>
   async (dispatch, getState) => {
     dispatch(randomPairStart());
-    let reply: PairResponse;
+    let reply: Reply<PairReply>;
     try {
       reply = await api.randomPair();
     } catch (error) {
@@ -753,7 +755,7 @@ export const setName =
   (name: string, navigator?: NavigatorHandle | null): AppThunk =>
   async (dispatch, getState) => {
     dispatch(setNameStart());
-    let reply: NameResponse;
+    let reply: Reply<NameReply>;
     try {
       reply = await api.setName(name);
     } catch (error) {
@@ -773,7 +775,7 @@ export const setDescription =
   (description: string, navigator?: NavigatorHandle | null): AppThunk =>
   async (dispatch, getState) => {
     dispatch(setDescriptionStart());
-    let reply: DescriptionResponse;
+    let reply: Reply<DescriptionReply>;
     try {
       reply = await api.setDescription(description);
     } catch (error) {

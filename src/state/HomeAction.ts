@@ -1,14 +1,13 @@
+import type { PartialConfigReply, Reply } from '@protocol/replies';
 import type {
-  AvatarResponse,
-  DescriptionResponse,
-  LoginResponse,
-  NameResponse,
-  PairResponse,
-  PnPrefResponse,
-  Reply,
-  SignUpResponse,
-  UserConfigResponse,
-} from '@protocol/replies';
+  AvatarReply,
+  DescriptionReply,
+  LoginReply,
+  NameReply,
+  PairReply,
+  PnPrefReply,
+  SignUpReply,
+} from '@protocol/wire';
 
 import type { NavigatorHandle } from '@/shell/scenes';
 import type { ActionTypes } from '@/state/actionTypes';
@@ -40,12 +39,12 @@ export type HomeAction =
   | { type: T['DELETE_DIARY_DONE']; error: unknown }
   | { type: T['SELECT_SEGMENT']; selectedSegmentIndex: number }
   | Bare<'LOGIN_START'>
-  | { type: T['LOGIN_DONE']; responseJSON: LoginResponse; email: string }
+  | { type: T['LOGIN_DONE']; responseJSON: Reply<LoginReply>; email: string }
   | { type: T['LOGIN_FAIL']; responseJSON: Reply }
   | { type: T['SELECT_ROLE']; role: string }
   | Bare<'CLEAR_ROLE'>
   | Bare<'SIGN_UP_START'>
-  | { type: T['SIGN_UP_DONE']; responseJSON: SignUpResponse; navigator?: NavigatorHandle | null }
+  | { type: T['SIGN_UP_DONE']; responseJSON: Reply<SignUpReply>; navigator?: NavigatorHandle | null }
   | Bare<'LOGOUT'>
   | { type: T['SET_USERNAME']; username: string }
   | { type: T['REDUCE_TEXT_SIZE']; seed?: number }
@@ -58,20 +57,20 @@ export type HomeAction =
   | Bare<'HIDE_SHARE_HINT'>
   | Bare<'HIDE_DIARY_HINT'>
   | Bare<'PAIR_START'>
-  | { type: T['PAIR_DONE']; responseJSON: PairResponse; navigator?: NavigatorHandle | null }
+  | { type: T['PAIR_DONE']; responseJSON: Reply<PairReply>; navigator?: NavigatorHandle | null }
   | Bare<'UNPAIR_START'>
   | { type: T['UNPAIR_DONE']; responseJSON: Reply }
   | Bare<'SET_PAIRED'>
   | Bare<'PAIR_RANDOM_START'>
-  | { type: T['PAIR_RANDOM_DONE']; responseJSON: PairResponse; navigator?: NavigatorHandle | null }
+  | { type: T['PAIR_RANDOM_DONE']; responseJSON: Reply<PairReply>; navigator?: NavigatorHandle | null }
   | Bare<'UNPAIR_RANDOM_START'>
   | { type: T['UNPAIR_RANDOM_DONE']; responseJSON: Reply }
   | { type: T['SET_PN_TOKEN_IOS_DONE']; pnTokenIOS: string }
   | { type: T['SET_PN_PREF_NEW_DIARY_START']; pnPref: number }
-  | { type: T['SET_PN_PREF_NEW_DIARY_DONE']; responseJSON: PnPrefResponse }
+  | { type: T['SET_PN_PREF_NEW_DIARY_DONE']; responseJSON: Reply<PnPrefReply> }
   | { type: T['SET_PN_PREF_DAILY_REM_START']; pnPref: number }
-  | { type: T['SET_PN_PREF_DAILY_REM_DONE']; responseJSON: PnPrefResponse }
-  | { type: T['GET_USER_CONFIG_DONE']; responseJSON: UserConfigResponse }
+  | { type: T['SET_PN_PREF_DAILY_REM_DONE']; responseJSON: Reply<PnPrefReply> }
+  | { type: T['GET_USER_CONFIG_DONE']; responseJSON: PartialConfigReply }
   | Bare<'VERIFIED_PASSCODE'>
   | Bare<'VERIFY_PASSCODE_FAIL'>
   | Bare<'ENABLE_PASSCODE'>
@@ -79,23 +78,23 @@ export type HomeAction =
   | { type: T['CREATE_PASSCODE_SUCCESS']; passcodeHash: string }
   | Bare<'CANCEL_CREATE_PASSCODE'>
   | Bare<'UPLOAD_AVATAR_START'>
-  | { type: T['UPLOAD_AVATAR_DONE']; responseJSON: AvatarResponse }
+  | { type: T['UPLOAD_AVATAR_DONE']; responseJSON: Reply<AvatarReply> }
   | { type: T['UPLOAD_AVATAR_FAILED']; error: unknown }
   | Bare<'SET_NAME_START'>
-  | { type: T['SET_NAME_DONE']; responseJSON: NameResponse }
+  | { type: T['SET_NAME_DONE']; responseJSON: Reply<NameReply> }
   | { type: T['SET_NAME_FAILED']; error: unknown }
   | Bare<'SET_DESCRIPTION_START'>
-  | { type: T['SET_DESCRIPTION_DONE']; responseJSON: DescriptionResponse }
+  | { type: T['SET_DESCRIPTION_DONE']; responseJSON: Reply<DescriptionReply> }
   | { type: T['SET_DESCRIPTION_FAILED']; error: unknown }
   | { type: T['FETCH_DIARY_LIST_FAILED']; overwrite: boolean; quiet: boolean }
   | Bare<'DIARY_LIST_UNCHANGED'>
   | Bare<'REQUEST_FAILED'>
-  | { type: T['SAVE_DIARY_CONFLICT']; diary: HeldDiary | null | undefined }
+  | { type: T['SAVE_DIARY_CONFLICT']; diary: unknown }
   | Bare<'CLEAR_SAVE_CONFLICT'>
   | { type: T['SESSION_ENDED']; responseJSON: Reply | null | undefined }
   | { type: T['OUTBOX_QUEUED']; entry: OutboxEntry }
-  | { type: T['OUTBOX_SENT']; key: string; diary: HeldDiary | null }
-  | { type: T['OUTBOX_CONFLICT']; key: string; stored: HeldDiary }
+  | { type: T['OUTBOX_SENT']; key: string; diary: unknown }
+  | { type: T['OUTBOX_CONFLICT']; key: string; stored: unknown }
   | { type: T['OUTBOX_REFUSED']; key: string; responseJSON: Reply }
   | { type: T['OUTBOX_KEEP_MINE']; key: string }
   | { type: T['OUTBOX_DROPPED']; key: string; stored: HeldDiary | null };

@@ -1,7 +1,7 @@
 import { ROLE } from '@protocol/wire';
 import { ActionTypes as A } from '@/state/actionTypes';
 import type { HomeAction } from '@/state/HomeAction';
-import type { UserConfigResponse } from '@protocol/replies';
+import type { PartialConfigReply } from '@protocol/replies';
 import {
   firstGroupDefaults,
   initialHomeState,
@@ -206,7 +206,7 @@ function linkSelection(before: HomeState, after: HomeState): HomeState {
   return { ...after, selectedDiary: after.diaries[at] };
 }
 
-function getUserConfigDone(state: HomeState, reply: UserConfigResponse | null | undefined): HomeState {
+function getUserConfigDone(state: HomeState, reply: PartialConfigReply | null | undefined): HomeState {
   const c = reply?.user_config;
   if (c == null || typeof c !== 'object') return state;
   const next: HomeState = { ...state };
