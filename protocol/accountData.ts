@@ -1,11 +1,6 @@
-// Wire types of search, export, import and account deletion, shared by the app and the service.
+// Wire types of export, import and account deletion, shared by the app and the service.
 import type { ROUTES } from './routes';
-import type { Diary, DiaryListReply } from './wire';
-
-/** The longest search query, in UTF-16 code units. */
-export const SEARCH_QUERY_MAX = 100;
-/** A search answers in the list's form and pages by `latest_date` as the list does. */
-export type SearchReply = DiaryListReply;
+import type { Diary } from './wire';
 
 export const EXPORT_FORMATS = ['json', 'markdown'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];

@@ -1,10 +1,33 @@
-// Every operation of the Tolvane service: its method, its path, the fields of its form (or its query) and
+// Every operation of the Tolvane service: its method, its path, the schemas of its form (or its query) and
 // the type of its reply. The app's requests, the service's handlers and every test name a route from this
-// table; nothing else writes a path or a field name.
-import type { DeleteAccountReply, ImportReply, SearchReply } from './accountData';
+// table; nothing else writes a path or a field name. The service validates a form by its schemas, in the
+// order the fields are written, and refuses with the first failed check's text under the route's title.
+import type * as v from 'valibot';
+import type { DeleteAccountReply, ImportReply } from './accountData';
+import { LIST_QUERY, WRITE_FIELDS } from './entries';
+import {
+  DELETE_ACCOUNT_FIELDS,
+  EXPORT_QUERY,
+  IMPORT_FIELDS,
+  LOGIN_FIELDS,
+  LOST_PASSWORD_FIELDS,
+  PAIR_FIELDS,
+  RESET_FIELDS,
+  SET_DESCRIPTION_FIELDS,
+  SET_NAME_FIELDS,
+  SET_PN_FIELDS,
+  SET_ROLE_FIELDS,
+  SIGN_UP_FIELDS,
+  UPLOAD_AVATAR_FIELDS,
+} from './forms';
+import { SEARCH_QUERY, type SearchReply } from './search';
 import type {
+  AvatarReply,
   DeleteReply,
+  DescriptionReply,
   DiaryListReply,
+  NameReply,
+  RoleReply,
   LoginReply,
   PairReply,
   PnPrefReply,
@@ -14,25 +37,10 @@ import type {
 } from './wire';
 
 /**
- * What a field carries. Every value travels as text (multipart, URL-encoded or a JSON record of scalars);
- * `file` is the one file part a route takes.
+ * The schema of each field by name. Every value travels as text (multipart, URL-encoded or a JSON record
+ * of scalars); a field made by `filePart` is the one file part a route takes.
  */
-export type FieldKind =
-  | 'text'
-  | 'email'
-  | 'password'
-  | 'day'
-  | 'role'
-  | 'mood'
-  | 'weather'
-  | 'flag'
-  | 'stamp'
-  | 'token'
-  | 'draft'
-  | 'format'
-  | 'file';
-
-export type FieldTable = Readonly<Record<string, FieldKind>>;
+export type FieldTable = Readonly<Record<string, v.GenericSchema>>;
 
 export type Method = 'GET' | 'POST';
 
@@ -44,6 +52,8 @@ export type RouteSpec = {
   readonly fields?: FieldTable;
   /** The query a GET takes. */
   readonly query?: FieldTable;
+  /** The title of the refusals of its form or query. */
+  readonly refusal?: string;
 };
 
 declare const replyType: unique symbol;
@@ -63,17 +73,20 @@ export const ROUTES = {
   signUp: answers<SignUpReply>()({
     method: 'POST',
     path: '/api/app_signup/',
-    fields: { email: 'email', password: 'password' },
+    fields: SIGN_UP_FIELDS,
+    refusal: '注册失败',
   }),
   login: answers<LoginReply>()({
     method: 'POST',
     path: '/api/login/',
-    fields: { email: 'email', password: 'password' },
+    fields: LOGIN_FIELDS,
+    refusal: '登录失败',
   }),
   lostPassword: answers<NoticeReply>()({
     method: 'POST',
     path: '/api/lost_password/',
-    fields: { email: 'email' },
+    fields: LOST_PASSWORD_FIELDS,
+    refusal: '发送失败',
   }),
   /** The page a reset mail links to (HTML, not JSON). */
   resetPage: answers<string>()({ method: 'GET', path: '/reset/:token' }),
@@ -81,7 +94,7 @@ export const ROUTES = {
   reset: answers<string>()({
     method: 'POST',
     path: '/reset/:token',
-    fields: { password: 'password', password2: 'password' },
+    fields: RESET_FIELDS,
   }),
   avatarFile: answers<unknown>()({ method: 'GET', path: '/media/avatars/:name' }),
 
@@ -89,67 +102,81 @@ export const ROUTES = {
   write: answers<WriteReply>()({
     method: 'POST',
     path: '/api/write/',
-    fields: {
-      title: 'text',
-      content: 'text',
-      date: 'day',
-      role: 'role',
-      mood: 'mood',
-      weather: 'weather',
-      /** The `ts` of the stored entry this write means to replace; empty for a new day. */
-      replaces_ts: 'stamp',
-      /**
-       * The editing session the write comes from (the app makes one when its editor opens a day): a write
-       * naming the draft of the stored entry replaces it even when its `replaces_ts` is older. Optional.
-       */
-      draft_id: 'draft',
-    },
+    fields: WRITE_FIELDS,
+    refusal: '保存失败',
   }),
   deleteDiary: answers<DeleteReply>()({ method: 'GET', path: '/api/diary/delete/:id/' }),
   list: answers<DiaryListReply>()({
     method: 'GET',
     path: '/api/diary/all/',
-    query: { latest_date: 'day' },
+    query: LIST_QUERY,
+    refusal: '加载失败',
   }),
   search: answers<SearchReply>()({
     method: 'GET',
     path: '/api/search/',
-    query: { q: 'text', latest_date: 'day' },
+    query: SEARCH_QUERY,
+    refusal: '搜索失败',
   }),
   /** A download: the JSON or Markdown export, not a reply record. */
-  export: answers<string>()({ method: 'GET', path: '/api/export/', query: { format: 'format' } }),
-  import: answers<ImportReply>()({ method: 'POST', path: '/api/import/', fields: { file: 'file' } }),
+  export: answers<string>()({
+    method: 'GET',
+    path: '/api/export/',
+    query: EXPORT_QUERY,
+    refusal: '导出失败',
+  }),
+  import: answers<ImportReply>()({
+    method: 'POST',
+    path: '/api/import/',
+    fields: IMPORT_FIELDS,
+    refusal: '导入失败',
+  }),
   deleteAccount: answers<DeleteAccountReply>()({
     method: 'POST',
     path: '/api/delete_account/',
-    fields: { password: 'password' },
+    fields: DELETE_ACCOUNT_FIELDS,
+    refusal: '注销失败',
   }),
 
-  pair: answers<PairReply>()({ method: 'POST', path: '/api/pair/', fields: { target_email: 'email' } }),
+  pair: answers<PairReply>()({
+    method: 'POST',
+    path: '/api/pair/',
+    fields: PAIR_FIELDS,
+    refusal: '配对失败',
+  }),
   unpair: answers<UserConfigReply>()({ method: 'GET', path: '/api/unpair/' }),
   randomPair: answers<NoticeReply>()({ method: 'GET', path: '/api/random_pair/' }),
   unpairRandom: answers<UserConfigReply>()({ method: 'GET', path: '/api/unpair_random/' }),
 
-  setRole: answers<{ role: string }>()({ method: 'POST', path: '/api/set_role/', fields: { role: 'role' } }),
-  setName: answers<{ name: string | null }>()({
+  setRole: answers<RoleReply>()({
+    method: 'POST',
+    path: '/api/set_role/',
+    fields: SET_ROLE_FIELDS,
+    refusal: '设置失败',
+  }),
+  setName: answers<NameReply>()({
     method: 'POST',
     path: '/api/set_name/',
-    fields: { name: 'text' },
+    fields: SET_NAME_FIELDS,
+    refusal: '设置失败',
   }),
-  setDescription: answers<{ description: string | null }>()({
+  setDescription: answers<DescriptionReply>()({
     method: 'POST',
     path: '/api/set_description/',
-    fields: { description: 'text' },
+    fields: SET_DESCRIPTION_FIELDS,
+    refusal: '设置失败',
   }),
   setPn: answers<PnPrefReply>()({
     method: 'POST',
     path: '/api/set_pn/',
-    fields: { enable_new_diary_pn: 'flag', enable_daily_reminder_pn: 'flag', pn_token_ios: 'token' },
+    fields: SET_PN_FIELDS,
+    refusal: '设置失败',
   }),
-  uploadAvatar: answers<{ avatar: string }>()({
+  uploadAvatar: answers<AvatarReply>()({
     method: 'POST',
     path: '/api/upload_avatar/',
-    fields: { avatar: 'file' },
+    fields: UPLOAD_AVATAR_FIELDS,
+    refusal: '上传失败',
   }),
 
   /** The push stream (server-sent events), not a reply record. */
@@ -175,16 +202,27 @@ type QueryOf<R extends RouteSpec> = R extends { query: infer Q extends FieldTabl
   ? Q
   : Record<never, never>;
 
+type IsFilePart = { readonly filePart: true };
+
 /** The names of a route's text fields (its file part aside). */
 export type TextFieldOf<R extends RouteSpec> = {
-  [K in keyof FieldsOf<R>]: FieldsOf<R>[K] extends 'file' ? never : K;
+  [K in keyof FieldsOf<R>]: FieldsOf<R>[K] extends IsFilePart ? never : K;
 }[keyof FieldsOf<R>] &
   string;
 /** The name of a route's file part. */
 export type FileFieldOf<R extends RouteSpec> = {
-  [K in keyof FieldsOf<R>]: FieldsOf<R>[K] extends 'file' ? K : never;
+  [K in keyof FieldsOf<R>]: FieldsOf<R>[K] extends IsFilePart ? K : never;
 }[keyof FieldsOf<R>] &
   string;
+
+/** A route's form as its schemas hand it over once every check passed. */
+export type FormOutputOf<R extends RouteSpec> = {
+  [K in keyof FieldsOf<R>]: FieldsOf<R>[K] extends v.GenericSchema ? v.InferOutput<FieldsOf<R>[K]> : never;
+};
+/** A route's query as its schemas hand it over once every check passed. */
+export type QueryOutputOf<R extends RouteSpec> = {
+  [K in keyof QueryOf<R>]: QueryOf<R>[K] extends v.GenericSchema ? v.InferOutput<QueryOf<R>[K]> : never;
+};
 
 /** A value as a client hands it over; numbers and flags travel as their text, absent ones not at all. */
 export type FormValue = string | number | boolean | null | undefined;
@@ -221,7 +259,7 @@ export function namesOf<R extends RouteSpec>(
 
 /** The name of the route's one file part, or null when it takes none. */
 export function fileFieldOf(route: RouteSpec): string | null {
-  const entry = Object.entries(route.fields ?? {}).find(([, kind]) => kind === 'file');
+  const entry = Object.entries(route.fields ?? {}).find(([, schema]) => 'filePart' in schema);
   return entry ? entry[0] : null;
 }
 

@@ -1,5 +1,6 @@
 // The wire types of the Tolvane protocol, shared by the app and the service.
 // Field names are the service's (lower case with underscores); every reply is a JSON record.
+import type { Diary as EntrySchemaOutput } from './entries';
 import type { ROUTES } from './routes';
 
 /** The two sides of a couple; an entry's `space` is its writer's role. */
@@ -18,22 +19,8 @@ export const WEATHERS: readonly Weather[] = [WEATHER.SUNNY, WEATHER.RAINY, WEATH
 /** True for a text naming one of the two roles. */
 export const isRole = (value: unknown): value is Role => value === ROLE.BOY || value === ROLE.GIRL;
 
-/** One entry as the service returns it. */
-export type Diary = {
-  id: number | string;
-  user: number | string;
-  space: string;
-  /** The entry's calendar day, "YYYY-MM-DD". */
-  createddate: string;
-  /** The time of writing, ISO 8601 with offset. */
-  ts: string;
-  title: string;
-  content: string;
-  mood?: string | null;
-  weather?: string | null;
-  /** 1 (or "1") marks a deleted entry. */
-  status?: number | string;
-};
+/** One entry as the service returns it: typed from its schema (`DIARY` in entries.ts). */
+export type Diary = EntrySchemaOutput;
 
 export type UserConfig = {
   paired: boolean;
@@ -76,9 +63,15 @@ export function isDraftId(value: unknown): value is string {
   return typeof value === 'string' && value.length <= DRAFT_ID_MAX && /^[A-Za-z0-9_-]+$/.test(value);
 }
 export type WriteConflictReply = ErrorReply & { user_config: UserConfig; stored_diary: Diary };
+/** What the app may find in a write's reply: the saved entry, or the stored one of a conflict. */
+export type WriteOutcomeReply = Partial<WriteReply> & Partial<Pick<WriteConflictReply, 'stored_diary'>>;
 export type DeleteReply = { error?: unknown; user_config: UserConfig };
 export type PairReply = { error?: unknown; paired?: boolean; title: string; msg: string };
 export type PnPrefReply = { pn_pref: number };
+export type RoleReply = { role: string };
+export type NameReply = { name: string | null };
+export type DescriptionReply = { description: string | null };
+export type AvatarReply = { avatar: string };
 
 /** The `action` field of a push notification's data. */
 export const PushAction = {

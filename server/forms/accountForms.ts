@@ -1,69 +1,57 @@
-// The forms of signing up, logging in, a lost password, the reset page and deleting an account: each
-// route's checks, in the order its refusals are given, with their exact texts.
-import type { ReadFieldsOf, Routes } from '@protocol/routes';
+// The forms of signing up, logging in, a lost password, the reset page and deleting an account, read by
+// their schemas in protocol/, with the checks only the service can make.
+import * as v from 'valibot';
+import { NEW_PASSWORD, SAME_PASSWORDS } from '@protocol/forms';
+import { ROUTES } from '@protocol/routes';
 import { isCommonPassword } from '../auth/commonPasswords';
-import { badRequest } from '../http/errors';
-import { isEmail, normalizeEmail, PASSWORD_MAX, PASSWORD_MIN } from '../validation';
+import { normalizeEmail } from '../validation';
+import { judge, parseForm, schemaOf, type ReadForm } from './parse';
+
+type Fields = ReadForm & { readonly fields: { email?: string; password?: string } };
 
 /** Counts one attempt against an address before the rest of the form is judged (the abuse guard). */
 export type CountAddress = (email: string) => Promise<void>;
 
-/** Refusals shared by sign-up and the reset page. */
-export function passwordProblem(password: string): string | null {
-  if (password.length < PASSWORD_MIN) return `密码至少需要 ${PASSWORD_MIN} 个字符。`;
-  if (password.length > PASSWORD_MAX) return `密码不能超过 ${PASSWORD_MAX} 个字符。`;
-  if (isCommonPassword(password)) return '这个密码太常见，很容易被猜到，请换一个。';
-  return null;
+/** A new password as the service takes it: the app is not sent the list of common ones, too long for it. */
+const NEW_PASSWORD_HERE = v.pipe(
+  NEW_PASSWORD,
+  v.check((password: string) => !isCommonPassword(password), '这个密码太常见，很容易被猜到，请换一个。'),
+);
+
+const SIGN_UP_HERE = { fields: { ...ROUTES.signUp.fields, password: NEW_PASSWORD_HERE } };
+
+// An address is counted between its two checks (present, then well formed), which a schema cannot hold:
+// the one hand check of these forms.
+async function countPresentAddress(form: Fields, countAddress: CountAddress): Promise<void> {
+  const email = normalizeEmail(form.fields.email);
+  if (email !== '') await countAddress(email);
 }
 
-export async function checkSignUp(
-  fields: ReadFieldsOf<Routes['signUp']>,
-  countAddress: CountAddress,
-): Promise<{ email: string; password: string }> {
-  const email = normalizeEmail(fields.email);
-  const password = fields.password ?? '';
-  if (email === '') throw badRequest('注册失败', '请填写邮箱。');
-  await countAddress(email);
-  if (!isEmail(email)) throw badRequest('注册失败', '邮箱格式不正确。');
-  const problem = passwordProblem(password);
-  if (problem) throw badRequest('注册失败', problem);
-  return { email, password };
+export async function checkSignUp(form: Fields, countAddress: CountAddress) {
+  await countPresentAddress(form, countAddress);
+  return parseForm(ROUTES.signUp, form, SIGN_UP_HERE);
 }
 
-export function checkLogin(fields: ReadFieldsOf<Routes['login']>): { email: string; password: string } {
-  const email = normalizeEmail(fields.email);
-  const password = fields.password ?? '';
-  if (email === '' || password === '') throw badRequest('登录失败', '请输入邮箱和密码。');
-  return { email, password };
+export function checkLogin(form: Fields) {
+  return parseForm(ROUTES.login, form);
 }
 
-export async function checkLostPassword(
-  fields: ReadFieldsOf<Routes['lostPassword']>,
-  countAddress: CountAddress,
-): Promise<{ email: string }> {
-  const email = normalizeEmail(fields.email);
-  if (email === '') throw badRequest('发送失败', '请填写邮箱。');
-  await countAddress(email);
-  if (!isEmail(email)) throw badRequest('发送失败', '邮箱格式不正确。');
-  return { email };
+export async function checkLostPassword(form: Fields, countAddress: CountAddress) {
+  await countPresentAddress(form, countAddress);
+  return parseForm(ROUTES.lostPassword, form);
 }
+
+const RESET_HERE = { ...ROUTES.reset.fields, password: NEW_PASSWORD_HERE };
+const RESET_SCHEMA = schemaOf(RESET_HERE, [SAME_PASSWORDS]);
 
 /** The reset page answers a refused password with itself and the problem, not with a JSON refusal. */
-export function checkResetForm(fields: ReadFieldsOf<Routes['reset']>): {
-  password: string;
-  problem: string | null;
-} {
-  const password = fields.password ?? '';
-  const problem =
-    passwordProblem(password) ??
-    (password !== (fields.password2 ?? password) ? '两次输入的密码不一致。' : null);
-  return { password, problem };
+export function checkResetForm(form: Fields): { password: string; problem: string | null } {
+  const judged = judge<{ password: string }>(RESET_SCHEMA, RESET_HERE, { ...form.fields });
+  return 'problem' in judged
+    ? { password: form.fields.password ?? '', problem: judged.problem }
+    : { password: judged.output.password, problem: null };
 }
 
-export const DELETE_ACCOUNT_TITLE = '注销失败';
-
-export function checkDeleteAccount(fields: ReadFieldsOf<Routes['deleteAccount']>): { password: string } {
-  const password = fields.password ?? '';
-  if (password === '') throw badRequest(DELETE_ACCOUNT_TITLE, '请输入密码。');
-  return { password };
+export function checkDeleteAccount(form: Fields) {
+  return parseForm(ROUTES.deleteAccount, form);
 }

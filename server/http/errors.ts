@@ -22,8 +22,7 @@ export class ApiError extends Error {
 export const badRequest = (title: string, msg: string, code = 'bad_request') =>
   new ApiError(400, code, title, msg);
 
-/** No stored or searched text holds a NUL: C strings downstream (and PostgreSQL) end at or refuse one. */
-export const NUL_MESSAGE = '提交的内容不能包含 NUL 字符。';
+export { NUL_MESSAGE } from '@protocol/values';
 
 export const UNAUTHORIZED = new ApiError(401, 'unauthorized', '请先登录', '登录已失效，请重新登录。');
 export const NOT_FOUND = new ApiError(404, 'not_found', '找不到', '没有这个地址。');

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileFieldOf, type ReadFieldsOf, type RouteSpec } from '@protocol/routes';
-import { ApiError, BAD_BODY, badRequest, NUL_MESSAGE, TOO_LARGE } from './errors';
+import { NUL_MESSAGE } from '@protocol/values';
+import { ApiError, BAD_BODY, badRequest, TOO_LARGE } from './errors';
 
 export type UploadedFile = { filename: string; mimetype: string; data: Buffer };
 /** `nonText` names the fields that came as something other than text (JSON numbers, flags, records). */
@@ -66,19 +67,6 @@ function scalarFields(body: unknown): Pick<Form, 'fields' | 'nonText'> {
 function refuseNul(form: Form): Form {
   for (const value of Object.values(form.fields)) if (value.includes('\u0000')) throw NUL_CHARACTER;
   return form;
-}
-
-/** The named field as text; a refusal titled `title` when it is missing or came as anything else. */
-export function requiredText(
-  form: Pick<Form, 'nonText'> & { fields: Partial<Record<string, string>> },
-  name: string,
-  title: string,
-  label: string,
-): string {
-  const value = form.fields[name];
-  if (form.nonText.has(name)) throw badRequest(title, `${label}必须是文字。`);
-  if (value === undefined) throw badRequest(title, `缺少${label}。`);
-  return value;
 }
 
 /**

@@ -9,7 +9,7 @@ import { ApiError, isStoreFull } from '../http/errors';
 import { readRouteForm } from '../http/form';
 import { openRoute } from '../http/openRoutes';
 import type { SessionsRepository } from '../repositories/sessions';
-import { PASSWORD_MAX } from '../validation';
+import { PASSWORD_MAX } from '@protocol/values';
 
 const RESET_LINK_MS = 60 * 60 * 1000;
 
@@ -49,8 +49,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   const guardClient = openRoute(ctx.guard);
 
   app.post(ROUTES.signUp.path, guardClient, async (request): Promise<SignUpReply> => {
-    const { fields } = await readRouteForm(request, ROUTES.signUp);
-    const { email, password } = await checkSignUp(fields, (address) => ctx.guard.byAddress(request, address));
+    const form = await readRouteForm(request, ROUTES.signUp);
+    const { email, password } = await checkSignUp(form, (address) => ctx.guard.byAddress(request, address));
 
     const { hash, salt } = await hashPassword(password);
     const session = await ctx.transaction(async (tx) => {
@@ -62,7 +62,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   app.post(ROUTES.login.path, guardClient, async (request): Promise<LoginReply> => {
-    const { email, password } = checkLogin((await readRouteForm(request, ROUTES.login)).fields);
+    const { email, password } = checkLogin(await readRouteForm(request, ROUTES.login));
     await ctx.guard.byAddress(request, email);
     const check = ctx.guard.beforePasswordCheck(request, email);
 
@@ -96,8 +96,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   app.post(ROUTES.lostPassword.path, guardClient, async (request) => {
-    const { fields } = await readRouteForm(request, ROUTES.lostPassword);
-    const { email } = await checkLostPassword(fields, (address) => ctx.guard.byAddress(request, address));
+    const form = await readRouteForm(request, ROUTES.lostPassword);
+    const { email } = await checkLostPassword(form, (address) => ctx.guard.byAddress(request, address));
 
     const user = await ctx.users.findByEmail(email);
     // At most one mail per address in a while; the reply is the same whether one went out or not.

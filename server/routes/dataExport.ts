@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { EXPORT_FORMAT_NAME, EXPORT_VERSION, type ExportFile } from '@protocol/accountData';
 import { ROUTES } from '@protocol/routes';
 import type { AppContext } from '../context';
-import { checkExportQuery, type RawQuery } from '../forms';
+import { queryOf, type SchemaProvider } from '../http/schemaProvider';
 import { pulledStream } from '../http/pulledStream';
 import { closeWhenStalled } from '../http/stalledReply';
 import type { DiaryRow } from '../repositories/diaries';
@@ -97,17 +97,19 @@ export async function exportRoutes(
   ctx: AppContext,
   stalledAfterMs: number,
 ): Promise<void> {
-  app.get<{ Querystring: RawQuery<'export'> }>(ROUTES.export.path, async (request, reply) => {
-    const { format } = checkExportQuery(request.query);
-    // Every export reads the whole diary: a few a minute are plenty for a person.
-    ctx.guard.byExportingUser(request);
-    const day = new Date().toISOString().slice(0, 10);
-    const isJson = format === 'json';
-    const body = isJson ? jsonExport(ctx, request.userId) : markdownExport(ctx, request.userId);
-    closeWhenStalled(reply.raw, stalledAfterMs);
-    return reply
-      .header('Content-Disposition', `attachment; filename="tolvane-${day}.${isJson ? 'json' : 'md'}"`)
-      .type(isJson ? 'application/json; charset=utf-8' : 'text/markdown; charset=utf-8')
-      .send(pulledStream(body));
-  });
+  app
+    .withTypeProvider<SchemaProvider>()
+    .get(ROUTES.export.path, queryOf(ROUTES.export), async (request, reply) => {
+      const { format } = request.query;
+      // Every export reads the whole diary: a few a minute are plenty for a person.
+      ctx.guard.byExportingUser(request);
+      const day = new Date().toISOString().slice(0, 10);
+      const isJson = format === 'json';
+      const body = isJson ? jsonExport(ctx, request.userId) : markdownExport(ctx, request.userId);
+      closeWhenStalled(reply.raw, stalledAfterMs);
+      return reply
+        .header('Content-Disposition', `attachment; filename="tolvane-${day}.${isJson ? 'json' : 'md'}"`)
+        .type(isJson ? 'application/json; charset=utf-8' : 'text/markdown; charset=utf-8')
+        .send(pulledStream(body));
+    });
 }

@@ -8,13 +8,14 @@ import {
 import { ROUTES } from '@protocol/routes';
 import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, DIARY_TS_MAX, isRole, MOODS, WEATHERS } from '@protocol/wire';
 import type { AppContext, Repositories } from '../context';
-import { checkImportForm, IMPORT_TITLE } from '../forms';
+import { checkImportForm } from '../forms';
 import { badRequest } from '../http/errors';
 import { readRouteForm } from '../http/form';
 import type { DiaryInput } from '../repositories/diaries';
-import { countWords, isCalendarDay } from '../validation';
+import { isCalendarDay } from '@protocol/values';
+import { countWords } from '../validation';
 
-const TITLE = IMPORT_TITLE;
+const TITLE = ROUTES.import.refusal;
 const NOT_AN_EXPORT = badRequest(TITLE, '这个文件不是 Tolvane 导出的 JSON 日记文件。');
 
 // A file's texts are kept as a form's are: without a NUL, which PostgreSQL refuses.
@@ -158,7 +159,7 @@ async function importSteps(
 export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post(ROUTES.import.path, async (request): Promise<ImportReply> => {
     const { userId } = request;
-    const { file } = checkImportForm((await readRouteForm(request, ROUTES.import, IMPORT_MAX_BYTES)).file);
+    const { file } = checkImportForm(await readRouteForm(request, ROUTES.import, IMPORT_MAX_BYTES));
     let parsed: unknown;
     try {
       // Editors that save UTF-8 with a byte-order mark are common; JSON.parse refuses the mark.

@@ -4,18 +4,19 @@ import { AVATAR_URL_PREFIX, ROUTES } from '@protocol/routes';
 import { PN_PREF, PushAction } from '@protocol/wire';
 import { verifyPassword } from '../auth/passwords';
 import type { AppContext } from '../context';
-import { checkDeleteAccount, DELETE_ACCOUNT_TITLE as TITLE } from '../forms';
+import { checkDeleteAccount } from '../forms';
 import { ApiError, badRequest } from '../http/errors';
 import { readRouteForm } from '../http/form';
-import { PASSWORD_MAX } from '../validation';
+import { PASSWORD_MAX } from '@protocol/values';
 import { AVATAR_NAME } from './profile';
 
+const TITLE = ROUTES.deleteAccount.refusal;
 const WRONG_PASSWORD = new ApiError(403, 'wrong_password', TITLE, '密码不正确。');
 
 export async function deleteAccountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post(ROUTES.deleteAccount.path, async (request): Promise<DeleteAccountReply> => {
     const { userId } = request;
-    const { password } = checkDeleteAccount((await readRouteForm(request, ROUTES.deleteAccount)).fields);
+    const { password } = checkDeleteAccount(await readRouteForm(request, ROUTES.deleteAccount));
     const user = await ctx.users.findById(userId);
     if (!user) throw badRequest(TITLE, '账号不存在。');
     // A stolen session must not be enough to guess the password at leisure.

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ROUTES } from '@protocol/routes';
+import { ROUTES, type QueryOutputOf, type Routes } from '@protocol/routes';
 import {
   PN_PREF,
   PushAction,
@@ -11,11 +11,12 @@ import {
   WRITE_CONFLICT_ERROR,
 } from '@protocol/wire';
 import type { AppContext } from '../context';
-import { checkDiaryId, checkListQuery, checkWrite, type RawQuery } from '../forms';
+import { checkDiaryId, checkWrite } from '../forms';
 import { ApiError } from '../http/errors';
 import { readRouteForm } from '../http/form';
 import { storedBytes } from '../http/textQuota';
 import { DIARY_PAGE_REPLY } from '../http/replySchemas';
+import { queryOf } from '../http/schemaProvider';
 import { DIARY_STANDING, type DiaryRow } from '../repositories/diaries';
 import type { UserRow } from '../repositories/users';
 import { countWords } from '../validation';
@@ -68,11 +69,11 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
   app.post(ROUTES.write.path, async (request): Promise<WriteReply> => {
     const { userId } = request;
     // The app reads user_config from every write reply, refusals included.
-    const { fields } = await readRouteForm(request, ROUTES.write);
+    const form = await readRouteForm(request, ROUTES.write);
     let input: ReturnType<typeof checkWrite>;
     const ts = timestampNow();
     try {
-      input = checkWrite(fields);
+      input = checkWrite(form);
       // What is stored is counted, not what the body announced: a chunked body announces nothing.
       await ctx.textQuota.take(userId, storedBytes({ ...input, ts }));
     } catch (error) {
@@ -143,13 +144,15 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     return { user_config: await ctx.userConfig(userId) };
   });
 
-  const listOptions = { schema: { response: DIARY_PAGE_REPLY } };
-  app.get<{ Querystring: RawQuery<'list'> }>(
+  const { schema, validatorCompiler } = queryOf(ROUTES.list);
+  const listOptions = { schema: { ...schema, response: DIARY_PAGE_REPLY }, validatorCompiler };
+  // Typed by hand, not by the provider: the provider would hold the replies to the one status of the
+  // response schema, and a page the client holds is answered 304.
+  app.get<{ Querystring: QueryOutputOf<Routes['list']> }>(
     ROUTES.list.path,
     listOptions,
     async (request, reply): Promise<DiaryListReply | FastifyReply> => {
-      const { latestDate } = checkListQuery(request.query);
-      const latest = latestDate ?? NO_LATEST_DATE;
+      const latest = request.query.latest_date ?? NO_LATEST_DATE;
       const me = await ctx.users.findById(request.userId);
       if (!me) throw new Error(`user ${request.userId} vanished`);
       // Read before the page: a change that lands meanwhile makes the next refetch a full one.

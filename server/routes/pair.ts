@@ -2,15 +2,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ROUTES } from '@protocol/routes';
 import { PushAction, type PairReply, type UserConfigReply } from '@protocol/wire';
 import type { AppContext } from '../context';
-import { checkPair, pairRefusal as refuse } from '../forms';
+import { checkPair } from '../forms';
+import { ApiError } from '../http/errors';
 import { readRouteForm } from '../http/form';
+
+const refuse = (status: number, code: string, msg: string) =>
+  new ApiError(status, code, ROUTES.pair.refusal, msg);
 
 export async function pairRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Counted before the body is read: pairing by address is how one finds out who has an account.
   const perUser = { onRequest: async (request: FastifyRequest) => ctx.guard.byPairingUser(request) };
   app.post(ROUTES.pair.path, perUser, async (request): Promise<PairReply> => {
     const { userId } = request;
-    const { email } = checkPair((await readRouteForm(request, ROUTES.pair)).fields);
+    const { email } = checkPair(await readRouteForm(request, ROUTES.pair));
 
     const alreadyPaired = () => refuse(409, 'already_paired', '你已经有配对的人了，请先关闭现在的配对。');
     const targetPaired = () => refuse(409, 'target_paired', '对方已经和别人配对了。');

@@ -18,7 +18,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
   }));
 
   app.post(ROUTES.setRole.path, async (request) => {
-    const { role } = checkSetRole((await readRouteForm(request, ROUTES.setRole)).fields);
+    const { role } = checkSetRole(await readRouteForm(request, ROUTES.setRole));
     await ctx.users.setRole(request.userId, role);
     return { role };
   });
@@ -37,9 +37,11 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.post(ROUTES.setPn.path, async (request): Promise<PnPrefReply> => {
     const { userId } = request;
-    const { newDiary, dailyReminder, deviceToken } = checkSetPn(
-      (await readRouteForm(request, ROUTES.setPn)).fields,
-    );
+    const {
+      enable_new_diary_pn: newDiary,
+      enable_daily_reminder_pn: dailyReminder,
+      pn_token_ios: deviceToken,
+    } = checkSetPn(await readRouteForm(request, ROUTES.setPn));
 
     const user = await ctx.users.findById(userId);
     let pnPref = user?.pn_pref ?? 0;
@@ -55,7 +57,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.post(ROUTES.uploadAvatar.path, async (request) => {
     const { userId } = request;
-    const { file, kind } = checkAvatarForm((await readRouteForm(request, ROUTES.uploadAvatar)).file);
+    const { file, kind } = checkAvatarForm(await readRouteForm(request, ROUTES.uploadAvatar));
 
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
     const previous = (await ctx.users.findById(userId))?.avatar ?? '';

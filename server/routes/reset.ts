@@ -6,7 +6,7 @@ import { namesOf, ROUTES } from '@protocol/routes';
 import { checkResetForm } from '../forms';
 import { readRouteForm } from '../http/form';
 import { openRoute } from '../http/openRoutes';
-import { PASSWORD_MIN } from '../validation';
+import { PASSWORD_MIN } from '@protocol/values';
 
 const { password: PASSWORD_FIELD, password2: REPEAT_FIELD } = namesOf(ROUTES.reset);
 
@@ -87,11 +87,11 @@ export async function resetRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
   app.post<{ Params: { token: string } }>(ROUTES.reset.path, openRoute(ctx.guard), async (request, reply) => {
     const hash = tokenHash(request.params.token);
-    const { fields } = await readRouteForm(request, ROUTES.reset);
+    const sent = await readRouteForm(request, ROUTES.reset);
     if ((await ctx.passwordResets.findUsableUserId(hash, Date.now())) === undefined)
       return sendPage(reply, 410, expired(ctx.publicUrl()));
 
-    const { password, problem } = checkResetForm(fields);
+    const { password, problem } = checkResetForm(sent);
     if (problem) return sendPage(reply, 400, form(problem));
 
     const secret = await hashPassword(password);

@@ -1,5 +1,10 @@
 // One function per operation of the Tolvane service: its method, path and form parts.
-import { IMPORT_FILE_FIELD, type ExportFormat } from '@protocol/accountData';
+import {
+  IMPORT_FILE_FIELD,
+  type DeleteAccountReply,
+  type ExportFormat,
+  type ImportReply,
+} from '@protocol/accountData';
 import {
   namesOf,
   ROUTES,
@@ -9,7 +14,7 @@ import {
   type RouteSpec,
   type TextFieldOf,
 } from '@protocol/routes';
-import { WRITE_DRAFT_FIELD, WRITE_REPLACES_FIELD } from '@protocol/wire';
+import type { WriteForm } from '@protocol/entries';
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
@@ -20,22 +25,19 @@ import { callService, serviceRequest, serviceUrl } from './callService';
 import { fetch, refetch } from './request';
 import { REQUEST_LIMITS_MS } from './requestLimits';
 import { sessionToken } from './session';
+import type { PartialConfigReply, Reply } from '@protocol/replies';
 import type {
-  AvatarResponse,
-  DeleteAccountResponse,
-  DeleteResponse,
-  DescriptionResponse,
-  DiaryListResponse,
-  ImportResponse,
-  LoginResponse,
-  NameResponse,
-  PairResponse,
-  PnPrefResponse,
-  Reply,
-  SignUpResponse,
-  UserConfigResponse,
-  WriteResponse,
-} from '@protocol/replies';
+  AvatarReply,
+  DeleteReply,
+  DescriptionReply,
+  DiaryListReply,
+  LoginReply,
+  NameReply,
+  PairReply,
+  PnPrefReply,
+  SignUpReply,
+  WriteOutcomeReply,
+} from '@protocol/wire';
 
 type PostRoute = RouteSpec & { method: 'POST' };
 
@@ -56,30 +58,30 @@ const formOf = <Route extends PostRoute, F extends FormOf<Route>>(
 
 const get = <R>(path: string) => fetch<R>(path);
 
-export const login = (email: string, password: string): Promise<LoginResponse> =>
+export const login = (email: string, password: string): Promise<Reply<LoginReply>> =>
   post(ROUTES.login, { email, password });
 
-export const signUp = (email: string, password: string): Promise<SignUpResponse> =>
+export const signUp = (email: string, password: string): Promise<Reply<SignUpReply>> =>
   post(ROUTES.signUp, { email, password });
 
 export const lostPassword = (email: string): Promise<Reply> => post(ROUTES.lostPassword, { email });
 
-export const getUserConfig = () => get<UserConfigResponse>(ROUTES.userConfig.path);
+export const getUserConfig = () => get<PartialConfigReply>(ROUTES.userConfig.path);
 
 /** The first page when there is no latest date, else the page after it. */
 export const getDiaryList = (latestDate?: string | null) =>
-  get<DiaryListResponse>(urlOf(ROUTES.list, { query: { latest_date: latestDate || null } }));
+  get<Reply<DiaryListReply>>(urlOf(ROUTES.list, { query: { latest_date: latestDate || null } }));
 
 /**
  * The first page again, naming the tag of the one the app holds (null: none): `unchanged` while
  * nothing changed for the user or the partner.
  */
 export const refetchFirstPage = (heldTag: string | null) =>
-  refetch<DiaryListResponse>(urlOf(ROUTES.list, { query: { latest_date: null } }), heldTag);
+  refetch<Reply<DiaryListReply>>(urlOf(ROUTES.list, { query: { latest_date: null } }), heldTag);
 
 /** Entries whose title or text holds `query`; the page after `latestDate` when it is given. */
 export const search = (query: string, latestDate?: string | null) =>
-  get<DiaryListResponse>(urlOf(ROUTES.search, { query: { q: query, latest_date: latestDate || null } }));
+  get<Reply<DiaryListReply>>(urlOf(ROUTES.search, { query: { q: query, latest_date: latestDate || null } }));
 
 /** The import form: the picked export as the one file part `file`. */
 export async function importDiaries(picked: PickedPicture, fileName: string) {
@@ -91,45 +93,34 @@ export async function importDiaries(picked: PickedPicture, fileName: string) {
     fileName || 'tolvane-export.json',
     'application/json',
   );
-  return fetch<ImportResponse>(ROUTES.import.path, form, 'POST', { kind: 'transfer' });
+  return fetch<Reply<ImportReply>>(ROUTES.import.path, form, 'POST', { kind: 'transfer' });
 }
 
-export const deleteAccount = (password: string): Promise<DeleteAccountResponse> =>
+export const deleteAccount = (password: string): Promise<Reply<DeleteAccountReply>> =>
   post(ROUTES.deleteAccount, { password });
 
 /** Where the export of this format is downloaded from. */
 export const exportUrl = (format: ExportFormat) => serviceUrl(urlOf(ROUTES.export, { query: { format } }));
 
-export type WriteForm = {
-  title: string;
-  content: string;
-  date: string;
-  role: string;
-  mood?: string | null;
-  weather?: string | null;
-  /** The `ts` of the stored entry this save replaces; empty for a day the editor found empty. */
-  [WRITE_REPLACES_FIELD]?: string;
-  /** The editing session the save comes from: a save of the same session replaces it unasked. */
-  [WRITE_DRAFT_FIELD]?: string;
-};
-
 // What the user typed is never dropped for a "not now": such a reply leaves the entry to be sent again.
 export const write = (form: WriteForm) =>
-  fetch<WriteResponse>(ROUTES.write.path, formOf(ROUTES.write, form), 'POST', { isBusyNoReply: true });
+  fetch<Reply<WriteOutcomeReply>>(ROUTES.write.path, formOf(ROUTES.write, form), 'POST', {
+    isBusyNoReply: true,
+  });
 
 // A deletion changes what the service holds: it has a write's time limit, though it travels as a GET.
 export const deleteDiary = (id: number | string) =>
-  fetch<DeleteResponse>(urlOf(ROUTES.deleteDiary, { params: { id } }), undefined, 'GET', {
+  fetch<Reply<DeleteReply>>(urlOf(ROUTES.deleteDiary, { params: { id } }), undefined, 'GET', {
     kind: 'write',
     isBusyNoReply: true,
   });
 
 export const setRole = (role: string): Promise<Reply> => post(ROUTES.setRole, { role });
 
-export const pair = (targetEmail: string): Promise<PairResponse> =>
+export const pair = (targetEmail: string): Promise<Reply<PairReply>> =>
   post(ROUTES.pair, { target_email: targetEmail });
 
-export const randomPair = () => get<PairResponse>(ROUTES.randomPair.path);
+export const randomPair = () => get<Reply<PairReply>>(ROUTES.randomPair.path);
 
 export const unpair = () => get<Reply>(ROUTES.unpair.path);
 
@@ -138,15 +129,15 @@ export const unpairRandom = () => get<Reply>(ROUTES.unpairRandom.path);
 export const setPnTokenIOS = (pnTokenIOS: string): Promise<Reply> =>
   post(ROUTES.setPn, { pn_token_ios: pnTokenIOS });
 
-export const setPnPrefNewDiary = (flag: number): Promise<PnPrefResponse> =>
+export const setPnPrefNewDiary = (flag: number): Promise<Reply<PnPrefReply>> =>
   post(ROUTES.setPn, { enable_new_diary_pn: flag });
 
-export const setPnPrefDailyReminder = (flag: number): Promise<PnPrefResponse> =>
+export const setPnPrefDailyReminder = (flag: number): Promise<Reply<PnPrefReply>> =>
   post(ROUTES.setPn, { enable_daily_reminder_pn: flag });
 
-export const setName = (name: string): Promise<NameResponse> => post(ROUTES.setName, { name });
+export const setName = (name: string): Promise<Reply<NameReply>> => post(ROUTES.setName, { name });
 
-export const setDescription = (description: string): Promise<DescriptionResponse> =>
+export const setDescription = (description: string): Promise<Reply<DescriptionReply>> =>
   post(ROUTES.setDescription, { description });
 
 /** The service's event stream of partner notifications, for the signed-in session. */
@@ -164,10 +155,10 @@ export async function logout(token: string): Promise<void> {
 }
 
 /** The avatar goes to the service with the session token, as one JPEG file part. */
-export async function uploadAvatar(picture: PickedPicture): Promise<AvatarResponse> {
+export async function uploadAvatar(picture: PickedPicture): Promise<Reply<AvatarReply>> {
   const form = new FormData();
   await appendFilePart(form, namesOf(ROUTES.uploadAvatar).avatar, picture, 'photo.jpg', 'image/jpeg');
-  return fetch<AvatarResponse>(ROUTES.uploadAvatar.path, form, 'POST');
+  return fetch<Reply<AvatarReply>>(ROUTES.uploadAvatar.path, form, 'POST');
 }
 
 /**

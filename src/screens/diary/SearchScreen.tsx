@@ -11,7 +11,7 @@ import { focusOnBarColor } from '@/shell/theme';
 import type { NavigatorHandle } from '@/state/scenes';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
-import { SEARCH_QUERY_MAX } from '@protocol/accountData';
+import { SEARCH_QUERY_MAX } from '@protocol/search';
 
 import { DiaryReader } from './DiaryReader';
 import { SearchResultCard } from './SearchResultCard';

@@ -1,4 +1,5 @@
-import type { PairResponse, Reply } from '@protocol/replies';
+import type { Reply } from '@protocol/replies';
+import type { PairReply } from '@protocol/wire';
 
 import type { NavigatorHandle } from '@/state/scenes';
 import { record } from '@/state/record';
@@ -6,7 +7,7 @@ import { record } from '@/state/record';
 export const pairStart = record('PAIR_START');
 export const pairDone = record(
   'PAIR_DONE',
-  (responseJSON: PairResponse, navigator?: NavigatorHandle | null) => ({
+  (responseJSON: Reply<PairReply>, navigator?: NavigatorHandle | null) => ({
     responseJSON,
     navigator,
   }),
@@ -17,7 +18,7 @@ export const setPaired = record('SET_PAIRED');
 export const randomPairStart = record('PAIR_RANDOM_START');
 export const randomPairDone = record(
   'PAIR_RANDOM_DONE',
-  (responseJSON: PairResponse, navigator?: NavigatorHandle | null) => ({ responseJSON, navigator }),
+  (responseJSON: Reply<PairReply>, navigator?: NavigatorHandle | null) => ({ responseJSON, navigator }),
 );
 export const unpairRandomStart = record('UNPAIR_RANDOM_START');
 export const unpairRandomDone = record('UNPAIR_RANDOM_DONE', (responseJSON: Reply) => ({ responseJSON }));

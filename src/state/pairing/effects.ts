@@ -1,4 +1,5 @@
-import type { PairResponse } from '@protocol/replies';
+import type { Reply } from '@protocol/replies';
+import type { PairReply } from '@protocol/wire';
 
 import { showAlert } from '@/platform/alert';
 import type { NavigatorHandle } from '@/state/scenes';
@@ -13,7 +14,7 @@ function textOf(value: unknown): string {
 }
 
 /** The service's word on a pairing, taken or refused; a taken one closes the pairing scene. */
-function pairingAnswered(action: { responseJSON: PairResponse; navigator?: NavigatorHandle | null }) {
+function pairingAnswered(action: { responseJSON: Reply<PairReply>; navigator?: NavigatorHandle | null }) {
   const reply = action.responseJSON;
   showAlert(textOf(reply?.title), textOf(reply?.msg), [{ text: GOT_IT }]);
   if (!isErrorReply(reply)) action.navigator?.pop();

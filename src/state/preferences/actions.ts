@@ -1,4 +1,5 @@
-import type { PnPrefResponse, Reply } from '@protocol/replies';
+import type { Reply } from '@protocol/replies';
+import type { PnPrefReply } from '@protocol/wire';
 
 import { record } from '@/state/record';
 
@@ -15,10 +16,16 @@ export const setPnTokenIOSDone = record(
   }),
 );
 export const setPnPrefNewDiaryStart = record('SET_PN_PREF_NEW_DIARY_START', (pnPref: number) => ({ pnPref }));
-export const setPnPrefNewDiaryDone = record('SET_PN_PREF_NEW_DIARY_DONE', (responseJSON: PnPrefResponse) => ({
-  responseJSON,
-}));
+export const setPnPrefNewDiaryDone = record(
+  'SET_PN_PREF_NEW_DIARY_DONE',
+  (responseJSON: Reply<PnPrefReply>) => ({
+    responseJSON,
+  }),
+);
 export const setPnPrefDailyRemStart = record('SET_PN_PREF_DAILY_REM_START', (pnPref: number) => ({ pnPref }));
-export const setPnPrefDailyRemDone = record('SET_PN_PREF_DAILY_REM_DONE', (responseJSON: PnPrefResponse) => ({
-  responseJSON,
-}));
+export const setPnPrefDailyRemDone = record(
+  'SET_PN_PREF_DAILY_REM_DONE',
+  (responseJSON: Reply<PnPrefReply>) => ({
+    responseJSON,
+  }),
+);

@@ -1,4 +1,4 @@
-import type { UserConfigResponse } from '@protocol/replies';
+import type { PartialConfigReply } from '@protocol/replies';
 
 import { roleColor, type HomeState } from '@/state/HomeState';
 import {
@@ -16,7 +16,7 @@ import {
 import { on, type HomeCases } from '@/state/record';
 import { overlayOff, overlayOn } from '@/state/shared';
 
-function takeUserConfig(state: HomeState, reply: UserConfigResponse | null | undefined): HomeState {
+function takeUserConfig(state: HomeState, reply: PartialConfigReply | null | undefined): HomeState {
   const c = reply?.user_config;
   if (c == null || typeof c !== 'object') return state;
   const next: HomeState = { ...state };

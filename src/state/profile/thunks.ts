@@ -1,4 +1,5 @@
-import type { NameResponse, DescriptionResponse, Reply } from '@protocol/replies';
+import type { Reply } from '@protocol/replies';
+import type { DescriptionReply, NameReply } from '@protocol/wire';
 
 import type { PickedPicture } from '@/platform/filePart.types';
 import * as api from '@/client/api';
@@ -57,7 +58,7 @@ export const uploadAvatar =
   };
 
 /** A text of the profile: its editor closes once the service took it. */
-function setProfileText<R extends NameResponse | DescriptionResponse>(
+function setProfileText<R extends Reply<NameReply> | Reply<DescriptionReply>>(
   send: () => Promise<R>,
   records: {
     start: () => HomeAction;

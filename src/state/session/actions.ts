@@ -1,10 +1,11 @@
-import type { LoginResponse, Reply, SignUpResponse } from '@protocol/replies';
+import type { Reply } from '@protocol/replies';
+import type { LoginReply, SignUpReply } from '@protocol/wire';
 
 import type { NavigatorHandle } from '@/state/scenes';
 import { record } from '@/state/record';
 
 export const loginStart = record('LOGIN_START');
-export const loginDone = record('LOGIN_DONE', (responseJSON: LoginResponse, email: string) => ({
+export const loginDone = record('LOGIN_DONE', (responseJSON: Reply<LoginReply>, email: string) => ({
   responseJSON,
   email,
 }));
@@ -15,7 +16,7 @@ export const signUpStart = record('SIGN_UP_START');
 // The type text the app has always sent for a finished sign-up: 'SIGN_UP_DOWN', not '…_DONE'.
 export const signUpDone = record(
   'SIGN_UP_DOWN',
-  (responseJSON: SignUpResponse, navigator?: NavigatorHandle | null) => ({ responseJSON, navigator }),
+  (responseJSON: Reply<SignUpReply>, navigator?: NavigatorHandle | null) => ({ responseJSON, navigator }),
 );
 export const logout = record('LOGOUT');
 export const setUsername = record('SET_USERNAME', (username: string) => ({ username }));

@@ -1,20 +1,8 @@
-import { toHeldDiary } from '@/state/diaryList/heldDiaries';
+import * as v from 'valibot';
+import { HELD_DIARY, WRITE_FORM, type WriteForm } from '@protocol/entries';
+
 import type { HeldDiary } from '@/state/diaryList/heldDiary';
 import { placeByDay } from '@/state/diaryList/listOrder';
-
-/** The form of a write as it goes to the service. */
-export type OutboxForm = {
-  title: string;
-  content: string;
-  date: string;
-  role: string;
-  mood?: string | null;
-  weather?: string | null;
-  /** The `ts` of the stored entry the write replaces; empty for a day the service held nothing for. */
-  replaces_ts: string;
-  /** The editing session the write comes from; absent in an outbox kept by an older version. */
-  draft_id?: string;
-};
 
 type Slot = {
   /** One slot per day and side: "YYYY-MM-DD|side". */
@@ -26,7 +14,7 @@ type Slot = {
 
 export type OutboxWrite = Slot & {
   kind: 'write';
-  form: OutboxForm;
+  form: WriteForm;
   /** The entry as the list shows it while it waits. */
   diary: HeldDiary;
   /** The entry the service holds for the day instead of the one this write replaces. */
@@ -85,7 +73,7 @@ function shownEntry(write: OutboxWrite): HeldDiary {
  * longer does (sent, refused, dropped) leaves with its mark. The list itself comes back when nothing moves.
  */
 export function mergeOutbox(
-  diaries: readonly HeldDiary[],
+  diaries: HeldDiary[],
   outbox: readonly OutboxEntry[],
   userid: unknown,
 ): HeldDiary[] {
@@ -96,7 +84,7 @@ export function mergeOutbox(
     if (entry.kind === 'write') writes.set(entry.key, entry);
     else deletedIds.add(String(entry.id));
   }
-  if (mine.length === 0 && !diaries.some((d) => d.pending)) return diaries as HeldDiary[];
+  if (mine.length === 0 && !diaries.some((d) => d.pending)) return diaries;
 
   const placed = new Set<string>();
   const merged: HeldDiary[] = [];
@@ -115,45 +103,36 @@ export function mergeOutbox(
     merged.splice(placeByDay(merged, write.diary.createddate), 0, shownEntry(write));
   }
   const unchanged = merged.length === diaries.length && merged.every((d, i) => d === diaries[i]);
-  return unchanged ? (diaries as HeldDiary[]) : merged;
+  return unchanged ? diaries : merged;
 }
 
 /** Whether the service's entry is the very text a write sent: a resend after a lost reply. */
-export function holdsSentText(stored: HeldDiary, form: OutboxForm): boolean {
+export function holdsSentText(stored: HeldDiary, form: WriteForm): boolean {
   return stored.title === form.title && stored.content === form.content;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
+const text = v.string();
+const slot = { key: text, userid: text, queuedAt: v.number() };
 
-function toForm(value: unknown): OutboxForm | null {
-  if (value === null || typeof value !== 'object') return null;
-  const f = value as Record<string, unknown>;
-  if (![f.title, f.content, f.date, f.role, f.replaces_ts].every(isText)) return null;
-  if (f.draft_id !== undefined && !isText(f.draft_id)) {
-    const { draft_id: _dropped, ...rest } = f;
-    return rest as OutboxForm;
-  }
-  return f as OutboxForm;
-}
+/** An entry of the outbox as it is stored: a write with its form and its entry, or a deletion. */
+const OUTBOX_ENTRY = v.variant('kind', [
+  v.object({ ...slot, kind: v.literal('delete'), id: v.union([text, v.number()]) }),
+  v.object({
+    ...slot,
+    kind: v.literal('write'),
+    form: WRITE_FORM,
+    diary: HELD_DIARY,
+    conflict: v.fallback(v.nullable(HELD_DIARY), null),
+  }),
+]);
 
 /** An outbox as it comes back from storage, keeping only the entries that can still be sent. */
 export function toOutbox(value: unknown): OutboxEntry[] {
   if (!Array.isArray(value)) return [];
   const outbox: OutboxEntry[] = [];
   for (const item of value as unknown[]) {
-    if (item === null || typeof item !== 'object') continue;
-    const e = item as Record<string, unknown>;
-    if (!isText(e.key) || !isText(e.userid) || typeof e.queuedAt !== 'number') continue;
-    const slot = { key: e.key, userid: e.userid, queuedAt: e.queuedAt };
-    if (e.kind === 'delete' && (isText(e.id) || typeof e.id === 'number')) {
-      outbox.push({ ...slot, kind: 'delete', id: e.id });
-      continue;
-    }
-    const form = toForm(e.form);
-    const diary = toHeldDiary(e.diary);
-    if (e.kind === 'write' && form && diary) {
-      outbox.push({ ...slot, kind: 'write', form, diary, conflict: toHeldDiary(e.conflict) });
-    }
+    const entry = v.safeParse(OUTBOX_ENTRY, item);
+    if (entry.success) outbox.push(entry.output);
   }
   return outbox;
 }

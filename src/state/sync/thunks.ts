@@ -1,9 +1,12 @@
 import { WRITE_CONFLICT_ERROR, WRITE_DRAFT_FIELD, WRITE_REPLACES_FIELD } from '@protocol/wire';
-import type { DeleteResponse, WriteResponse } from '@protocol/replies';
+import type { WriteForm } from '@protocol/entries';
+import type { Reply } from '@protocol/replies';
+import type { DeleteReply, WriteOutcomeReply } from '@protocol/wire';
 
 import { showMessage } from '@/platform/alert';
 import * as api from '@/client/api';
 import { calendarDayOf } from '@/state/calendarDay';
+import { toHeldDiary } from '@/state/diaryList/heldDiaries';
 import { fetchRealDiaryList } from '@/state/diaryList/thunks';
 import type { HeldDiary } from '@/state/HomeState';
 import { getUserConfigDone } from '@/state/profile/actions';
@@ -22,7 +25,7 @@ import {
   saveDiaryConflict,
   saveDiaryStart,
 } from '@/state/sync/actions';
-import { holdsSentText, slotKey, type OutboxEntry, type OutboxForm } from '@/state/sync/outbox';
+import { holdsSentText, slotKey, type OutboxEntry } from '@/state/sync/outbox';
 
 /** The entry the editor saves: a copy of a held entry, or a new one for a day. */
 export type DiaryDraft = Partial<HeldDiary>;
@@ -38,7 +41,7 @@ export const saveDiary =
     // The entry the editor started from: the service refuses to replace any other one unseen. A waiting
     // entry replaces what its first save replaced.
     const replaces = typeof entry.replacesTs === 'string' ? entry.replacesTs : entry.ts;
-    const form: api.WriteForm & OutboxForm = {
+    const form: WriteForm = {
       title: typeof entry.title === 'string' ? entry.title : '',
       content,
       date: calendarDayOf(entry.createddate),
@@ -56,7 +59,7 @@ export const saveDiary =
     if (reply == null) return;
     dispatch(getUserConfigDone(reply));
     if (reply.error === WRITE_CONFLICT_ERROR && reply.stored_diary != null) {
-      dispatch(saveDiaryConflict(reply.stored_diary as HeldDiary));
+      dispatch(saveDiaryConflict(reply.stored_diary));
       return;
     }
     dispatch(saveDiaryComplete(reply.diary));
@@ -65,7 +68,7 @@ export const saveDiary =
   };
 
 /** The outbox entry of a write that got no reply, and the entry the list shows meanwhile. */
-function waitingWrite(form: OutboxForm, entry: DiaryDraft, state: RootState, now = new Date()): OutboxEntry {
+function waitingWrite(form: WriteForm, entry: DiaryDraft, state: RootState, now = new Date()): OutboxEntry {
   const { userid, role } = state.home;
   const key = slotKey(form.date, role);
   const diary: HeldDiary = {
@@ -116,7 +119,7 @@ export const sendOutboxEntry =
   (entry: OutboxEntry): AppThunk<Promise<OutboxOutcome>> =>
   async (dispatch, getState) => {
     let unanswered: OutboxOutcome = 'session-ended';
-    const reply = await askService<WriteResponse | DeleteResponse>(
+    const reply = await askService<Reply<WriteOutcomeReply> | Reply<DeleteReply>>(
       dispatch,
       getState,
       () => (entry.kind === 'write' ? api.write(entry.form) : api.deleteDiary(entry.id)),
@@ -134,13 +137,13 @@ export const sendOutboxEntry =
         return 'sent';
       }
     } else if (reply.diary != null) {
-      dispatch(outboxSent(entry.key, reply.diary as HeldDiary));
+      dispatch(outboxSent(entry.key, reply.diary));
       return 'sent';
     } else if (reply.error === WRITE_CONFLICT_ERROR && reply.stored_diary != null) {
-      const stored = reply.stored_diary as HeldDiary;
+      const stored = toHeldDiary(reply.stored_diary);
       // A resend after a lost reply finds its own text stored: that is the save arriving.
-      if (holdsSentText(stored, entry.form)) dispatch(outboxSent(entry.key, stored));
-      else dispatch(outboxConflict(entry.key, stored));
+      if (stored && holdsSentText(stored, entry.form)) dispatch(outboxSent(entry.key, stored));
+      else dispatch(outboxConflict(entry.key, reply.stored_diary));
       return 'settled';
     }
     dispatch(outboxRefused(entry.key, reply));
