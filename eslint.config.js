@@ -40,6 +40,11 @@ module.exports = defineConfig([
     ['@/screens/*', '@/app/*'],
     'the state layer does not reach up to screens or the app',
   ),
+  layer(
+    ['src/crypto/**'],
+    ['@/*', '@protocol/*', '../*'],
+    'the encryption library is pure composition of its primitives and imports nothing of ours',
+  ),
   layer(['src/service/**'], ['@/screens/*'], 'the service layer does not reach up to screens'),
   layer(
     ['src/screens/**'],

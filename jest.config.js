@@ -43,7 +43,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-segmented-control|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-view-shot|@noble/.*|dayjs|react-redux|immer|redux|redux-thunk|reselect|@reduxjs/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-segmented-control|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-view-shot|@noble/.*|@scure/.*|dayjs|react-redux|immer|redux|redux-thunk|reselect|@reduxjs/.*))',
       ],
     },
     serverProject,

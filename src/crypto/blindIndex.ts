@@ -1,0 +1,53 @@
+// The blind index: what lets the service find sealed entries without reading a word. Each distinct
+// character 1-, 2- and 3-gram of an entry's normalised title and text goes through HMAC-SHA-256 under a
+// search key of its diary key, cut to 8 bytes; a query is turned into tokens the same way, and the
+// service returns the entries holding all of them. The app then opens the hits and keeps the real ones
+// (two grams of a query may stand apart in an entry).
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { toBase64url, utf8 } from './bytes';
+
+export const TOKEN_BYTES = 8;
+/** A token as it travels: 8 bytes in base64url, 11 characters. */
+export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{10}[AEIMQUYcgkosw048]$/;
+
+export function searchKeyOf(diaryKey: Uint8Array): Uint8Array {
+  return hkdf(sha256, diaryKey, undefined, utf8('tolvane search v1'), 32);
+}
+
+/** Text as the index and the query see it: NFKC, lower case, by code point. */
+export const normalizeForSearch = (text: string): string[] =>
+  Array.from(text.normalize('NFKC').toLowerCase());
+
+function gramsOf(chars: string[], size: number, into: Set<string>): void {
+  for (let i = 0; i + size <= chars.length; i++) into.add(chars.slice(i, i + size).join(''));
+}
+
+const tokenOf = (searchKey: Uint8Array, gram: string) =>
+  toBase64url(hmac(sha256, searchKey, utf8(gram)).subarray(0, TOKEN_BYTES));
+
+/**
+ * The tokens of an entry, distinct and sorted (so their order tells nothing of the text). Title and text
+ * are indexed apart: no gram spans the two.
+ */
+export function indexTokens(searchKey: Uint8Array, ...texts: string[]): string[] {
+  const grams = new Set<string>();
+  for (const text of texts) {
+    const chars = normalizeForSearch(text);
+    for (const size of [1, 2, 3]) gramsOf(chars, size, grams);
+  }
+  return Array.from(new Set(Array.from(grams, (gram) => tokenOf(searchKey, gram)))).sort();
+}
+
+/**
+ * A query's tokens: its 3-grams, or for a shorter query its one 2-gram or character. Empty for a query
+ * that normalises to nothing.
+ */
+export function queryTokens(searchKey: Uint8Array, query: string): string[] {
+  const chars = normalizeForSearch(query.trim());
+  if (chars.length === 0) return [];
+  const grams = new Set<string>();
+  gramsOf(chars, Math.min(3, chars.length), grams);
+  return Array.from(new Set(Array.from(grams, (gram) => tokenOf(searchKey, gram)))).sort();
+}
