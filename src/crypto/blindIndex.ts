@@ -24,8 +24,14 @@ function gramsOf(chars: string[], size: number, into: Set<string>): void {
   for (let i = 0; i + size <= chars.length; i++) into.add(chars.slice(i, i + size).join(''));
 }
 
-const tokenOf = (searchKey: Uint8Array, gram: string) =>
-  toBase64url(hmac(sha256, searchKey, utf8(gram)).subarray(0, TOKEN_BYTES));
+/**
+ * One HMAC keyed once and copied for each gram: keying it costs two of the hash's blocks, as much as a
+ * gram's own work, and an entry has hundreds of grams.
+ */
+function tokenMaker(searchKey: Uint8Array): (gram: string) => string {
+  const keyed = hmac.create(sha256, searchKey);
+  return (gram) => toBase64url(keyed.clone().update(utf8(gram)).digest().subarray(0, TOKEN_BYTES));
+}
 
 /**
  * The tokens of an entry, distinct and sorted (so their order tells nothing of the text). Title and text
@@ -37,7 +43,7 @@ export function indexTokens(searchKey: Uint8Array, ...texts: string[]): string[]
     const chars = normalizeForSearch(text);
     for (const size of [1, 2, 3]) gramsOf(chars, size, grams);
   }
-  return Array.from(new Set(Array.from(grams, (gram) => tokenOf(searchKey, gram)))).sort();
+  return Array.from(new Set(Array.from(grams, tokenMaker(searchKey)))).sort();
 }
 
 /**
@@ -49,5 +55,5 @@ export function queryTokens(searchKey: Uint8Array, query: string): string[] {
   if (chars.length === 0) return [];
   const grams = new Set<string>();
   gramsOf(chars, Math.min(3, chars.length), grams);
-  return Array.from(new Set(Array.from(grams, (gram) => tokenOf(searchKey, gram)))).sort();
+  return Array.from(new Set(Array.from(grams, tokenMaker(searchKey)))).sort();
 }

@@ -37,7 +37,8 @@ export function fromBase64url(text: string): Uint8Array | null {
   return out;
 }
 
-export const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+const encoder = new TextEncoder();
+export const utf8 = (text: string): Uint8Array => encoder.encode(text);
 
 /** The text of UTF-8 bytes; null when they are not UTF-8. */
 export function fromUtf8(bytes: Uint8Array): string | null {
