@@ -21,12 +21,13 @@ const serverProject = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
   moduleNameMapper,
   // @fastify/static requires content-disposition, which ships only as an ES module; so is Expo's
-  // inlined environment, which the app's config reads (the contract test runs the app's requests).
+  // inlined environment, which the app's config reads (the contract test runs the app's requests), and
+  // so are the encryption libraries the tests seal with as the app does.
   transform: {
     '^.+\\.tsx?$': 'babel-jest',
-    'node_modules/(content-disposition|expo/virtual)/.+\\.js$': 'babel-jest',
+    'node_modules/(content-disposition|expo/virtual|@noble/[^/]+|@scure/[^/]+)/.+\\.js$': 'babel-jest',
   },
-  transformIgnorePatterns: ['node_modules/(?!content-disposition/|expo/virtual/)'],
+  transformIgnorePatterns: ['node_modules/(?!content-disposition/|expo/virtual/|@noble/|@scure/)'],
   globalSetup: '<rootDir>/server/testing/globalSetup.ts',
   globalTeardown: '<rootDir>/server/testing/globalTeardown.ts',
 };

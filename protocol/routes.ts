@@ -2,6 +2,7 @@
 // the type of its reply. The app's requests, the service's handlers and every test name a route from this
 // table; nothing else writes a path or a field name.
 import type { DeleteAccountReply, ImportReply, SearchReply } from './accountData';
+import { SEALED_ROUTES } from './sealed';
 import type {
   DeleteReply,
   DiaryListReply,
@@ -155,6 +156,8 @@ export const ROUTES = {
   /** The push stream (server-sent events), not a reply record. */
   events: answers<string>()({ method: 'GET', path: '/api/events/' }),
   logout: answers<Record<string, never>>()({ method: 'POST', path: '/api/logout/' }),
+
+  ...SEALED_ROUTES,
 } as const;
 
 export type Routes = typeof ROUTES;

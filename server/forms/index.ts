@@ -24,6 +24,7 @@ import {
   checkSetPn,
   checkSetRole,
 } from './profileForms';
+import { SEALED_FORM_CHECKS } from './sealedForms';
 
 type TakesInput<K extends RouteName> = Routes[K] extends { fields: object } | { query: object }
   ? K
@@ -55,8 +56,10 @@ export const FORM_CHECKS = {
   setDescription: checkSetDescription,
   setPn: checkSetPn,
   uploadAvatar: checkAvatarForm,
+  ...SEALED_FORM_CHECKS,
 } as const satisfies Record<RoutesWithInput, unknown>;
 
 export * from './accountForms';
 export * from './diaryForms';
 export * from './profileForms';
+export * from './sealedForms';
