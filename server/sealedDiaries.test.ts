@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {
   indexTokens,
+  INDEX_TOKENS_MAX,
   makeDiaryKey,
   makeKeyPair,
   makeRecoveryKey,
@@ -24,7 +25,7 @@ import {
 } from '@/crypto';
 import { testRandom as random } from '@/crypto/testRandom';
 import { namesOf, ROUTES, urlOf } from '@protocol/routes';
-import { ENVELOPE_PATTERN, SEALED_DIARY_MESSAGE, TOKEN_PATTERN } from '@protocol/sealed';
+import { ENVELOPE_PATTERN, SEALED_DIARY_MESSAGE, SEALED_TOKENS_MAX, TOKEN_PATTERN } from '@protocol/sealed';
 import { Client, itOnSqlite, onPostgres, sql, startService, type Service } from './testing/harness';
 
 /** The service the tests speak to now; every one started is closed at the end. */
@@ -84,7 +85,7 @@ async function pairUp(a: Writer, b: Writer) {
 
 function sealedWrite(user: Writer, date: string, fields: EntryFields, extra: Record<string, string> = {}) {
   const content = sealEntry(fields, user.diaryKey, { ownerId: user.id, day: date, side: user.role }, random);
-  const tokens = indexTokens(searchKeyOf(user.diaryKey.key), fields.title, fields.content);
+  const tokens = indexTokens(searchKeyOf(user.diaryKey.key), [fields.title, fields.content]);
   return user.post(ROUTES.sealedWrite, {
     content,
     date,
@@ -351,9 +352,10 @@ describe('what the service keeps of a sealed pair', () => {
       ok: true,
       value: { title: UNUSUAL[0] },
     });
-    // The forms the library writes are the forms the service takes.
-    expect(indexTokens(searchKeyOf(boy.diaryKey.key), 'x').every((token) => TOKEN_PATTERN.test(token))).toBe(
-      true,
-    );
+    // The forms the library writes are the forms the service takes, and an entry's index fits a write.
+    expect(INDEX_TOKENS_MAX).toBe(SEALED_TOKENS_MAX);
+    expect(
+      indexTokens(searchKeyOf(boy.diaryKey.key), ['x']).every((token) => TOKEN_PATTERN.test(token)),
+    ).toBe(true);
   });
 });

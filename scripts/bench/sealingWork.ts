@@ -59,7 +59,7 @@ export function runSealing(runs: number): SealingFigures {
     return { where, envelope: sealEntry(entryOf(500, i * 37), key, where, random) };
   });
   const searchKey = searchKeyOf(key.key);
-  const tokens = indexTokens(searchKey, entry.title, entry.content);
+  const tokens = indexTokens(searchKey, [entry.title, entry.content]);
   return {
     sealMs: timed(runs, () => sealEntry(entry, key, place, random)),
     openMs: timed(runs, () => openEntry(envelope, keys, place)),
@@ -67,7 +67,7 @@ export function runSealing(runs: number): SealingFigures {
       page.map(({ where, envelope: text }) => openEntry(text, keys, where)),
     ),
     indexMs: timed(Math.max(1, Math.floor(runs / 10)), () =>
-      indexTokens(searchKey, entry.title, entry.content),
+      indexTokens(searchKey, [entry.title, entry.content]),
     ),
     envelopeChars: envelope.length,
     tokens: tokens.length,

@@ -34,16 +34,26 @@ function tokenMaker(searchKey: Uint8Array): (gram: string) => string {
 }
 
 /**
- * The tokens of an entry, distinct and sorted (so their order tells nothing of the text). Title and text
- * are indexed apart: no gram spans the two.
+ * The most tokens an entry's index holds: as many as the service takes with one write (a 500-character
+ * entry has about 600; only a very long one reaches it).
  */
-export function indexTokens(searchKey: Uint8Array, ...texts: string[]): string[] {
+export const INDEX_TOKENS_MAX = 80_000;
+
+/**
+ * The tokens of an entry, distinct and sorted (so their order tells nothing of the text). Title and text
+ * are indexed apart: no gram spans the two. An entry with more grams than `most` keeps every character
+ * first, then the pairs, then the trigrams, each in the order of the text.
+ */
+export function indexTokens(
+  searchKey: Uint8Array,
+  texts: readonly string[],
+  most = INDEX_TOKENS_MAX,
+): string[] {
   const grams = new Set<string>();
-  for (const text of texts) {
-    const chars = normalizeForSearch(text);
-    for (const size of [1, 2, 3]) gramsOf(chars, size, grams);
-  }
-  return Array.from(new Set(Array.from(grams, tokenMaker(searchKey)))).sort();
+  const split = texts.map(normalizeForSearch);
+  for (const size of [1, 2, 3]) for (const chars of split) gramsOf(chars, size, grams);
+  const kept = Array.from(grams).slice(0, most);
+  return Array.from(new Set(kept.map(tokenMaker(searchKey)))).sort();
 }
 
 /**

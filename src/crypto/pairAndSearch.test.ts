@@ -17,7 +17,7 @@ describe('the safety code', () => {
 describe('the blind index', () => {
   const searchKey = searchKeyOf(makeDiaryKey(testRandom).key);
   const entry = ['Ｃａｆé 早餐', '今天和你去看了海边的日出，真美。'];
-  const tokens = new Set(indexTokens(searchKey, ...entry));
+  const tokens = new Set(indexTokens(searchKey, entry));
   const holds = (query: string) => {
     const wanted = queryTokens(searchKey, query);
     return wanted.length > 0 && wanted.every((token) => tokens.has(token));
@@ -34,10 +34,19 @@ describe('the blind index', () => {
   });
 
   it('gives other tokens under another diary key, 11 characters each, distinct', () => {
-    const other = indexTokens(searchKeyOf(makeDiaryKey(testRandom).key), ...entry);
+    const other = indexTokens(searchKeyOf(makeDiaryKey(testRandom).key), entry);
     expect(other.filter((token) => tokens.has(token))).toEqual([]);
     expect(other.every((token) => /^[A-Za-z0-9_-]{11}$/.test(token))).toBe(true);
     expect(new Set(other).size).toBe(other.length);
     expect(queryTokens(searchKey, '  ')).toEqual([]);
+  });
+
+  it('keeps every character, then the pairs, of an entry with more grams than it may hold', () => {
+    const text = '春夏秋冬';
+    const kept = new Set(indexTokens(searchKey, [text], 6));
+    expect(kept.size).toBe(6);
+    const has = (query: string) => queryTokens(searchKey, query).every((token) => kept.has(token));
+    expect(['春', '夏', '秋', '冬', '春夏', '夏秋'].map(has)).toEqual([true, true, true, true, true, true]);
+    expect(has('秋冬')).toBe(false);
   });
 });
