@@ -51,8 +51,14 @@ export const TOKEN_SEPARATOR = ',';
  * entry has about 600, the longest text could have more, and the app indexes its first grams then.
  */
 export const SEALED_TOKENS_MAX = 80_000;
-/** The most tokens of one diary a search may name (a query of 100 characters has 98 trigrams). */
+/** The most tokens of one diary key a search may name (a query of 100 characters has 98 trigrams). */
 export const SEARCH_TOKENS_MAX = 100;
+/**
+ * A diary written under several keys (a new one after each parting) is searched with the query's tokens
+ * under each: one group a key, the groups separated by semicolons.
+ */
+export const TOKEN_GROUP_SEPARATOR = ';';
+export const SEARCH_KEYS_MAX = 32;
 
 /** The refusal of a plain write to a sealed diary. */
 export const SEALED_DIARY_MESSAGE = '这本日记已加密';
@@ -93,8 +99,9 @@ export const SEALED_ROUTES = {
     },
   }),
   /**
-   * A search over the pair's diaries: a sealed one by the tokens named for it (`mine`, `partner`), one
-   * that is not by `q` as `search` does; the hits of both in the list's form and order.
+   * A search over the pair's diaries: a sealed one by the tokens named for it (`mine`, `partner`: a group
+   * for each of its diary keys), one that is not by `q` as `search` does; the hits of both in the list's
+   * form and order.
    */
   sealedSearch: answers<DiaryListReply>()({
     method: 'GET',

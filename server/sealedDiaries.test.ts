@@ -235,8 +235,7 @@ describe('diary keys wrapped for the partner', () => {
 
 describe('a sealed search', () => {
   const day = (n: number) => `2026-11-${String(n).padStart(2, '0')}`;
-  const tokensFor = (user: Writer, query: string) =>
-    queryTokens(searchKeyOf(user.diaryKey.key), query).join(',');
+  const tokensFor = (key: DiaryKey, query: string) => queryTokens(searchKeyOf(key.key), query).join(',');
 
   it("finds the entries holding every token in both sealed diaries, in the list's order, and searches a plain one by text", async () => {
     const [boy, girl] = [await newUser('boy'), await newUser('girl')];
@@ -253,23 +252,36 @@ describe('a sealed search', () => {
       expect(reply.status).toBe(200);
       return (reply.body.diaries as { createddate: string }[]).map((d) => d.createddate);
     };
-    expect(await search({ mine: tokensFor(boy, '海'), partner: tokensFor(girl, '海') })).toEqual([
-      day(5),
-      day(3),
-      day(2),
-      day(1),
-    ]);
-    expect(await search({ mine: tokensFor(boy, '看海'), partner: tokensFor(girl, '看海') })).toEqual([
-      day(1),
-    ]);
-    expect(await search({ mine: tokensFor(boy, '海边的'), partner: tokensFor(girl, '海边的') })).toEqual([
-      day(5),
-    ]);
     expect(
-      await search({ mine: tokensFor(boy, '海'), partner: tokensFor(girl, '海'), latest_date: day(2) }),
+      await search({ mine: tokensFor(boy.diaryKey, '海'), partner: tokensFor(girl.diaryKey, '海') }),
+    ).toEqual([day(5), day(3), day(2), day(1)]);
+    expect(
+      await search({ mine: tokensFor(boy.diaryKey, '看海'), partner: tokensFor(girl.diaryKey, '看海') }),
+    ).toEqual([day(1)]);
+    expect(
+      await search({ mine: tokensFor(boy.diaryKey, '海边的'), partner: tokensFor(girl.diaryKey, '海边的') }),
+    ).toEqual([day(5)]);
+    expect(
+      await search({
+        mine: tokensFor(boy.diaryKey, '海'),
+        partner: tokensFor(girl.diaryKey, '海'),
+        latest_date: day(2),
+      }),
     ).toEqual([day(2), day(1)]);
     // Tokens of the wrong diary key find nothing: each diary is searched under its own.
-    expect(await search({ mine: tokensFor(girl, '海'), partner: tokensFor(boy, '海') })).toEqual([]);
+    expect(
+      await search({ mine: tokensFor(girl.diaryKey, '海'), partner: tokensFor(boy.diaryKey, '海') }),
+    ).toEqual([]);
+
+    // After a parting his app seals with a new key; a search names the query under both.
+    await boy.get(ROUTES.unpair.path);
+    const oldKey = boy.diaryKey;
+    boy.diaryKey = makeDiaryKey(random);
+    await sealedWrite(boy, day(8), entry('', '又看见海'));
+    const both = [tokensFor(boy.diaryKey, '海'), tokensFor(oldKey, '海')].join(';');
+    expect(await search({ mine: both })).toEqual([day(8), day(3), day(1)]);
+    expect(await search({ mine: tokensFor(boy.diaryKey, '海') })).toEqual([day(8)]);
+    expect((await boy.get(urlOf(ROUTES.sealedSearch, { query: { mine: `${both};` } }))).status).toBe(400);
 
     const plain = await newUser('girl');
     const sealedBoy = await newUser('boy');
@@ -278,7 +290,7 @@ describe('a sealed search', () => {
     await plain.write({ date: day(6), content: '海风', role: 'girl' });
     await sealedWrite(sealedBoy, day(7), entry('', '海浪'));
     const reply = await plain.get(
-      urlOf(ROUTES.sealedSearch, { query: { q: '海', partner: tokensFor(sealedBoy, '海') } }),
+      urlOf(ROUTES.sealedSearch, { query: { q: '海', partner: tokensFor(sealedBoy.diaryKey, '海') } }),
     );
     expect((reply.body.diaries as { createddate: string }[]).map((d) => d.createddate)).toEqual([
       day(7),

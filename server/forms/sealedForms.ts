@@ -7,7 +7,9 @@ import {
   ENVELOPE_PATTERN,
   KEY_ID_PATTERN,
   SEALED_TOKENS_MAX,
+  SEARCH_KEYS_MAX,
   SEARCH_TOKENS_MAX,
+  TOKEN_GROUP_SEPARATOR,
   TOKEN_PATTERN,
   TOKEN_SEPARATOR,
 } from '@protocol/sealed';
@@ -61,6 +63,15 @@ function tokensOf(raw: string | undefined, most: number): string[] | null {
   return Array.from(new Set(tokens));
 }
 
+/** The groups of a search's tokens, one for each diary key; null when one is no group of tokens. */
+function tokenGroupsOf(raw: string | undefined): string[][] | null {
+  if (raw === undefined || raw === '') return [];
+  const groups = raw.split(TOKEN_GROUP_SEPARATOR).map((group) => tokensOf(group, SEARCH_TOKENS_MAX));
+  if (groups.length > SEARCH_KEYS_MAX || groups.some((group) => group === null || group.length === 0))
+    return null;
+  return groups as string[][];
+}
+
 export type SealedWriteInput = {
   content: string;
   createddate: string;
@@ -103,15 +114,16 @@ const SEARCH_TITLE = '搜索失败';
 export type SealedSearchInput = {
   /** The query for a diary that is not sealed; null when none was sent. */
   q: string | null;
-  mine: string[];
-  partner: string[];
+  /** Per diary, the tokens of the query under each of its diary keys: an entry holding every token of one. */
+  mine: string[][];
+  partner: string[][];
   latestDate: string | null;
 };
 
 export function checkSealedSearchQuery(query: RawQuery<'sealedSearch'>): SealedSearchInput {
   const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-  const mine = tokensOf(text(query.mine), SEARCH_TOKENS_MAX);
-  const partner = tokensOf(text(query.partner), SEARCH_TOKENS_MAX);
+  const mine = tokenGroupsOf(text(query.mine));
+  const partner = tokenGroupsOf(text(query.partner));
   if (mine === null || partner === null) throw badRequest(SEARCH_TITLE, '搜索的索引格式不正确。');
   const latest = query.latest_date;
   if (latest !== undefined && latest !== '' && (typeof latest !== 'string' || !isCalendarDay(latest)))

@@ -112,7 +112,8 @@ export async function sealedRoutes(app: FastifyInstance, ctx: AppContext): Promi
     );
   });
 
-  // Each diary of the pair by what it can be searched by: a sealed one by its tokens, another by the
+  // Each diary of the pair by what it can be searched by: a sealed one by its tokens (under each of its
+  // keys), another by the
   // query's text, as the plain search does. No query text is kept, and the log leaves the query out.
   app.get<{ Querystring: RawQuery<'sealedSearch'> }>(
     ROUTES.sealedSearch.path,
@@ -122,16 +123,20 @@ export async function sealedRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const latest = latestDate ?? NO_LATEST_DATE;
       const me = request.userId;
       const partnerId = (await ctx.users.findById(me))?.partner_id ?? null;
-      const sides: [number, string[]][] = [[me, mine]];
+      const sides: [number, string[][]][] = [[me, mine]];
       if (partnerId !== null) sides.push([partnerId, partner]);
       const pages = await Promise.all(
-        sides.map(async ([userId, tokens]) => {
-          if (await ctx.sealedKeys.isSealed(userId))
-            return ctx.blindIndex.find(userId, tokens, latest, PAGE_SIZE);
-          return q === null ? [] : ctx.diarySearch.find([userId, null], q, latest, PAGE_SIZE);
+        sides.map(async ([userId, groups]) => {
+          if (!(await ctx.sealedKeys.isSealed(userId)))
+            return q === null ? [] : ctx.diarySearch.find([userId, null], q, latest, PAGE_SIZE);
+          const hits = await Promise.all(
+            groups.map((tokens) => ctx.blindIndex.find(userId, tokens, latest, PAGE_SIZE)),
+          );
+          return hits.flat();
         }),
       );
-      return { diaries: pages.flat().sort(byListOrder).slice(0, PAGE_SIZE).map(toWireDiary) };
+      const hits = new Map(pages.flat().map((row) => [row.id, row]));
+      return { diaries: [...hits.values()].sort(byListOrder).slice(0, PAGE_SIZE).map(toWireDiary) };
     },
   );
 }
