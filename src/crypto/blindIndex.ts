@@ -25,10 +25,10 @@ function gramsOf(chars: string[], size: number, into: Set<string>): void {
 }
 
 /**
- * One HMAC keyed once and copied for each gram: keying it costs two of the hash's blocks, as much as a
- * gram's own work, and an entry has hundreds of grams.
+ * A gram's token under the search key. One HMAC is keyed once and copied for each gram: keying it costs
+ * two of the hash's blocks, as much as a gram's own work, and an entry has hundreds of grams.
  */
-function tokenMaker(searchKey: Uint8Array): (gram: string) => string {
+export function gramTokens(searchKey: Uint8Array): (gram: string) => string {
   const keyed = hmac.create(sha256, searchKey);
   return (gram) => toBase64url(keyed.clone().update(utf8(gram)).digest().subarray(0, TOKEN_BYTES));
 }
@@ -40,20 +40,23 @@ function tokenMaker(searchKey: Uint8Array): (gram: string) => string {
 export const INDEX_TOKENS_MAX = 80_000;
 
 /**
- * The tokens of an entry, distinct and sorted (so their order tells nothing of the text). Title and text
- * are indexed apart: no gram spans the two. An entry with more grams than `most` keeps every character
- * first, then the pairs, then the trigrams, each in the order of the text.
+ * The grams an entry's index holds: title and text apart (no gram spans the two), every character
+ * first, then the pairs, then the trigrams, each in the order of the text, at most `most`.
  */
+export function indexGrams(texts: readonly string[], most = INDEX_TOKENS_MAX): string[] {
+  const grams = new Set<string>();
+  const split = texts.map(normalizeForSearch);
+  for (const size of [1, 2, 3]) for (const chars of split) gramsOf(chars, size, grams);
+  return Array.from(grams).slice(0, most);
+}
+
+/** The tokens of an entry, distinct and sorted (so their order tells nothing of the text). */
 export function indexTokens(
   searchKey: Uint8Array,
   texts: readonly string[],
   most = INDEX_TOKENS_MAX,
 ): string[] {
-  const grams = new Set<string>();
-  const split = texts.map(normalizeForSearch);
-  for (const size of [1, 2, 3]) for (const chars of split) gramsOf(chars, size, grams);
-  const kept = Array.from(grams).slice(0, most);
-  return Array.from(new Set(kept.map(tokenMaker(searchKey)))).sort();
+  return Array.from(new Set(indexGrams(texts, most).map(gramTokens(searchKey)))).sort();
 }
 
 /**
@@ -65,5 +68,5 @@ export function queryTokens(searchKey: Uint8Array, query: string): string[] {
   if (chars.length === 0) return [];
   const grams = new Set<string>();
   gramsOf(chars, Math.min(3, chars.length), grams);
-  return Array.from(new Set(Array.from(grams, tokenMaker(searchKey)))).sort();
+  return Array.from(new Set(Array.from(grams, gramTokens(searchKey)))).sort();
 }
