@@ -299,6 +299,58 @@ describe('a sealed search', () => {
   });
 });
 
+describe('a sealed search over a long diary', () => {
+  it('pages through the entries holding common tokens newest first, as it does the rare ones', async () => {
+    const boy = await newUser('boy');
+    await sealDiary(boy);
+    const [common, everyThird, rare, mostly] = ['AAAAAAAAAAE', 'AAAAAAAAAAI', 'AAAAAAAAAAM', 'AAAAAAAAAAQ'];
+    // Written straight into the database: a diary of more holders than a search reads postings for.
+    const days: string[] = [];
+    await service.app.tolvane.transaction(async (tx) => {
+      for (let i = 0; i < 700; i += 1) {
+        const createddate = new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+        days.push(createddate);
+        const row = await tx.diaries.save({
+          userId: boy.id,
+          space: 'boy',
+          createddate,
+          ts: `${createddate}T10:00:00.000+00:00`,
+          title: '',
+          content: `tv1.${boy.diaryKey.id}.x.y`,
+          mood: null,
+          weather: null,
+          wordCount: 1,
+        });
+        const tokens = [
+          common,
+          ...(i % 3 === 0 ? [everyThird] : []),
+          ...(i % 100 === 7 ? [rare] : []),
+          ...(i % 7 !== 0 ? [mostly] : []),
+        ];
+        await tx.blindIndex.replace(row.id, boy.id, tokens);
+      }
+    });
+    const newest = [...days].reverse();
+    const search = async (tokens: string[], latest?: string) =>
+      (
+        (
+          await boy.get(
+            urlOf(ROUTES.sealedSearch, { query: { mine: tokens.join(','), latest_date: latest } }),
+          )
+        ).body.diaries as { createddate: string }[]
+      ).map((d) => d.createddate);
+    const thirds = newest.filter((_, i) => (days.length - 1 - i) % 3 === 0);
+    expect(await search([common])).toEqual(newest.slice(0, 20));
+    // Two tokens of hundreds of holders each: the walk, which must find the entries holding both.
+    const most = newest.filter((_, i) => (days.length - 1 - i) % 7 !== 0);
+    expect(await search([mostly, common])).toEqual(most.slice(0, 20));
+    expect(await search([mostly, common], most[100])).toEqual(most.slice(100, 120));
+    expect(await search([common, everyThird])).toEqual(thirds.slice(0, 20));
+    expect(await search([everyThird, common], thirds[30])).toEqual(thirds.slice(30, 50));
+    expect(await search([rare, common])).toEqual(newest.filter((_, i) => (days.length - 1 - i) % 100 === 7));
+  });
+});
+
 describe('what the service keeps of a sealed pair', () => {
   const UNUSUAL = ['鲸落', '萤火虫'];
   let boy: Writer;
