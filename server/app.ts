@@ -54,12 +54,12 @@ declare module 'fastify' {
   }
 }
 
-// Reset links carry their secret in the path; it must not reach a log line.
 // A search's query is what the user looked for: no log keeps it (a sealed diary's search sends none).
 const SEARCH_PATHS = new Set(
   [ROUTES.search.path, ROUTES.sealedSearch.path].map((path) => path.replace(/\/$/, '')),
 );
 
+// Reset links carry their secret in the path; it must not reach a log line.
 function redactUrl(url: string): string {
   const [path, query] = url.split(/\?(.*)/s, 2);
   if (query !== undefined && SEARCH_PATHS.has(path.replace(/\/$/, ''))) return `${path}?…`;

@@ -373,6 +373,8 @@ describe('what the service keeps of a sealed pair', () => {
     const mine = queryTokens(searchKeyOf(boy.diaryKey.key), UNUSUAL[0]).join(',');
     const found = await boy.get(urlOf(ROUTES.sealedSearch, { query: { mine, q: UNUSUAL[1] } }));
     expect((found.body.diaries as unknown[]).length).toBe(1);
+    // The plain search's query stays out of the log too.
+    expect((await girl.get(urlOf(ROUTES.search, { query: { q: UNUSUAL[1] } }))).status).toBe(200);
   });
   afterAll(() => jest.restoreAllMocks());
 
@@ -387,6 +389,7 @@ describe('what the service keeps of a sealed pair', () => {
     }
     const log = logged.join('');
     expect(log).toContain(ROUTES.sealedSearch.path);
+    expect(log).toContain(ROUTES.search.path);
     for (const word of [...UNUSUAL, encodeURIComponent(UNUSUAL[1])]) expect(log).not.toContain(word);
   });
 
