@@ -12,7 +12,7 @@ import autocannon from 'autocannon';
 import { SEARCH_EMAILS, SEARCH_PASSWORD, SEARCH_WORDS } from '../../server/bench/searchCorpus';
 import { startPostgresCluster, type PostgresCluster } from '../../server/testing/postgresCluster';
 import { fromBase64url, queryTokens, searchKeyOf } from '../../src/crypto';
-import { ROUTES, urlOf } from '@protocol/routes';
+import { namesOf, ROUTES, urlOf } from '@protocol/routes';
 import { SEALED_EMAILS } from './sealedCorpus';
 
 const SMOKE = process.argv.includes('--smoke');
@@ -51,8 +51,9 @@ function startTarget(databaseUrl: string | null): Promise<{ target: Target; stop
 
 async function login(baseUrl: string, email: string): Promise<Record<string, string>> {
   const form = new FormData();
-  form.append('email', email);
-  form.append('password', SEARCH_PASSWORD);
+  const names = namesOf(ROUTES.login);
+  form.append(names.email, email);
+  form.append(names.password, SEARCH_PASSWORD);
   const body = (await (await fetch(baseUrl + ROUTES.login.path, { method: 'POST', body: form })).json()) as {
     token: string;
   };

@@ -28,7 +28,8 @@ import type { RawQuery } from './diaryForms';
 
 const KEYS_TITLE = '密钥保存失败';
 const PUBLIC_KEY = /^[A-Za-z0-9_-]{43}$/;
-const KEY_BUNDLE = /^tb1\.[A-Za-z0-9_-]{32}\.[A-Za-z0-9_-]{22,4000}$/;
+// Room for the key pair and a few hundred diary keys (a new one each parting).
+const KEY_BUNDLE = /^tb1\.[A-Za-z0-9_-]{32}\.[A-Za-z0-9_-]{22,40000}$/;
 const WRAPPED_KEY = /^tw1\.[A-Za-z0-9_-]{1,64}\.[A-Za-z0-9_-]{32}\.[A-Za-z0-9_-]{64}$/;
 
 export function checkSetKeys(fields: ReadFieldsOf<Routes['setKeys']>): {
