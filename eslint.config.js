@@ -30,6 +30,11 @@ module.exports = defineConfig([
   },
   // The layers (docs/architecture.md, in the order of scripts/layers.cjs): each may import only those below it.
   ...layerRules(),
+  // After the layers' blocks, so it is the one that counts for these files.
+  layer(['src/crypto/**'], {
+    group: ['@/*', '@protocol/*', '../*'],
+    message: 'the encryption library is pure composition of its primitives and imports nothing of ours',
+  }),
 ]);
 
 /** A `no-restricted-imports` rule for every folder of `src/`, and for `protocol/`, `server/` and `e2e/`. */

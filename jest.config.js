@@ -21,12 +21,13 @@ const serverProject = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
   moduleNameMapper,
   // @fastify/static requires content-disposition, which ships only as an ES module; so is Expo's
-  // inlined environment, which the app's config reads (the contract test runs the app's requests).
+  // inlined environment, which the app's config reads (the contract test runs the app's requests), and
+  // so are the encryption libraries the tests seal with as the app does.
   transform: {
     '^.+\\.tsx?$': 'babel-jest',
-    'node_modules/(content-disposition|expo/virtual)/.+\\.js$': 'babel-jest',
+    'node_modules/(content-disposition|expo/virtual|@noble/[^/]+|@scure/[^/]+)/.+\\.js$': 'babel-jest',
   },
-  transformIgnorePatterns: ['node_modules/(?!content-disposition/|expo/virtual/)'],
+  transformIgnorePatterns: ['node_modules/(?!content-disposition/|expo/virtual/|@noble/|@scure/)'],
   globalSetup: '<rootDir>/server/testing/globalSetup.ts',
   globalTeardown: '<rootDir>/server/testing/globalTeardown.ts',
 };
@@ -43,7 +44,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-segmented-control|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-view-shot|@noble/.*|dayjs|react-redux|immer|redux|redux-thunk|reselect|@reduxjs/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-segmented-control|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-view-shot|@noble/.*|@scure/.*|dayjs|react-redux|immer|redux|redux-thunk|reselect|@reduxjs/.*))',
       ],
     },
     serverProject,

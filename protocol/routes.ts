@@ -21,6 +21,7 @@ import {
   UPLOAD_AVATAR_FIELDS,
 } from './forms';
 import { SEARCH_QUERY, type SearchReply } from './search';
+import { SEALED_ROUTES } from './sealed';
 import type {
   AvatarReply,
   DeleteReply,
@@ -182,6 +183,8 @@ export const ROUTES = {
   /** The push stream (server-sent events), not a reply record. */
   events: answers<string>()({ method: 'GET', path: '/api/events/' }),
   logout: answers<Record<string, never>>()({ method: 'POST', path: '/api/logout/' }),
+
+  ...SEALED_ROUTES,
 } as const;
 
 export type Routes = typeof ROUTES;

@@ -41,11 +41,12 @@ import { profileRoutes } from './routes/profile';
 import { resetRoutes } from './routes/reset';
 import { sessionRoutes } from './routes/session';
 import { searchRoutes } from './routes/search';
+import { sealedRoutes } from './routes/sealed';
 import { webRoutes } from './routes/web';
 import { listenUrl, type Settings } from './settings';
 import { checkWritableFolder, keepPrivate } from './startChecks';
 import { buildUserConfig } from './userConfig';
-import { RESET_PREFIX } from '@protocol/routes';
+import { RESET_PREFIX, ROUTES } from '@protocol/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,8 +54,15 @@ declare module 'fastify' {
   }
 }
 
+// A search's query is what the user looked for: no log keeps it (a sealed diary's search sends none).
+const SEARCH_PATHS = new Set(
+  [ROUTES.search.path, ROUTES.sealedSearch.path].map((path) => path.replace(/\/$/, '')),
+);
+
 // Reset links carry their secret in the path; it must not reach a log line.
 function redactUrl(url: string): string {
+  const [path, query] = url.split(/\?(.*)/s, 2);
+  if (query !== undefined && SEARCH_PATHS.has(path.replace(/\/$/, ''))) return `${path}?…`;
   return url.replace(new RegExp(`${RESET_PREFIX}[^/?#]+`), `${RESET_PREFIX}…`);
 }
 
@@ -191,6 +199,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await exportRoutes(signedIn, ctx, settings.socketTimeoutMs);
     await importRoutes(signedIn, ctx);
     await deleteAccountRoutes(signedIn, ctx);
+    await sealedRoutes(signedIn, ctx);
   });
   await webRoutes(app, settings.webDir);
 

@@ -12,6 +12,8 @@ import { createPairRequestsRepository } from './repositories/pairRequests';
 import { createPasswordResetsRepository } from './repositories/passwordResets';
 import { createQuotaRepository } from './repositories/quota';
 import { createRandomPoolRepository } from './repositories/randomPool';
+import { createBlindIndexRepository } from './repositories/blindIndex';
+import { createSealedKeysRepository } from './repositories/sealedKeys';
 import { createSessionsRepository } from './repositories/sessions';
 import { createUsersRepository } from './repositories/users';
 import type { HeldSessionsRepository } from './auth/heldSessions';
@@ -34,6 +36,8 @@ export function createRepositories(db: Queryable) {
     randomPool: createRandomPoolRepository(db),
     passwordResets: createPasswordResetsRepository(db),
     quota: createQuotaRepository(db),
+    sealedKeys: createSealedKeysRepository(db),
+    blindIndex: createBlindIndexRepository(db),
   };
 }
 

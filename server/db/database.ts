@@ -62,5 +62,14 @@ function applyMigrations(db: Db): void {
         throw new Error(`migration ${name} leaves ${broken.length} rows naming missing ones`);
       record.run(name, new Date().toISOString());
     })();
+    // Every step writes again the pages the steps before it wrote (the schema's, the search index's),
+    // and a new database's write-ahead log held all of them: 350 KB for a schema of 140. Folded into
+    // the file after each step, they take their room once. Not worth failing a start for (a full disk):
+    // the log folds itself in later.
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // the log stays as it is
+    }
   }
 }

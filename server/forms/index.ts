@@ -4,3 +4,4 @@ export * from './accountForms';
 export * from './diaryForms';
 export * from './parse';
 export * from './profileForms';
+export * from './sealedForms';

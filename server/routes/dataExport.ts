@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { EXPORT_FORMAT_NAME, EXPORT_VERSION, type ExportFile } from '@protocol/accountData';
 import { ROUTES } from '@protocol/routes';
+import type { SealedExport } from '@protocol/sealed';
 import type { AppContext } from '../context';
 import { queryOf, type SchemaProvider } from '../http/schemaProvider';
 import { pulledStream } from '../http/pulledStream';
@@ -61,7 +62,8 @@ async function* entriesOf(ctx: AppContext, userId: number): AsyncGenerator<Diary
 
 async function* jsonExport(ctx: AppContext, userId: number): AsyncGenerator<string> {
   const user = await ctx.users.findById(userId);
-  const head: Omit<ExportFile, 'diaries'> = {
+  const keys = await ctx.sealedKeys.keysOf(userId);
+  const head: Omit<ExportFile, 'diaries'> & Partial<SealedExport> = {
     format: EXPORT_FORMAT_NAME,
     version: EXPORT_VERSION,
     exported_at: new Date().toISOString(),
@@ -71,6 +73,8 @@ async function* jsonExport(ctx: AppContext, userId: number): AsyncGenerator<stri
       description: user?.description ?? null,
       role: user?.role ?? '',
     },
+    // A sealed diary's entries are envelopes: with its sealed keys the file is a backup its recovery key opens.
+    ...(keys?.sealed_at ? { keys: { public_key: keys.public_key, key_bundle: keys.key_bundle } } : {}),
   };
   const opening = JSON.stringify(head);
   yield `${opening.slice(0, -1)},"diaries":[`;

@@ -11,6 +11,7 @@ import type { AppContext, Repositories } from '../context';
 import { checkImportForm } from '../forms';
 import { badRequest } from '../http/errors';
 import { readRouteForm } from '../http/form';
+import { refusePlainWriteWhenSealed } from './sealedGuard';
 import type { DiaryInput } from '../repositories/diaries';
 import { isCalendarDay } from '@protocol/values';
 import { countWords } from '../validation';
@@ -160,6 +161,8 @@ export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promi
   app.post(ROUTES.import.path, async (request): Promise<ImportReply> => {
     const { userId } = request;
     const { file } = checkImportForm(await readRouteForm(request, ROUTES.import, IMPORT_MAX_BYTES));
+    // A sealed diary's import is sealed on the device and comes as sealed writes.
+    await refusePlainWriteWhenSealed(ctx, userId, TITLE);
     let parsed: unknown;
     try {
       // Editors that save UTF-8 with a byte-order mark are common; JSON.parse refuses the mark.

@@ -1,15 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ROUTES, type QueryOutputOf, type Routes } from '@protocol/routes';
-import {
-  PN_PREF,
-  PushAction,
-  type DeleteReply,
-  type Diary,
-  type DiaryListReply,
-  type WriteConflictReply,
-  type WriteReply,
-  WRITE_CONFLICT_ERROR,
-} from '@protocol/wire';
+import type { DeleteReply, DiaryListReply, WriteReply } from '@protocol/wire';
 import type { AppContext } from '../context';
 import { checkDiaryId, checkWrite } from '../forms';
 import { ApiError } from '../http/errors';
@@ -17,28 +8,17 @@ import { readRouteForm } from '../http/form';
 import { storedBytes } from '../http/textQuota';
 import { DIARY_PAGE_REPLY } from '../http/replySchemas';
 import { queryOf } from '../http/schemaProvider';
-import { DIARY_STANDING, type DiaryRow } from '../repositories/diaries';
 import type { UserRow } from '../repositories/users';
 import { countWords } from '../validation';
+import { storeWrite } from './entryWrite';
+import { refusePlainWriteWhenSealed } from './sealedGuard';
+import { toWireDiary } from './wireDiary';
 
 export const PAGE_SIZE = 20;
 // Sorts after every real day, so the first page starts at the newest entry.
 export const NO_LATEST_DATE = '9999-12-31';
 
-export function toWireDiary(row: DiaryRow): Diary {
-  return {
-    id: row.id,
-    user: row.user_id,
-    space: row.space,
-    createddate: row.createddate,
-    ts: row.ts,
-    title: row.title,
-    content: row.content,
-    mood: row.mood,
-    weather: row.weather,
-    status: row.status,
-  };
-}
+export { toWireDiary };
 
 /**
  * The tag of a list page: the pair's ids and the versions of both sides' entries (the database raises a
@@ -74,6 +54,7 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     const ts = timestampNow();
     try {
       input = checkWrite(form);
+      await refusePlainWriteWhenSealed(ctx, userId);
       // What is stored is counted, not what the body announced: a chunked body announces nothing.
       await ctx.textQuota.take(userId, storedBytes({ ...input, ts }));
     } catch (error) {
@@ -81,55 +62,11 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
       throw error;
     }
     const { title, content, mood, weather, space, createddate, replaces, draftId } = input;
-    // A client that names the entry it replaces never overwrites another one unseen (written on another
-    // device, or missed by a list that failed to load). Clients that name none replace the day as before.
-    // A stored entry written from the same draft was seen: it is this session's own earlier save, whose
-    // reply may never have arrived, so the `ts` the client names can be older than it.
-    const outcome = await ctx.transaction(async (tx): Promise<{ row: DiaryRow } | { stored: DiaryRow }> => {
-      if (replaces !== undefined) {
-        // Two writes of one user take turns here, so the stamp compared is the one replaced.
-        await tx.users.lock(userId);
-        const stored = await tx.diaries.findForDay(userId, createddate, space);
-        const ownDraft = draftId !== null && stored?.draft_id === draftId;
-        if (stored && stored.status === DIARY_STANDING && stored.ts !== replaces && !ownDraft)
-          return { stored };
-      }
-      const row = await tx.diaries.save(
-        {
-          userId,
-          space,
-          createddate,
-          ts,
-          title,
-          content,
-          mood,
-          weather,
-          wordCount: countWords(content),
-        },
-        draftId,
-      );
-      return { row };
-    });
-    if ('stored' in outcome) {
-      const conflict: Omit<WriteConflictReply, 'error' | 'title' | 'msg'> = {
-        user_config: await ctx.userConfig(userId),
-        stored_diary: toWireDiary(outcome.stored),
-      };
-      throw new ApiError(
-        409,
-        WRITE_CONFLICT_ERROR,
-        '这一天已经有日记了',
-        '这一天已经有一篇日记，和你开始写时不同。',
-      ).with(conflict);
-    }
-    const { row } = outcome;
-
-    const partnerId = (await ctx.users.findById(userId))?.partner_id ?? null;
-    const partner = partnerId === null ? undefined : await ctx.users.findById(partnerId);
-    if (partner && (partner.pn_pref & PN_PREF.NEW_DIARY) !== 0)
-      ctx.push.send(partner.id, { action: PushAction.NEW_DIARY });
-
-    return { user_config: await ctx.userConfig(userId), diary: toWireDiary(row) };
+    return storeWrite(
+      ctx,
+      { userId, space, createddate, ts, title, content, mood, weather, wordCount: countWords(content) },
+      { replaces, draftId },
+    );
   });
 
   app.get<{ Params: { id: string } }>(ROUTES.deleteDiary.path, async (request): Promise<DeleteReply> => {

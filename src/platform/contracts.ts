@@ -59,6 +59,8 @@ import type * as platformChoices from './platformChoices';
 import type { PlatformChoices } from './platformChoices.types';
 import type * as push from './push';
 import type { PushApi } from './push.types';
+import type * as randomBytes from './randomBytes';
+import type { RandomBytesApi } from './randomBytes.types';
 import type * as reminder from './reminder';
 import type { ReminderApi } from './reminder.types';
 import type * as rootRunner from './rootRunner';
@@ -108,6 +110,7 @@ export type PlatformContracts = [
   Exactly<PictureExportApi, typeof pictureExport>,
   Exactly<PlatformChoices, typeof platformChoices>,
   Exactly<PushApi, typeof push>,
+  Exactly<RandomBytesApi, typeof randomBytes>,
   Exactly<ReminderApi, typeof reminder>,
   Exactly<RootRunnerApi, typeof rootRunner>,
   Exactly<SecureStoreApi, typeof secureStore>,
