@@ -45,6 +45,8 @@ import type * as inert from './inert';
 import type { InertApi } from './inert.types';
 import type * as keyFocus from './keyFocus';
 import type { KeyFocusApi } from './keyFocus.types';
+import type * as keyStore from './keyStore';
+import type { KeyStoreApi } from './keyStore.types';
 import type * as keyboard from './keyboard';
 import type { KeyboardApi } from './keyboard.types';
 import type * as origin from './origin';
@@ -103,6 +105,7 @@ export type PlatformContracts = [
   Exactly<ImagePickerApi, typeof imagePicker>,
   Exactly<InertApi, typeof inert>,
   Exactly<KeyFocusApi, typeof keyFocus>,
+  Exactly<KeyStoreApi, typeof keyStore>,
   Exactly<KeyboardApi, typeof keyboard>,
   Exactly<OriginApi, typeof origin>,
   Exactly<PagerScrollApi, typeof pagerScroll>,
