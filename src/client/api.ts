@@ -15,6 +15,7 @@ import {
   type TextFieldOf,
 } from '@protocol/routes';
 import type { WriteForm } from '@protocol/entries';
+import type { KeysReply } from '@protocol/sealed';
 
 import { appendFilePart } from '@/platform/filePart';
 import type { PickedPicture } from '@/platform/filePart.types';
@@ -175,3 +176,27 @@ export async function exportDiaries(format: ExportFormat): Promise<ExportOutcome
     send: (method, signal) => callService({ ...call, method, signal }),
   });
 }
+
+// Sealed diaries (docs/encryption.md): the service keeps the account's public key and its key bundle
+// sealed under the recovery key, and takes sealed writes once the diary is sealed.
+export const getKeys = () => get<Reply<KeysReply>>(ROUTES.keys.path);
+
+export const setKeys = (publicKey: string, keyBundle: string): Promise<Reply<KeysReply>> =>
+  post(ROUTES.setKeys, { public_key: publicKey, key_bundle: keyBundle });
+
+export const sealDiary = (): Promise<Reply<KeysReply>> => post(ROUTES.seal, {});
+
+export type SealedWriteForm = {
+  content: string;
+  date: string;
+  role: string;
+  replaces_ts: string;
+  draft_id?: string;
+  word_count: number;
+  tokens: string;
+};
+
+export const sealedWrite = (form: SealedWriteForm) =>
+  fetch<Reply<WriteOutcomeReply>>(ROUTES.sealedWrite.path, formOf(ROUTES.sealedWrite, form), 'POST', {
+    isBusyNoReply: true,
+  });

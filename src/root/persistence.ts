@@ -86,8 +86,9 @@ export function storedFields(parsed: unknown): Partial<HomeState> {
 }
 
 export function serialise(home: HomeState, tokenInSecureStore: boolean): string {
-  if (!tokenInSecureStore) return JSON.stringify(home);
-  const { token: _secret, ...rest } = home;
+  const { encryption: _shownOnce, ...kept } = home;
+  if (!tokenInSecureStore) return JSON.stringify(kept);
+  const { token: _secret, ...rest } = kept;
   return JSON.stringify(rest);
 }
 

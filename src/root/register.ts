@@ -8,6 +8,7 @@ import { startPersistence, type Persistence } from '@/root/persistence';
 import { getAppStore } from '@/state/store';
 import { runRoot } from '@/platform/rootRunner';
 import { flushOnOutboxChange } from '@/state/sync/outboxKeeping';
+import { checkEncryption } from '@/state/encryption/thunks';
 import { startOutboxSending } from '@/state/sync/outboxSender';
 
 export const APP_KEY = 'kestrow';
@@ -25,8 +26,11 @@ export function registerRootComponent(): void {
       if (next !== 'active') void running.flush();
     });
     flushOnOutboxChange(store, running.flush);
-    // The outbox is sent once the stored one has been read back.
-    void running.ready.then(() => startOutboxSending(store));
+    // The outbox is sent once the stored one has been read back; a sealed diary's keys are looked for then.
+    void running.ready.then(() => {
+      startOutboxSending(store);
+      void store.dispatch(checkEncryption());
+    });
   }
   AppRegistry.registerComponent(APP_KEY, () => AppRoot);
   runRoot(APP_KEY);

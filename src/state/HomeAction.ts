@@ -1,5 +1,6 @@
 import type { HomeState } from '@/state/HomeState';
 import type * as diaryList from '@/state/diaryList/actions';
+import type * as encryption from '@/state/encryption/actions';
 import type * as pairing from '@/state/pairing/actions';
 import type * as passcode from '@/state/passcode/actions';
 import type * as preferences from '@/state/preferences/actions';
@@ -19,7 +20,8 @@ export type HomeAction = RecordsOf<
     typeof preferences &
     typeof passcode &
     typeof profile &
-    typeof timeMachine
+    typeof timeMachine &
+    typeof encryption
 >;
 
 export type HomeActionType = HomeAction['type'];

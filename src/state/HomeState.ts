@@ -2,6 +2,7 @@ import { ROLE, PN_PREF } from '@protocol/wire';
 
 // The entry type has a module of its own, so the outbox and the list helpers need not import the record.
 import type { HeldDiary } from '@/state/diaryList/heldDiary';
+import type { EncryptionState } from '@/state/encryption/encryptionState';
 import type { OutboxEntry } from '@/state/sync/outbox';
 
 export type { HeldDiary };
@@ -79,6 +80,8 @@ export type KeptAcrossLogout = {
 export type NeverRestored = {
   showActivityIndicator?: boolean;
   verifiedPasscode?: boolean;
+  /** Of the signed-in account; a logout ends it. Never written to storage (the recovery key is in it). */
+  encryption?: EncryptionState;
 };
 
 export type HomeState = ClearedByLogout & KeptAcrossLogout & NeverRestored;

@@ -1,6 +1,8 @@
 // Every creator and operation the screens may call, gathered from the concerns; `useActions()` binds them.
 export * from '@/state/diaryList/actions';
 export * from '@/state/diaryList/thunks';
+export * from '@/state/encryption/actions';
+export * from '@/state/encryption/thunks';
 export * from '@/state/pairing/actions';
 export * from '@/state/pairing/thunks';
 export * from '@/state/passcode/actions';

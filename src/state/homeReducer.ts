@@ -2,6 +2,7 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import { appendToList } from '@/state/diaryList/actions';
 import { addDiaryListCases } from '@/state/diaryList/reducer';
+import { addEncryptionCases } from '@/state/encryption/reducer';
 import type { HomeAction } from '@/state/HomeAction';
 import { initialHomeState, type HomeState } from '@/state/HomeState';
 import { addPairingCases } from '@/state/pairing/reducer';
@@ -23,6 +24,7 @@ const transition = createReducer(initialHomeState, (cases) => {
   addPasscodeCases(cases);
   addProfileCases(cases);
   addTimeMachineCases(cases);
+  addEncryptionCases(cases);
 });
 
 /**

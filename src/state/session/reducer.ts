@@ -61,7 +61,12 @@ export function addSessionCases(cases: HomeCases): void {
   on(cases, logout, (state) => {
     // What the user chose to lose goes; what waits for another account stays for its own sign-in.
     const own = new Set(outboxOf(state.outbox, state.userid));
-    return { ...state, ...clearedByLogoutDefaults(), outbox: state.outbox.filter((e) => !own.has(e)) };
+    return {
+      ...state,
+      ...clearedByLogoutDefaults(),
+      outbox: state.outbox.filter((e) => !own.has(e)),
+      encryption: undefined,
+    };
   });
   on(cases, sessionEnded, (state) => ({
     // As a logout, and nothing may stay busy over the login screen. The unsaved mark stays, so an open
@@ -72,6 +77,7 @@ export function addSessionCases(cases: HomeCases): void {
     showActivityIndicator: false,
     // Sent once the same user signs in again.
     outbox: state.outbox,
+    encryption: undefined,
   }));
   on(cases, setAppStateDone, (state, a) => leaveForeground(state, a.appState));
 }

@@ -15,6 +15,7 @@ import {
   signUpStart,
 } from '@/state/session/actions';
 import { askService } from '@/state/session/askService';
+import { checkEncryption } from '@/state/encryption/thunks';
 import { offlineReply } from '@/state/session/offlineReply';
 
 export { offlineReply };
@@ -40,6 +41,7 @@ export const login =
     dispatch(loginDone(reply, email));
     dispatch(getUserConfigDone(reply));
     await dispatch(fetchRealDiaryList(null, true));
+    await dispatch(checkEncryption());
   };
 
 export const lostPassword =

@@ -1,0 +1,16 @@
+import { record } from '@/state/record';
+
+/** What the service said of the account's keys, and whether this device holds them. */
+export const encryptionKnown = record('ENCRYPTION_KNOWN', (sealed: boolean, hasKeys: boolean) => ({
+  sealed,
+  hasKeys,
+}));
+export const encryptionStart = record('ENCRYPTION_START');
+/** The diary is sealed and its keys are kept: the recovery key is shown, this once. */
+export const encryptionOn = record('ENCRYPTION_ON', (recoveryWords: string) => ({ recoveryWords }));
+export const encryptionFailed = record('ENCRYPTION_FAILED', (message: string) => ({ message }));
+export const recoveryKeySaved = record('RECOVERY_KEY_SAVED');
+export const sealProgress = record('SEAL_PROGRESS', (done: number, total: number) => ({ done, total }));
+export const sealFinished = record('SEAL_FINISHED');
+export const recoveryKeyRefused = record('RECOVERY_KEY_REFUSED', (reason: string) => ({ reason }));
+export const recoveryKeyPutOff = record('RECOVERY_KEY_PUT_OFF');

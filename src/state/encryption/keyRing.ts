@@ -1,0 +1,48 @@
+import { fromBase64url, toBase64url, type KeyBundle } from '@/crypto';
+
+/**
+ * The opened keys of the signed-in account, in memory only: keys are bytes, which the store's record
+ * (plain, serialisable, written to storage) never holds. The device's copy is in the key store.
+ */
+let held: { account: string; bundle: KeyBundle } | null = null;
+
+export function holdKeys(account: string, bundle: KeyBundle): void {
+  held = { account, bundle };
+}
+
+export function heldKeys(account: unknown): KeyBundle | null {
+  return held && account != null && held.account === String(account) ? held.bundle : null;
+}
+
+export function dropHeldKeys(): void {
+  held = null;
+}
+
+/** The bundle as the device's key store keeps it. */
+export function keysText(bundle: KeyBundle): string {
+  return JSON.stringify({
+    secret: toBase64url(bundle.keyPair.secretKey),
+    public: toBase64url(bundle.keyPair.publicKey),
+    diary: bundle.diaryKeys.map(({ id, key }) => [id, toBase64url(key)]),
+  });
+}
+
+/** The bundle from the key store's text; null for anything else. */
+export function keysFromText(text: string | null): KeyBundle | null {
+  if (text === null) return null;
+  try {
+    const raw = JSON.parse(text) as { secret?: unknown; public?: unknown; diary?: unknown };
+    const secretKey = typeof raw.secret === 'string' ? fromBase64url(raw.secret) : null;
+    const publicKey = typeof raw.public === 'string' ? fromBase64url(raw.public) : null;
+    if (!secretKey || !publicKey || !Array.isArray(raw.diary) || raw.diary.length === 0) return null;
+    const diaryKeys = (raw.diary as unknown[]).map((pair) => {
+      const [id, key] = Array.isArray(pair) ? (pair as unknown[]) : [];
+      const bytes = typeof key === 'string' ? fromBase64url(key) : null;
+      if (typeof id !== 'string' || !bytes) throw new Error('not a diary key');
+      return { id, key: bytes };
+    });
+    return { keyPair: { secretKey, publicKey }, diaryKeys };
+  } catch {
+    return null;
+  }
+}
