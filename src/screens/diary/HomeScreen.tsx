@@ -1,5 +1,6 @@
 import { ROLE, type Role } from '@protocol/wire';
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { FlatList, ImageSourcePropType, ListRenderItemInfo } from 'react-native';

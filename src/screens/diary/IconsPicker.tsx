@@ -1,4 +1,5 @@
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { MOODS, WEATHERS } from '@protocol/wire';
 import type { Mood, Weather } from '@protocol/wire';
 import { useEffect, useRef } from 'react';

@@ -1,5 +1,5 @@
 import { ROLE } from '@protocol/wire';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import {
   Image,
