@@ -1,7 +1,7 @@
 // Every scene as a screen reader and a keyboard meet it, checked by axe-core: nothing serious or worse
 // but colour contrast at the default settings, and not even that when the system asks for more contrast.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   button,
@@ -83,9 +83,20 @@ async function audit(
   }
 }
 
+const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+
 /** The scene that holds the heading with this text (the scenes below stay in the document). */
-const sceneOf = (page: Page, title: string) =>
-  page.getByRole('heading', { name: title, exact: true }).locator('xpath=../..');
+const sceneOf = (page: Page, title: string) => heading(page, title).locator('xpath=../..');
+
+/**
+ * Back by the browser, once the scene has gone: a second back sent while the first is on its way may be
+ * lost, and the walk would go on from the scene it meant to leave.
+ */
+async function leave(page: Page, scene: Locator): Promise<void> {
+  await page.goBack();
+  await scene.waitFor({ state: 'detached' });
+  await settled(page);
+}
 
 /** A picture for the avatar's crop step, drawn by the browser. */
 async function somePicture(page: Page): Promise<Buffer> {
@@ -174,8 +185,7 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await pageInPlace(app, '如何在日记里插入图片？');
   await audit(app, 'know more', findings);
   await shot(app, `axe-know-more${tag}`);
-  await app.goBack();
-  await settled(app);
+  await leave(app, heading(app, '如何在日记里插入图片？'));
   await byText(app, '修改').click();
   await audit(app, 'profile editing', findings);
   await shot(app, `axe-profile-edit${tag}`);
@@ -188,8 +198,7 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
     await pageInPlace(app, title);
     await audit(app, `profile editing: ${title}`, findings);
     await shot(app, `axe-${title}${tag}`);
-    await app.goBack();
-    await settled(app);
+    await leave(app, heading(app, title));
   }
   const [chooser] = await Promise.all([
     app.waitForEvent('filechooser'),
@@ -202,8 +211,7 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await shot(app, `axe-crop${tag}`);
   await cropStep.getByRole('button', { name: '取消', exact: true }).click();
   await cropStep.waitFor({ state: 'detached' });
-  await app.goBack();
-  await settled(app);
+  await leave(app, heading(app, '修改信息'));
   await byText(app, '浏览').click();
 
   await byLabel(app, '写日记').click();
@@ -212,8 +220,8 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await byLabel(app, '心情').click();
   await audit(app, 'mood picker', findings);
   await app.keyboard.press('Escape');
-  await app.goBack();
-  await settled(app);
+  await app.getByTestId('mood-picker').waitFor({ state: 'detached' });
+  await leave(app, app.getByTestId('write-screen'));
 
   await byLabel(app, '搜索').click();
   await audit(app, 'search', findings);
@@ -263,8 +271,7 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await pageInPlace(app, '注销账号');
   await audit(app, 'delete account', findings);
   await shot(app, `axe-delete-account${tag}`);
-  await app.goBack();
-  await settled(app);
+  await leave(app, heading(app, '注销账号'));
   await pageInPlace(app, '设置');
   await app.getByRole('switch', { name: '开启日记密码', exact: true }).click();
   await app.getByTestId('passcode-lock').waitFor({ state: 'visible' });
