@@ -1,10 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiUtils } from '@/service/ApiUtils';
 import { clockTime, yearAndMonth } from '@/service/displayDates';
+import { FontAwesome, Ionicons } from '@/shell/icons';
 import { deepColor, useShade } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
@@ -6,6 +5,7 @@ import { showAlert } from '@/platform/alert';
 import { clockTime, getDatesToDisplay, yearAndMonth } from '@/service/displayDates';
 import type { DateParts } from '@/service/displayDates';
 import { glyph } from '@/service/glyphs';
+import { Ionicons } from '@/shell/icons';
 import { roleColor, useShade } from '@/shell/theme';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';
