@@ -1,8 +1,8 @@
-import { FontAwesome } from '@expo/vector-icons';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { glyph } from '@/service/glyphs';
 
+import { FontAwesome } from './icons';
 import type { NavigatorHandle } from './scenes';
 import { IconButton } from './IconButton';
 

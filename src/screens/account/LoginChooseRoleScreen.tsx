@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { type Role, ROLE } from '@protocol/wire';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useActions } from '@/app/hooks';
 import { glyph } from '@/service/glyphs';
+import { Ionicons } from '@/shell/icons';
 import type { SceneProps } from '@/shell/scenes';
 import { LIGHT_FONT, NEUTRAL_COLOR, ROLE_COLOR } from '@/shell/theme';
 import { IconButton } from '@/shell/IconButton';

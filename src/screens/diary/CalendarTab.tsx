@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import dayjs from 'dayjs';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useActions, useHomeState } from '@/app/hooks';
 import { getDatesToDisplay } from '@/service/displayDates';
 import { glyph } from '@/service/glyphs';
+import { FontAwesome } from '@/shell/icons';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { isDeleted } from '@/state/HomeState';
 import type { HeldDiary } from '@/state/HomeState';

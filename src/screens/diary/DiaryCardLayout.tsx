@@ -1,9 +1,9 @@
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiUtils } from '@/service/ApiUtils';
 import { clockTime, yearAndMonth } from '@/service/displayDates';
+import { FontAwesome, Ionicons } from '@/shell/icons';
 import { deepColor, useShade } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
 

@@ -1,5 +1,4 @@
 import { ROLE, type Role } from '@protocol/wire';
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { FlatList, ImageSourcePropType, ListRenderItemInfo } from 'react-native';
@@ -16,6 +15,7 @@ import { useLatest } from '@/platform/useLatest';
 import { ProfileTab } from '@/screens/profile/ProfileTab';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
+import { FontAwesome, Ionicons } from '@/shell/icons';
 import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR, useShade } from '@/shell/theme';
 import type { SceneProps } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';

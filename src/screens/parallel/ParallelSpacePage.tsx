@@ -1,5 +1,4 @@
 import { ROLE } from '@protocol/wire';
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import {
   Image,
@@ -16,6 +15,7 @@ import {
 import { useHomeState } from '@/app/hooks';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
+import { Ionicons } from '@/shell/icons';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 import { ROLE_COLOR, withAlpha } from '@/shell/theme';

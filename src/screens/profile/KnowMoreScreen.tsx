@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useHomeState } from '@/app/hooks';
@@ -6,6 +5,7 @@ import { openLink } from '@/platform/openLink';
 import { appStoreReviewLink } from '@/platform/platformChoices';
 import { AppLinks } from '@/service/AppLinks';
 import { glyph } from '@/service/glyphs';
+import { Ionicons } from '@/shell/icons';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { SubScreenHeader } from '@/screens/settings/SubScreenHeader';
 

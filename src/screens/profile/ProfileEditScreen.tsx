@@ -1,5 +1,4 @@
 import { ROLE } from '@protocol/wire';
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import type { PickedPicture } from '@/platform/filePart.types';
 import { openPicker } from '@/platform/imagePicker';
 import { glyph } from '@/service/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
+import { Ionicons } from '@/shell/icons';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { IconButton } from '@/shell/IconButton';
 import { useShade } from '@/shell/theme';

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useHomeState } from '@/app/hooks';
 import { glyph } from '@/service/glyphs';
+import { Ionicons } from '@/shell/icons';
 import type { NavigatorHandle } from '@/shell/scenes';
 import { useShade, withAlpha } from '@/shell/theme';
 import { shownDiaryCount } from '@/state/diaryCount';
