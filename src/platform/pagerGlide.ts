@@ -13,149 +13,154 @@ const SETTLE_MS = 120;
 /** How long a turn by mouse or wheel glides to its page. */
 const TURN_MS = 250;
 
-export type PagerGlide = {
-  /** Reports the rest when the row lies on a page edge and nothing holds or turns it. */
-  settle(): void;
-  /** Reports the rest once the scroll events have gone quiet (where the browser has no `scrollend`). */
-  settleLater(): void;
-  /** Glides, without snapping in the way, to a page (kept within the pages) and reports the rest there. */
-  turnTo(page: number): void;
-  /**
-   * Ends a glide still under way (the snap after a swipe, a turn) on the page it was heading for and
-   * reports it now, so that the gesture about to start begins from the page the last one chose.
-   */
-  finishGlide(): void;
-  /** The page a gesture that moves the row itself (a wheel stroke) heads for, should it be cut short. */
-  headFor(page: number): void;
-  /** A mouse holds the row: no rest is reported while it does. */
-  hold(held: boolean): void;
-  /** Lets the row move freely under a gesture: snapping would pull it back at every move. */
-  unsnap(): void;
-  /** The page an offset shows most of. */
-  pageAt(left: number): number;
-  detach(): void;
-};
-
-export function attachGlide(
-  node: HTMLElement,
-  scrollTo: (x: number) => void,
-  options: () => PagerScrollOptions,
-): PagerGlide {
-  let settleTimer: ReturnType<typeof setTimeout> | null = null;
-  let held = false;
+/**
+ * Every input calls into one glide per row of pages. Its handlers are bound (arrow properties), so they
+ * can be handed to listeners as they are.
+ */
+export class PagerGlide {
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private held = false;
   /** The frame request of a turn under way. */
-  let turning: number | null = null;
+  private turning: number | null = null;
   /** Where the glide under way ends: the page a turn aims at, else the next page in its direction. */
-  let heading: number | null = null;
-  let lastLeft = node.scrollLeft;
-  let direction = 0;
+  private heading: number | null = null;
+  private lastLeft: number;
+  private direction = 0;
 
-  const onPageEdge = () => isOnPageEdge(node.scrollLeft, options().pageWidth);
-  const unsnap = () => {
-    node.style.scrollSnapType = 'none';
-  };
-  const cancelSettle = () => {
-    if (settleTimer != null) clearTimeout(settleTimer);
-    settleTimer = null;
-  };
-  const cancelTurn = () => {
-    if (turning != null) cancelAnimationFrame(turning);
-    turning = null;
-  };
+  constructor(
+    private readonly node: HTMLElement,
+    private readonly scrollTo: (x: number) => void,
+    private readonly options: () => PagerScrollOptions,
+  ) {
+    this.lastLeft = node.scrollLeft;
+    node.addEventListener('scroll', this.onScroll, { passive: true });
+    node.addEventListener('scrollend', this.onScrollEnd);
+  }
 
-  const settle = () => {
-    settleTimer = null;
-    if (held || turning != null) return;
-    const { pageWidth, onRest } = options();
-    const x = node.scrollLeft;
+  detach(): void {
+    this.node.removeEventListener('scroll', this.onScroll);
+    this.node.removeEventListener('scrollend', this.onScrollEnd);
+    this.cancelSettle();
+    this.cancelTurn();
+  }
+
+  /** Reports the rest when the row lies on a page edge and nothing holds or turns it. */
+  settle = (): void => {
+    this.settleTimer = null;
+    if (this.held || this.turning != null) return;
+    const { pageWidth, onRest } = this.options();
+    const x = this.node.scrollLeft;
     // A paging scroll rests on a page edge; a pause between two edges (a finger held still) is not a rest.
     if (!isOnPageEdge(x, pageWidth)) return;
-    node.style.scrollSnapType = '';
+    this.node.style.scrollSnapType = '';
     // The screen answers a new page at once (new pages, back to the middle), also when the rest is
     // found at the start of the next gesture, which must then begin from where that answer left it.
     flushSync(() => onRest(x));
   };
 
-  // Animated here rather than by a smooth scrollTo: Chromium stops a smooth scroll short when it
-  // follows a jump made while an earlier one to the same page was still running, as a quick second
-  // turn does.
-  const turnTo = (target: number) => {
-    const { pageWidth, pageCount } = options();
+  /** Reports the rest once the scroll events have gone quiet (where the browser has no `scrollend`). */
+  settleLater = (): void => {
+    this.cancelSettle();
+    this.settleTimer = setTimeout(this.settle, SETTLE_MS);
+  };
+
+  /**
+   * Glides, without snapping in the way, to a page (kept within the pages) and reports the rest there.
+   * Animated here rather than by a smooth scrollTo: Chromium stops a smooth scroll short when it
+   * follows a jump made while an earlier one to the same page was still running, as a quick second
+   * turn does.
+   */
+  turnTo(target: number): void {
+    const { pageWidth, pageCount } = this.options();
     const to = Math.max(0, Math.min(pageCount - 1, target));
-    const from = node.scrollLeft;
+    const from = this.node.scrollLeft;
     const distance = to * pageWidth - from;
-    cancelTurn();
-    heading = to;
-    unsnap();
+    this.cancelTurn();
+    this.heading = to;
+    this.unsnap();
+    if (Math.abs(distance) <= 1.5) {
+      this.node.scrollLeft = to * pageWidth;
+      this.heading = null;
+      this.settle();
+      return;
+    }
     let start: number | null = null;
     const step = (now: number) => {
       start ??= now;
       const t = Math.min(1, (now - start) / TURN_MS);
-      node.scrollLeft = from + distance * (1 - (1 - t) ** 3);
+      this.node.scrollLeft = from + distance * (1 - (1 - t) ** 3);
       if (t < 1) {
-        turning = requestAnimationFrame(step);
+        this.turning = requestAnimationFrame(step);
         return;
       }
-      turning = null;
-      heading = null;
-      settle();
+      this.turning = null;
+      this.heading = null;
+      this.settle();
     };
-    if (Math.abs(distance) > 1.5) {
-      turning = requestAnimationFrame(step);
-      return;
-    }
-    node.scrollLeft = to * pageWidth;
-    heading = null;
-    settle();
-  };
+    this.turning = requestAnimationFrame(step);
+  }
 
-  const finishGlide = () => {
-    cancelSettle();
-    cancelTurn();
-    const { pageWidth, pageCount } = options();
+  /**
+   * Ends a glide still under way (the snap after a swipe, a turn) on the page it was heading for and
+   * reports it now, so that the gesture about to start begins from the page the last one chose.
+   */
+  finishGlide(): void {
+    this.cancelSettle();
+    this.cancelTurn();
+    const { pageWidth, pageCount } = this.options();
     if (pageWidth <= 0) return;
-    if (!onPageEdge()) {
-      unsnap();
-      scrollTo(pageAheadOfGlide(node.scrollLeft, pageWidth, pageCount, direction, heading) * pageWidth);
+    if (!this.onPageEdge()) {
+      this.unsnap();
+      const to = pageAheadOfGlide(this.node.scrollLeft, pageWidth, pageCount, this.direction, this.heading);
+      this.scrollTo(to * pageWidth);
     }
-    heading = null;
-    settle();
+    this.heading = null;
+    this.settle();
+  }
+
+  /** The page a gesture that moves the row itself (a wheel stroke) heads for, should it be cut short. */
+  headFor(page: number): void {
+    this.heading = page;
+  }
+
+  /** A mouse holds the row: no rest is reported while it does. */
+  hold(held: boolean): void {
+    this.held = held;
+  }
+
+  /** Lets the row move freely under a gesture: snapping would pull it back at every move. */
+  unsnap(): void {
+    this.node.style.scrollSnapType = 'none';
+  }
+
+  /** The page an offset shows most of. */
+  pageAt(left: number): number {
+    return Math.round(left / this.options().pageWidth);
+  }
+
+  private onPageEdge(): boolean {
+    return isOnPageEdge(this.node.scrollLeft, this.options().pageWidth);
+  }
+
+  private cancelSettle(): void {
+    if (this.settleTimer != null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+  }
+
+  private cancelTurn(): void {
+    if (this.turning != null) cancelAnimationFrame(this.turning);
+    this.turning = null;
+  }
+
+  private onScroll = () => {
+    const left = this.node.scrollLeft;
+    if (left !== this.lastLeft) this.direction = Math.sign(left - this.lastLeft);
+    this.lastLeft = left;
   };
 
-  const onScroll = () => {
-    const left = node.scrollLeft;
-    if (left !== lastLeft) direction = Math.sign(left - lastLeft);
-    lastLeft = left;
-  };
-  const onScrollEnd = (e: Event) => {
-    if (e.target !== node) return;
-    if (turning == null && onPageEdge()) heading = null;
-    settle();
-  };
-  node.addEventListener('scroll', onScroll, { passive: true });
-  node.addEventListener('scrollend', onScrollEnd);
-
-  return {
-    settle,
-    settleLater: () => {
-      cancelSettle();
-      settleTimer = setTimeout(settle, SETTLE_MS);
-    },
-    turnTo,
-    finishGlide,
-    headFor: (page) => {
-      heading = page;
-    },
-    hold: (holds) => {
-      held = holds;
-    },
-    unsnap,
-    pageAt: (left) => Math.round(left / options().pageWidth),
-    detach: () => {
-      node.removeEventListener('scroll', onScroll);
-      node.removeEventListener('scrollend', onScrollEnd);
-      cancelSettle();
-      cancelTurn();
-    },
+  private onScrollEnd = (e: Event) => {
+    if (e.target !== this.node) return;
+    if (this.turning == null && this.onPageEdge()) this.heading = null;
+    this.settle();
   };
 }

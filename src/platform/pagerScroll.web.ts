@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { ScrollView } from 'react-native';
 
-import { attachGlide, type PagerGlide } from './pagerGlide';
+import { PagerGlide } from './pagerGlide';
 import { pageAfterDrag } from './pagerPages';
 import type { PagerScrollApi, PagerScrollOptions } from './pagerScroll.types';
 import { attachWheelTurns } from './pagerWheel';
@@ -56,7 +56,7 @@ function useGlide(
     const node = scrollableNode(scrollRef.current);
     if (!node) return undefined;
     node.style.overscrollBehaviorX = 'contain';
-    const glide = attachGlide(
+    const glide = new PagerGlide(
       node,
       (x) => scrollRef.current?.scrollTo({ x, y: 0, animated: false }),
       () => optionsRef.current,
