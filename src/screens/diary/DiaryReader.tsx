@@ -1,11 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/app/hooks';
-import { addBackHandler, holdBackEntry } from '@/platform/backButton';
-import { setInert } from '@/platform/inert';
-import { focusView, rememberFocus } from '@/platform/keyFocus';
-import { useLatest } from '@/platform/useLatest';
+import { focusView } from '@/platform/keyFocus';
 import { BUSY_Z_INDEX } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/shell/scenes';
 import type { HeldDiary } from '@/state/HomeState';
@@ -14,6 +11,7 @@ import { DiaryPage } from './DiaryPage';
 import { Pager } from './Pager';
 import type { PagerHandle } from './Pager';
 import { isShowable, neighboursOf, stepThrough, type Neighbours } from './readerEntries';
+import { useReaderLayer } from './readerLayer';
 import { useReaderOpening, useTimers } from './readerOpening';
 import { ReaderHint } from './ReaderHint';
 
@@ -49,8 +47,6 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
   const pager = useRef<PagerHandle>(null);
   const overlay = useRef<View>(null);
   const hint = useRef<View>(null);
-  // The back button and the history entry call the newest close.
-  const pressCloseRef = useLatest(pressClose);
   const later = useTimers();
 
   // The pages follow the selection as it changes in place (deletion, time machine), and keep the
@@ -65,44 +61,18 @@ export function DiaryReader({ diary: selected, pressClose, navigator, entries, o
     onOpen: () => pager.current?.goToPage(1),
   });
 
-  useEffect(
-    () =>
-      addBackHandler(() => {
-        pressCloseRef.current();
-        return true;
-      }),
-    [pressCloseRef],
-  );
-
-  // Open, the reader is one more thing back closes before the scene it lies on.
   const isOpen = showDiary && !isZoomingOut;
-  const releaseBackEntry = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (!isOpen) return;
-    const release = holdBackEntry(() => {
-      pressCloseRef.current();
-      return true;
-    });
-    releaseBackEntry.current = release;
-    return release;
-  }, [isOpen, pressCloseRef]);
-
-  // Closed, the pages stay drawn below the window: nothing in them may take the keyboard's focus, or
-  // a Tab through Home would reach the delete button of an entry nobody sees. Open, the focus moves
-  // in, and goes back to what opened the reader (its card) when it closes.
-  useEffect(() => {
-    setInert(overlay.current, !isOpen);
-    if (!isOpen) return undefined;
-    const giveBack = rememberFocus();
-    if (hint.current) focusView(hint.current);
-    else pager.current?.focus();
-    return giveBack;
-  }, [isOpen]);
+  const releaseBackEntry = useReaderLayer({
+    isOpen,
+    overlay,
+    focusFirst: () => (hint.current ? focusView(hint.current) : pager.current?.focus()),
+    pressClose,
+  });
 
   // Closed by its own button, the reader lets its entry go in the same moment, not a render later: a
   // browser's reload started meanwhile would be cancelled by the history's move back over the entry.
   const closeByButton = () => {
-    releaseBackEntry.current?.();
+    releaseBackEntry();
     pressClose();
   };
 
