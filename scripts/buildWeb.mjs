@@ -166,7 +166,7 @@ export function drawnIconFamilies(root = repoRoot) {
             );
         }
         for (const m of text.matchAll(/from\s*'@expo\/vector-icons\/(\w+)'/g)) families.add(m[1]);
-        // An icon set of our own over one of the package's fonts (`shell/icons.ts`)
+        // An icon set of our own over one of the package's fonts (`ui/icons.ts`)
         for (const m of text.matchAll(/vector-icons\/[\w/-]*\/Fonts\/(\w+)\.ttf'/g)) families.add(m[1]);
       }
     }

@@ -1,11 +1,11 @@
-// The app's requests (`src/service/api.ts`, as the app ships it) against the real service: every function
+// The app's requests (`src/client/api.ts`, as the app ships it) against the real service: every function
 // once, and the fields of each reply that the app reads, with their types. A route or field renamed on one
 // side only fails here.
 import type { ExportFile } from '@protocol/accountData';
 import { MOOD, PN_PREF, PN_PREF_DEFAULT, ROLE, WEATHER } from '@protocol/wire';
-import * as api from '@/service/api';
-import { AppConfig } from '@/service/AppConfig';
-import * as TokenStore from '@/service/TokenStore';
+import * as api from '@/client/api';
+import { AppConfig } from '@/client/AppConfig';
+import * as TokenStore from '@/client/TokenStore';
 import { startService, type Service } from './testing/harness';
 
 // The device's secure store does not exist here: a map stands in. Files are parts of a web FormData.
@@ -176,7 +176,7 @@ describe('the app against the service', () => {
   });
 
   it('changes the profile, the notification settings and the avatar', async () => {
-    const { token } = await signedUp('profile');
+    await signedUp('profile');
     expect(await api.setName('小林')).toEqual({ name: '小林' });
     expect(await api.setDescription('今天也很好')).toEqual({ description: '今天也很好' });
     expect(await api.setPnPrefNewDiary(0)).toEqual({ pn_pref: PN_PREF_DEFAULT & ~PN_PREF.NEW_DIARY });
@@ -186,7 +186,7 @@ describe('the app against the service', () => {
     expect(await api.setPnTokenIOS('device-token-1')).toEqual({ pn_pref: number });
 
     const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], { type: 'image/jpeg' });
-    const avatar = await api.uploadAvatar({ path: 'photo.jpg', file: jpeg }, token);
+    const avatar = await api.uploadAvatar({ path: 'photo.jpg', file: jpeg });
     expect(avatar).toEqual({ avatar: text });
     const picture = await fetch(service.url + String(avatar.avatar));
     expect(picture.headers.get('content-type')).toBe('image/jpeg');

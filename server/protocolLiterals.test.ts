@@ -54,7 +54,7 @@ const RULES: [string, RegExp][] = [
 
 describe('the route table is the one source of paths and field names', () => {
   it('finds the sources to scan', () => {
-    expect(files).toEqual(expect.arrayContaining(['src/service/api.ts', 'server/testing/harness.ts']));
+    expect(files).toEqual(expect.arrayContaining(['src/client/api.ts', 'server/testing/harness.ts']));
     expect(fieldNames).toEqual(expect.arrayContaining(['email', 'latest_date', 'target_email']));
   });
 

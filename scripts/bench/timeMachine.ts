@@ -12,7 +12,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { api, launchBrowser, startService, VIEWPORT, webDir } from '../../e2e/harness';
-import { ActionTypes } from '../../src/state/actionTypes';
+import { reduceTextSize } from '../../src/state/timeMachine/actions';
 import { homeReducer } from '../../src/state/homeReducer';
 import { initialHomeState, type HeldDiary, type HomeState } from '../../src/state/HomeState';
 import { ROUTES } from '@protocol/routes';
@@ -77,7 +77,7 @@ function benchStep(lines: number) {
     let state = start;
     for (let i = 0; i < CHAIN; i++) {
       const t0 = performance.now();
-      state = homeReducer(state, { type: ActionTypes.REDUCE_TEXT_SIZE, seed: round * CHAIN + i });
+      state = homeReducer(state, reduceTextSize(round * CHAIN + i));
       const t = performance.now() - t0;
       // The first rounds warm the engine up and are not counted.
       if (round >= 0) times.push(t);

@@ -2,12 +2,23 @@
 export type ExportOutcome =
   { delivered: true } | { delivered: false; status: number; reply: Record<string, unknown> };
 
+/** The export's request, made by the app's client: sent through it, or as an address for a downloader. */
+export type ServiceDownload = {
+  /** Sends the request (a HEAD asks only whether it would be served). */
+  send(method: 'GET' | 'HEAD', signal?: AbortSignal): Promise<Response>;
+  /** The same request as an address and its headers, for a downloader of the platform's own. */
+  url: string;
+  headers: Record<string, string>;
+  /** How long the whole transfer may take. */
+  limitMs: number;
+};
+
 export type ExportFileApi = {
   /**
-   * Fetches the export at `url` with these headers and hands the file to the user: a download in the
-   * browser, the system share sheet on a phone. Rejects when no answer comes.
+   * Fetches the export and hands the file to the user: a download in the browser, the system share
+   * sheet on a phone. Rejects when no answer comes.
    */
-  deliverExport(url: string, headers: Record<string, string>): Promise<ExportOutcome>;
+  deliverExport(download: ServiceDownload): Promise<ExportOutcome>;
 };
 
 /** The file name the service gives in `Content-Disposition`, or a plain one. */

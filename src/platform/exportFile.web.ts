@@ -1,10 +1,8 @@
-import { REQUEST_LIMITS_MS } from '@/service/requestLimits';
-
 import { attachmentName, type ExportFileApi } from './exportFile.types';
 
 // The browser saves the file through a link with `download`, from the reply read as a blob.
-export const deliverExport: ExportFileApi['deliverExport'] = async (url, headers) => {
-  const response = await fetch(url, { headers, signal: AbortSignal.timeout(REQUEST_LIMITS_MS.transfer) });
+export const deliverExport: ExportFileApi['deliverExport'] = async (download) => {
+  const response = await download.send('GET', AbortSignal.timeout(download.limitMs));
   if (!response.ok) {
     const reply: unknown = await response.json().catch(() => ({}));
     return { delivered: false, status: response.status, reply: (reply ?? {}) as Record<string, unknown> };

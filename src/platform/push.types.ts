@@ -9,7 +9,13 @@ export type PushHandlers = {
   onSessionRefused?(): void;
 };
 
+/** Opens the service's event stream for the signed-in session (the client's call); `signal` ends it. */
+export type OpenEventStream = (signal: AbortSignal) => Promise<Response>;
+
 export type PushApi = {
-  /** Subscribes, asks for permission and registers; returns the unsubscribe. `token` is the session token. */
-  subscribeToPush(handlers: PushHandlers, sessionToken: string): () => void;
+  /**
+   * Subscribes, asks for permission and registers; returns the unsubscribe. Where partner notifications
+   * come over the service's event stream, `openEvents` opens it, again after each drop.
+   */
+  subscribeToPush(handlers: PushHandlers, openEvents: OpenEventStream): () => void;
 };

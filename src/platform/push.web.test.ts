@@ -6,7 +6,8 @@
 import { ROUTES } from '@protocol/routes';
 import { AUTH_HEADER, PushAction } from '@protocol/wire';
 
-import { AppConfig } from '@/service/AppConfig';
+import { AppConfig } from '@/client/AppConfig';
+import { callService } from '@/client/callService';
 
 import { releaseServices, startService, type Service } from '../../e2e/support/service';
 import { api, type Api, type NewUser } from '../../e2e/support/serviceClient';
@@ -70,7 +71,14 @@ function listen(user: Pick<NewUser, 'token'>) {
         waiters.splice(0).forEach((w) => w());
       },
     },
-    user.token,
+    (signal) =>
+      callService({
+        path: ROUTES.events.path,
+        headers: { Accept: 'text/event-stream' },
+        cache: 'no-store',
+        signal,
+        token: user.token,
+      }),
   );
   unsubscribers.push(unsubscribe);
   const opened = () => streamsOpened.filter((auth) => auth.endsWith(user.token)).length;
@@ -136,14 +144,5 @@ describe('partner notifications on the web', () => {
     await stranger.until(() => stranger.refused() > 0);
     expect(stranger.refused()).toBe(1);
     expect(stranger.heard).toEqual([]);
-  });
-
-  it('ask for nothing without a session', () => {
-    // Without a page the stream is asked for at once, within the call.
-    const before = streamsAskedFor;
-    listen({ token: 'x' });
-    expect(streamsAskedFor).toBe(before + 1);
-    listen({ token: '' });
-    expect(streamsAskedFor).toBe(before + 1);
   });
 });

@@ -1,11 +1,6 @@
-import { AUTH_HEADER, AUTH_SCHEME } from '@protocol/wire';
-
-import { AppConfig } from '@/service/AppConfig';
-
 import { whenPageSettled } from './pageSettled';
 import type { PushApi } from './push.types';
 import { actionOfEventData, createSseParser } from './sseParser';
-import { ROUTES } from '@protocol/routes';
 
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
@@ -29,16 +24,11 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
  * fetch, since EventSource cannot send the `auth` header, and reopened with growing pauses whenever it
  * drops, until the subscriber lets go.
  */
-export const subscribeToPush: PushApi['subscribeToPush'] = (handlers, sessionToken) => {
-  if (!sessionToken) return () => undefined;
+export const subscribeToPush: PushApi['subscribeToPush'] = (handlers, openEvents) => {
   const stopper = new AbortController();
 
   async function readOnce(): Promise<{ opened: boolean; refused: boolean }> {
-    const response = await fetch(`${AppConfig.domain}${ROUTES.events.path}`, {
-      headers: { [AUTH_HEADER]: `${AUTH_SCHEME}${sessionToken}`, accept: 'text/event-stream' },
-      cache: 'no-store',
-      signal: stopper.signal,
-    });
+    const response = await openEvents(stopper.signal);
     if (!response.ok || response.body == null) {
       if (response.status === 401) handlers.onSessionRefused?.();
       return { opened: false, refused: response.status === 401 || response.status === 403 };

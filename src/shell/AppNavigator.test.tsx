@@ -6,9 +6,11 @@ import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import { registeredAppId } from '@/platform/wechat';
-import { ActionTypes as A } from '@/state/actionTypes';
+import { setAppStateDone } from '@/state/actions';
+
+import { sceneScreens } from '@/root/sceneScreens';
 
 import { AppNavigator, passcodeShows } from './AppNavigator';
 import { wechatAppId } from './shellSettings';
@@ -31,11 +33,11 @@ function renderNavigator() {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <AppNavigator />
+        <AppNavigator screens={sceneScreens} />
       </SafeAreaProvider>
     </Provider>,
   );
-  const appStatesReported = () => seen.filter((a) => a.type === A.SET_APP_STATE_DONE).map((a) => a.appState);
+  const appStatesReported = () => seen.filter((a) => a.type === setAppStateDone.type).map((a) => a.appState);
   return { store, view, appStatesReported };
 }
 

@@ -5,18 +5,17 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { AlertHost } from '@/platform/AlertHost';
 import { setInert } from '@/platform/inert';
 import { tintsStatusBarBackground } from '@/platform/platformChoices';
 import { showThemeColor } from '@/platform/themeColor';
 import { registerApp } from '@/platform/wechat';
 import { roleColor, type AppStateName, type HomeState } from '@/state/HomeState';
+import type { Route } from '@/state/scenes';
 
 import { createNavigatorHandle, type StackParams } from './navigatorHandle';
-import { SceneStack } from './SceneStack';
-import { sceneScreens } from './sceneScreens';
-import type { Route } from './scenes';
+import { SceneStack, type SceneScreens } from './SceneStack';
 import { wechatAppId } from './shellSettings';
 import { STATUS_BAR_BACKGROUND } from './theme';
 
@@ -77,7 +76,12 @@ function TranslucentStatusBar() {
   );
 }
 
-export function AppNavigator() {
+type AppNavigatorProps = {
+  /** Scene name -> its screen: the root's table. */
+  screens: SceneScreens;
+};
+
+export function AppNavigator({ screens }: AppNavigatorProps) {
   const state = useHomeState();
   const navigationRef = useMemo(() => createNavigationContainerRef<StackParams>(), []);
   // The passcode screen sits outside the stack; it moves the stack through the container.
@@ -107,14 +111,14 @@ export function AppNavigator() {
     if ((navigationRef.getRootState()?.index ?? 0) > 0) navigationRef.dispatch(StackActions.popToTop());
   }, [state.token, navigationRef]);
 
-  const Passcode = sceneScreens.Passcode;
+  const Passcode = screens.Passcode;
   return (
     <View style={styles.root}>
       <Passcode show={showPasscode} navigator={rootNavigator} />
       <TranslucentStatusBar />
       <View ref={scenesRef} style={styles.root} aria-hidden={showPasscode}>
         {scenesMayShow ? (
-          <SceneStack screens={sceneScreens} navigationRef={navigationRef} initialRoute={initialRoute} />
+          <SceneStack screens={screens} navigationRef={navigationRef} initialRoute={initialRoute} />
         ) : null}
       </View>
       <AlertHost />

@@ -14,7 +14,7 @@ import {
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { setInert } from '@/platform/inert';
 import { rememberFocus } from '@/platform/keyFocus';
 
@@ -27,13 +27,21 @@ import {
   type StackRouteName,
 } from './navigatorHandle';
 import { PullDownToClose } from './PullDownToClose';
-import type { SceneScreens } from './sceneScreens';
-import { SCENE_NAMES, type NavigatorHandle, type Route, type SceneName } from './scenes';
+import {
+  SCENE_NAMES,
+  type NavigatorHandle,
+  type Route,
+  type SceneName,
+  type SceneProps,
+} from '@/state/scenes';
 import { useSceneBackEntries } from './useSceneBackEntries';
 
 const Stack = createStackNavigator<StackParams>();
 
 const STACK_ROUTE_NAMES: readonly StackRouteName[] = [FIRST_SCENE, ...SCENE_NAMES];
+
+/** Scene name -> the screen that draws it (the table is the root's, `root/sceneScreens.tsx`). */
+export type SceneScreens = { [N in SceneName]: ComponentType<SceneProps<N>> };
 
 const ScreensContext = createContext<SceneScreens | null>(null);
 

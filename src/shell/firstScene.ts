@@ -1,4 +1,4 @@
-import { SCENE_NAMES, type Route, type SceneName } from './scenes';
+import { SCENE_NAMES, type Route, type SceneName } from '@/state/scenes';
 
 export type FirstSceneName = 'Login' | 'LoginChooseRole' | 'Home';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 
 import { roleColor } from './theme';
 

@@ -6,12 +6,12 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { applyStoredRecord, createAppStore } from '@/app/store';
+import { applyStoredRecord, createAppStore } from '@/state/store';
+import { SCENE_NAMES, type NavigatorHandle, type Route, type SceneName } from '@/state/scenes';
 
 import { createNavigatorHandle, transitionOf, type StackParams } from './navigatorHandle';
 import { SceneStack, sceneOptions } from './SceneStack';
-import type { SceneScreens } from './sceneScreens';
-import { SCENE_NAMES, type NavigatorHandle, type Route, type SceneName } from './scenes';
+import type { SceneScreens } from './SceneStack';
 
 // Every scene draws its name and inputs, and offers the handle's moves as buttons.
 let moves: Record<string, (navigator: NavigatorHandle) => void> = {};

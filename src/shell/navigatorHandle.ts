@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { isSceneName } from './firstScene';
-import type { NavigatorHandle, Route, SceneName } from './scenes';
+import type { NavigatorHandle, Route, SceneName } from '@/state/scenes';
 
 /** The stack screen that shows every route without a known scene name. */
 export const FIRST_SCENE = 'FirstScene';

@@ -1,17 +1,10 @@
-import { type Diary, ROLE, PN_PREF } from '@protocol/wire';
+import { ROLE, PN_PREF } from '@protocol/wire';
 
-import type { OutboxEntry } from '@/state/outbox';
+// The entry type has a module of its own, so the outbox and the list helpers need not import the record.
+import type { HeldDiary } from '@/state/diaryList/heldDiary';
+import type { OutboxEntry } from '@/state/sync/outbox';
 
-/** An entry as the app holds it: the service's record plus the time machine's and the outbox's marks. */
-export type HeldDiary = Diary & {
-  isTimeMachineDone?: boolean;
-  /** The entry waits in the outbox (and the service held another one for its day: "conflict"). */
-  pending?: 'waiting' | 'conflict';
-  /** Of a waiting entry: the `ts` of the stored entry its write replaces, '' for a new day. */
-  replacesTs?: string;
-  /** Of a waiting entry: the editing session its write comes from, which an editor opened on it goes on. */
-  draftId?: string;
-};
+export type { HeldDiary };
 
 export type AppStateName = 'active' | 'inactive' | 'background';
 
@@ -27,8 +20,8 @@ export function roleColor(role: string | null | undefined): string {
   return role === ROLE.BOY ? ROLE_COLOR.boy : ROLE_COLOR.girl;
 }
 
-/** Reset by logout. */
-export type FirstGroup = {
+/** Cleared by logout (and by an ended session): back to `clearedByLogoutDefaults()`. */
+export type ClearedByLogout = {
   diaries: HeldDiary[];
   latestDate: string | null;
   selectedDiary: HeldDiary | null;
@@ -70,8 +63,8 @@ export type FirstGroup = {
   outbox: OutboxEntry[];
 };
 
-/** Kept across logout. */
-export type SecondGroup = {
+/** Kept across logout: the device's own choices, whoever signs in next. */
+export type KeptAcrossLogout = {
   enableTimeMachine: boolean;
   showParallelSpace: boolean;
   username: string;
@@ -79,15 +72,18 @@ export type SecondGroup = {
   hideDiaryHint: boolean;
 };
 
-/** No default: absent until first set, read as false, left alone by logout. */
-export type WithoutDefault = {
+/**
+ * Never restored: absent until first set, read as false, left alone by logout. The overlay and the
+ * passcode's acceptance belong to this run of the app: a stored record never brings either back.
+ */
+export type NeverRestored = {
   showActivityIndicator?: boolean;
   verifiedPasscode?: boolean;
 };
 
-export type HomeState = FirstGroup & SecondGroup & WithoutDefault;
+export type HomeState = ClearedByLogout & KeptAcrossLogout & NeverRestored;
 
-export function firstGroupDefaults(): FirstGroup {
+export function clearedByLogoutDefaults(): ClearedByLogout {
   return {
     diaries: [],
     latestDate: null,
@@ -124,7 +120,7 @@ export function firstGroupDefaults(): FirstGroup {
   };
 }
 
-export const secondGroupDefaults: SecondGroup = {
+export const keptAcrossLogoutDefaults: KeptAcrossLogout = {
   enableTimeMachine: true,
   showParallelSpace: true,
   username: '',
@@ -132,7 +128,7 @@ export const secondGroupDefaults: SecondGroup = {
   hideDiaryHint: false,
 };
 
-export const initialHomeState: HomeState = { ...firstGroupDefaults(), ...secondGroupDefaults };
+export const initialHomeState: HomeState = { ...clearedByLogoutDefaults(), ...keptAcrossLogoutDefaults };
 
 /** Loose comparison of the service's deleted mark: 1 and "1" both count. */
 export function isDeleted(diary: { status?: unknown } | null | undefined): boolean {

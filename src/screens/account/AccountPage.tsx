@@ -10,13 +10,13 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { emailInputProps, prepareEmailInput } from '@/platform/emailInput';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import { LIGHT_FONT } from '@/shell/theme';
+import { useLayoutAnimationOnUpdate } from '@/ui/useLayoutAnimationOnUpdate';
 
 import type { KeyboardOffset } from './useKeyboardOffset';
-import { useLayoutAnimationOnUpdate } from './useLayoutAnimationOnUpdate';
 
 const logo = require('@/../Assets/Images/logo2.png');
 

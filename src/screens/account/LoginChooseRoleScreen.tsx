@@ -2,14 +2,14 @@ import { type Role, ROLE } from '@protocol/wire';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useActions } from '@/app/hooks';
-import { glyph } from '@/service/glyphs';
-import { Ionicons } from '@/shell/icons';
-import type { SceneProps } from '@/shell/scenes';
+import { useActions } from '@/state/hooks';
+import { glyph } from '@/ui/glyphs';
+import type { SceneProps } from '@/state/scenes';
+import { Ionicons } from '@/ui/icons';
 import { LIGHT_FONT, NEUTRAL_COLOR, ROLE_COLOR } from '@/shell/theme';
-import { IconButton } from '@/shell/IconButton';
+import { IconButton } from '@/ui/IconButton';
 
-import { useLayoutAnimationOnUpdate } from './useLayoutAnimationOnUpdate';
+import { useLayoutAnimationOnUpdate } from '@/ui/useLayoutAnimationOnUpdate';
 
 /** The page colour's driver: −150 boy, 0 neutral, +150 girl. */
 export const ROLE_COLOR_STOPS = {

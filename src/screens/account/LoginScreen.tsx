@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { showMessage } from '@/platform/alert';
-import type { SceneProps } from '@/shell/scenes';
+import type { SceneProps } from '@/state/scenes';
 
 import { AccountButton, AccountField, AccountLink, AccountPage } from './AccountPage';
 import { useKeyboardOffset } from './useKeyboardOffset';

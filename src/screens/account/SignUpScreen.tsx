@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { useActions } from '@/app/hooks';
-import type { SceneProps } from '@/shell/scenes';
+import { useActions } from '@/state/hooks';
+import type { SceneProps } from '@/state/scenes';
 
 import { AccountButton, AccountField, AccountLink, AccountPage } from './AccountPage';
 import { useKeyboardOffset } from './useKeyboardOffset';

@@ -2,11 +2,11 @@ import dayjs from 'dayjs';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
-import { getDatesToDisplay } from '@/service/displayDates';
-import { glyph } from '@/service/glyphs';
-import { FontAwesome } from '@/shell/icons';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { useActions, useHomeState } from '@/state/hooks';
+import { getDatesToDisplay } from '@/ui/displayDates';
+import { glyph } from '@/ui/glyphs';
+import type { NavigatorHandle } from '@/state/scenes';
+import { FontAwesome } from '@/ui/icons';
 import { isDeleted } from '@/state/HomeState';
 import type { HeldDiary } from '@/state/HomeState';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiUtils } from '@/service/ApiUtils';
+import { ApiUtils } from '@/ui/ApiUtils';
 import type { HeldDiary } from '@/state/HomeState';
 
 import { DiaryCard, _truncate } from './DiaryCard';

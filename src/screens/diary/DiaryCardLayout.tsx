@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
-import { ApiUtils } from '@/service/ApiUtils';
-import { clockTime, yearAndMonth } from '@/service/displayDates';
-import { FontAwesome, Ionicons } from '@/shell/icons';
+import { ApiUtils } from '@/ui/ApiUtils';
+import { clockTime, yearAndMonth } from '@/ui/displayDates';
+import { FontAwesome, Ionicons } from '@/ui/icons';
 import { deepColor, useShade } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { createAppStore } from '@/state/store';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
 

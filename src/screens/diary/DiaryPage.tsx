@@ -1,14 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { showAlert } from '@/platform/alert';
-import { clockTime, getDatesToDisplay, yearAndMonth } from '@/service/displayDates';
-import type { DateParts } from '@/service/displayDates';
-import { glyph } from '@/service/glyphs';
-import { Ionicons } from '@/shell/icons';
+import { clockTime, getDatesToDisplay, yearAndMonth } from '@/ui/displayDates';
+import type { DateParts } from '@/ui/displayDates';
+import { glyph } from '@/ui/glyphs';
 import { roleColor, useShade } from '@/shell/theme';
-import type { NavigatorHandle } from '@/shell/scenes';
-import { IconButton } from '@/shell/IconButton';
+import type { NavigatorHandle } from '@/state/scenes';
+import { IconButton } from '@/ui/IconButton';
+import { Ionicons } from '@/ui/icons';
 import { useOverflowTabStop } from '@/shell/useOverflowTabStop';
 import type { HeldDiary } from '@/state/HomeState';
 

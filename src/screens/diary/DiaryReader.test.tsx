@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { useActions, useHomeState } from '@/app/hooks';
-import { createAppStore } from '@/app/store';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { useActions, useHomeState } from '@/state/hooks';
+import { createAppStore } from '@/state/store';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
-import { ActionTypes } from '@/state/actionTypes';
+import { doDeleteDiary, reduceTextSize, selectDiary, selectSegment, unSelectDiary } from '@/state/actions';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
 
 import { CLOSE_DELAY_MS, DiaryReader, HINT_DELAY_MS } from './DiaryReader';
@@ -69,27 +69,23 @@ const settle = () => act(() => jest.advanceTimersByTime(CLOSE_DELAY_MS + 100));
 // Async: the page that opens draws glyphs whose font loads a moment later, within the same act.
 const select = (store: ReturnType<typeof createAppStore>, index: number) =>
   act(async () => {
-    store.dispatch({ type: ActionTypes.SELECT_DIARY, selectedDiary: store.getState().home.diaries[index] });
+    store.dispatch(selectDiary(store.getState().home.diaries[index]));
   });
 
 describe('DiaryReader', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    [
-      'the selection is cleared',
-      (s: ReturnType<typeof createAppStore>) => s.dispatch({ type: ActionTypes.UN_SELECT_DIARY }),
-    ],
+    ['the selection is cleared', (s: ReturnType<typeof createAppStore>) => s.dispatch(unSelectDiary())],
     [
       'the entry is deleted',
-      (s: ReturnType<typeof createAppStore>) =>
-        s.dispatch({ type: ActionTypes.DO_DELETE_DIARY, diary: s.getState().home.diaries[1] }),
+      (s: ReturnType<typeof createAppStore>) => s.dispatch(doDeleteDiary(s.getState().home.diaries[1])),
     ],
     [
       'the time machine has used the entry up',
       (s: ReturnType<typeof createAppStore>) => {
         // "内容" lasts at most four steps, the fifth takes the entry out of the list
-        for (let i = 0; i < 5; i++) s.dispatch({ type: ActionTypes.REDUCE_TEXT_SIZE, seed: i });
+        for (let i = 0; i < 5; i++) s.dispatch(reduceTextSize(i));
       },
     ],
   ])('opens on a selection and closes when %s', async (_how, unshow) => {
@@ -118,7 +114,7 @@ describe('DiaryReader', () => {
 
     // A later change of the state leaves it closed
     act(() => {
-      store.dispatch({ type: ActionTypes.SELECT_SEGMENT, selectedSegmentIndex: 1 });
+      store.dispatch(selectSegment(1));
     });
     settle();
     expect(isOpen()).toBe(false);
@@ -128,7 +124,7 @@ describe('DiaryReader', () => {
     const store = await renderReader();
     await select(store, 1);
     act(() => {
-      store.dispatch({ type: ActionTypes.UN_SELECT_DIARY });
+      store.dispatch(unSelectDiary());
     });
     await select(store, 1);
     settle();
@@ -162,7 +158,7 @@ describe('DiaryReader', () => {
     const store = await renderReader();
     await select(store, 1);
     act(() => {
-      store.dispatch({ type: ActionTypes.UN_SELECT_DIARY });
+      store.dispatch(unSelectDiary());
     });
     await select(store, 0);
     settle();
@@ -170,7 +166,7 @@ describe('DiaryReader', () => {
 
     // A change elsewhere in the state (the list's tab, a refresh) leaves the reader shut
     act(() => {
-      store.dispatch({ type: ActionTypes.SELECT_SEGMENT, selectedSegmentIndex: 1 });
+      store.dispatch(selectSegment(1));
     });
     settle();
     expect(isOpen()).toBe(false);

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { focusView } from '@/platform/keyFocus';
 import { BUSY_Z_INDEX } from '@/shell/ActivityIndicatorMask';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import type { HeldDiary } from '@/state/HomeState';
 
 import { DiaryPage } from './DiaryPage';

@@ -5,21 +5,17 @@ import type { FlatList, ImageSourcePropType, ListRenderItemInfo } from 'react-na
 import { ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useActions, useHomeState } from '@/app/hooks';
-import { addOnlineListener } from '@/platform/connectivity';
+import { useActions, useHomeState } from '@/state/hooks';
 import { PullToRefreshList } from '@/platform/PullToRefresh';
 import { hidesParallelSpaceButtonWhenOff, usesNativeSegmentedControl } from '@/platform/platformChoices';
-import { subscribeToPush } from '@/platform/push';
-import type { IncomingNotification } from '@/platform/push.types';
-import { useLatest } from '@/platform/useLatest';
 import { ProfileTab } from '@/screens/profile/ProfileTab';
-import { glyph } from '@/service/glyphs';
+import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import { FontAwesome, Ionicons } from '@/shell/icons';
+import { FontAwesome, Ionicons } from '@/ui/icons';
 import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR, useShade } from '@/shell/theme';
-import type { SceneProps } from '@/shell/scenes';
-import { IconButton } from '@/shell/IconButton';
-import { shownDiaryCount } from '@/state/diaryCount';
+import type { SceneProps } from '@/state/scenes';
+import { IconButton } from '@/ui/IconButton';
+import { shownDiaryCount } from '@/state/diaryList/diaryCount';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
 
@@ -28,7 +24,8 @@ import { DiaryCard } from './DiaryCard';
 import { DiaryReader } from './DiaryReader';
 import { EmptyDiaryList } from './EmptyDiaryList';
 import { SegmentedTabBar } from './SegmentedTabBar';
-import { handleNotification } from './homeNotifications';
+import { useListRetry } from './useListRetry';
+import { usePartnerPush } from './usePartnerPush';
 
 const TAB_LABELS = ['浏览', '日历', '我'] as const;
 const UNLIT = '#bbb';
@@ -54,10 +51,6 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
 
   const listRef = useRef<FlatList<HeldDiary>>(null);
   const [listHeight, setListHeight] = useState(0);
-  // Subscriptions outlive renders: they read the newest state and creators through these.
-  const stateRef = useLatest(state);
-  const actionsRef = useLatest(actions);
-  const lastPaired = useRef(state.paired);
 
   const { role, colorMain, selectedSegmentIndex } = state;
   const shade = useShade();
@@ -89,38 +82,13 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
     navigator.push({ name: 'Write', type: 'Modal' });
   };
 
-  const _handleNotification = useCallback(
-    (notification: IncomingNotification) => {
-      handleNotification(notification, actionsRef.current);
-    },
-    [actionsRef],
-  );
+  usePartnerPush();
+  useListRetry(navigator);
 
-  // A list that could not be fetched is asked for again, quietly, whenever there is a chance it comes:
-  // when the screen shows (also after a reload), on its return to the top, and when the network is back.
-  const retryFailedList = useCallback(() => {
-    const current = stateRef.current;
-    if (current.diaryListFailed && current.token && !current.isDiaryListRefreshing) {
-      actionsRef.current.fetchRealDiaryList(null, true, { quiet: true });
-    }
-  }, [stateRef, actionsRef]);
-
-  useEffect(() => {
-    retryFailedList();
-    return addOnlineListener(retryFailedList);
-  }, [retryFailedList]);
-
-  // Back on top of the stack: reload when the pairing changed meanwhile, and show the first entries.
+  // Back on top of the stack: the first entries are shown, with a small nudge that says the list moves.
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
     const unsubscribe = navigator.onFocus(() => {
-      const current = stateRef.current;
-      if (current.paired !== lastPaired.current) {
-        lastPaired.current = current.paired;
-        actionsRef.current.fetchRealDiaryList(null, true);
-      } else {
-        retryFailedList();
-      }
       if (!listRef.current) return;
       timers.push(
         setTimeout(() => listRef.current?.scrollToOffset({ offset: -20, animated: true }), NUDGE_DOWN_MS),
@@ -131,26 +99,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
       unsubscribe();
       timers.forEach(clearTimeout);
     };
-  }, [navigator, retryFailedList, stateRef, actionsRef]);
-
-  useEffect(() => {
-    if (!state.token) return undefined;
-    return subscribeToPush(
-      {
-        onToken: (token) => {
-          const current = stateRef.current;
-          if (!current.pnTokenIOS) actionsRef.current.setPnTokenIOS(token);
-          if (current.pnPref & current.pnSetting.DAILY_REMINDER)
-            actionsRef.current.enablePnPrefDailyRem(true);
-        },
-        onNotification: _handleNotification,
-        onSessionRefused: () => {
-          if (stateRef.current.token) actionsRef.current.sessionEnded(null);
-        },
-      },
-      state.token,
-    );
-  }, [state.token, _handleNotification, stateRef, actionsRef]);
+  }, [navigator]);
 
   const _renderRow = (diary: HeldDiary) => <DiaryCard diary={diary} onPress={_pressRow} />;
 

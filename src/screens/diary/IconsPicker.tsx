@@ -7,9 +7,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { holdBackEntry } from '@/platform/backButton';
 import { focusView, rememberFocus } from '@/platform/keyFocus';
 import { useLatest } from '@/platform/useLatest';
-import { getMoodIcon, getWeatherIcon } from '@/service/entryGlyphs';
-import { IconButton } from '@/shell/IconButton';
-import { FontAwesome, Ionicons } from '@/shell/icons';
+import { getMoodIcon, getWeatherIcon } from '@/ui/entryGlyphs';
+import { IconButton } from '@/ui/IconButton';
+import { FontAwesome, Ionicons } from '@/ui/icons';
 
 export const ICON_ON = 'rgba(255, 255, 255, 1)';
 export const ICON_OFF = 'rgba(255, 255, 255, 0.5)';

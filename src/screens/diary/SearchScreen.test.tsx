@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
-import { addReplyListener } from '@/service/request';
-import * as TokenStore from '@/service/TokenStore';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { createAppStore } from '@/state/store';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
+import { addReplyListener } from '@/client/request';
+import * as TokenStore from '@/client/TokenStore';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 
 import { SearchScreen } from './SearchScreen';

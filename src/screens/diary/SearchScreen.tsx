@@ -2,13 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { addBackHandler } from '@/platform/backButton';
-import { SceneHeading } from '@/shell/SceneHeading';
-import { HeaderBackButton } from '@/shell/HeaderBackButton';
-import { TextField } from '@/shell/TextField';
+import { SceneHeading } from '@/ui/SceneHeading';
+import { HeaderBackButton } from '@/ui/HeaderBackButton';
+import { TextField } from '@/ui/TextField';
 import { focusOnBarColor } from '@/shell/theme';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
 import { SEARCH_QUERY_MAX } from '@protocol/search';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
 

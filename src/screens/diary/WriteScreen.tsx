@@ -2,21 +2,20 @@ import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, type Mood, type Weather } from '@pr
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { showAlert } from '@/platform/alert';
 import { addKeyboardListener, dismissKeyboard } from '@/platform/keyboard';
 import { keyboardEventTiming } from '@/platform/platformChoices';
-import { getDatesToDisplay } from '@/service/displayDates';
-import { newDraftId } from '@/service/draftId';
-import { getMoodIcon, getWeatherIcon } from '@/service/entryGlyphs';
-import { glyph } from '@/service/glyphs';
+import { getDatesToDisplay } from '@/ui/displayDates';
+import { newDraftId } from '@/state/sync/draftId';
+import { getMoodIcon, getWeatherIcon } from '@/ui/entryGlyphs';
+import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import { FontAwesome, Ionicons } from '@/shell/icons';
-import type { SceneProps } from '@/shell/scenes';
-import { IconButton } from '@/shell/IconButton';
+import type { SceneProps } from '@/state/scenes';
+import { IconButton } from '@/ui/IconButton';
+import { FontAwesome, Ionicons } from '@/ui/icons';
 import { useShade } from '@/shell/theme';
-import type { HeldDiary } from '@/state/HomeState';
-import { findSlot, slotKey } from '@/state/outbox';
+import { useConflictChoice } from '@/state/sync/useConflictChoice';
 
 import { chooseWorkingEntry, findOwnEntry } from './chooseWorkingEntry';
 import type { WorkingEntry } from './chooseWorkingEntry';
@@ -26,22 +25,12 @@ import { ICON_OFF, ICON_ON, MoodIconsPicker, WeatherIconsPicker } from './IconsP
 // bar has to climb over the keyboard; where it is reported afterwards the window has already shrunk.
 const raisesBarOverKeyboard = keyboardEventTiming === 'will';
 
-const CONFLICT_EXCERPT = 80;
-
-/** What the stored entry of a conflict says, shortened, for the question that offers it. */
-function conflictMessage(stored: HeldDiary): string {
-  const text = [stored.title, stored.content].filter((part) => part && part !== 'None').join('\n');
-  const excerpt = Array.from(text).slice(0, CONFLICT_EXCERPT).join('');
-  return `${excerpt}${excerpt.length < text.length ? '…' : ''}\n\n要保留你正在写的，还是载入已有的这篇？`;
-}
-
 const PLACEHOLDER_COLOR = 'rgba(0, 0, 0, 0.3)';
 
 export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'>) {
-  const { diaries, role, colorMain, diarySaved, saveConflict, outbox, userid } = useHomeState();
+  const { diaries, role, colorMain, diarySaved } = useHomeState();
   const placeholderColor = useShade()(PLACEHOLDER_COLOR);
-  const { saveDiary, diaryChanged, saveDiaryComplete, clearSaveConflict, outboxKeepMine, outboxDropped } =
-    useActions();
+  const { saveDiary, diaryChanged } = useActions();
 
   // Chosen once, when the editor opens; the held entries change only through the save.
   const [diary, setDiary] = useState<WorkingEntry>(() => chooseWorkingEntry(diaries, role, diaryDate));
@@ -56,53 +45,12 @@ export function WriteScreen({ navigator, diaryDate, isEdit }: SceneProps<'Write'
   const held = useMemo(() => findOwnEntry(diaries, role, dayKey), [diaries, role, dayKey]);
   if (diarySaved && held && held.ts !== diary.ts) setDiary({ ...held });
 
-  // The service held another entry for the day than the one this editor started from.
-  const conflictAtOpen = useRef(saveConflict);
-  useEffect(() => {
-    if (!saveConflict || saveConflict === conflictAtOpen.current) return;
-    const stored = saveConflict;
-    clearSaveConflict();
-    showAlert('这一天已经有日记了', conflictMessage(stored), [
-      // The typed text stays and, saved again, replaces the stored entry the user has now seen.
-      {
-        text: '保留我写的',
-        onPress: () => setDiary((d) => ({ ...d, id: stored.id, ts: stored.ts, replacesTs: undefined })),
-      },
-      {
-        text: '载入已有的',
-        onPress: () => {
-          setDiary({ ...stored });
-          saveDiaryComplete(stored);
-        },
-      },
-    ]);
-  }, [saveConflict, clearSaveConflict, saveDiaryComplete]);
+  // Asked once per conflict over the day; the editor keeps its text or loads the stored entry.
+  useConflictChoice(held, dayKey, {
+    keepMine: (fields) => setDiary((d) => ({ ...d, ...fields })),
+    loadStored: (stored) => setDiary({ ...stored }),
+  });
 
-  // The day's entry waited in the outbox while another device wrote the day: the user keeps one of the two.
-  const slot = held?.pending === 'conflict' ? findSlot(outbox, slotKey(dayKey, role), userid) : undefined;
-  const outboxConflict = slot?.kind === 'write' ? slot.conflict : null;
-  const askedAbout = useRef<HeldDiary | null>(null);
-  useEffect(() => {
-    if (!slot || !outboxConflict || askedAbout.current === outboxConflict) return;
-    askedAbout.current = outboxConflict;
-    const stored = outboxConflict;
-    showAlert('这一天已经有日记了', conflictMessage(stored), [
-      {
-        text: '保留我写的',
-        onPress: () => {
-          outboxKeepMine(slot.key);
-          setDiary((d) => ({ ...d, id: stored.id, replacesTs: stored.ts }));
-        },
-      },
-      {
-        text: '载入已有的',
-        onPress: () => {
-          outboxDropped(slot.key, stored);
-          setDiary({ ...stored });
-        },
-      },
-    ]);
-  }, [slot, outboxConflict, outboxKeepMine, outboxDropped]);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [isKeyboardShowing, setIsKeyboardShowing] = useState(false);
   const [showMoodIconsPicker, setShowMoodIconsPicker] = useState(false);

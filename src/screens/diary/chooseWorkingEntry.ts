@@ -1,4 +1,4 @@
-import { getDatesToDisplay, parseCalendarDay } from '@/service/displayDates';
+import { getDatesToDisplay, parseCalendarDay } from '@/ui/displayDates';
 import { isDeleted } from '@/state/HomeState';
 import type { HeldDiary } from '@/state/HomeState';
 

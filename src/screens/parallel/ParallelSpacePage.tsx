@@ -12,14 +12,14 @@ import {
   type TextProps,
 } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
-import { glyph } from '@/service/glyphs';
+import { useHomeState } from '@/state/hooks';
+import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import { Ionicons } from '@/shell/icons';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
+import { Ionicons } from '@/ui/icons';
 import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 import { ROLE_COLOR, withAlpha } from '@/shell/theme';
-import { IconButton } from '@/shell/IconButton';
+import { IconButton } from '@/ui/IconButton';
 
 const swirl = require('@/../Assets/Images/Swirl.png');
 

@@ -1,4 +1,4 @@
-import { useActions } from '@/app/hooks';
+import { useActions } from '@/state/hooks';
 
 import {
   OutlinedButton,

@@ -1,7 +1,7 @@
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { openLink } from '@/platform/openLink';
 import { appStoreReviewLink } from '@/platform/platformChoices';
-import { AppLinks } from '@/service/AppLinks';
+import { AppLinks } from '@/ui/AppLinks';
 
 import {
   IconPair,

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
+import { createAppStore } from '@/state/store';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 

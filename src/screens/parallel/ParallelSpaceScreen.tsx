@@ -1,7 +1,7 @@
 import { ROLE } from '@protocol/wire';
 import { StyleSheet } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 
 import { HubExplanation } from './HubExplanation';
 import { hubLayout, STATUS_TEXT, type HubButton } from './hubLayout';

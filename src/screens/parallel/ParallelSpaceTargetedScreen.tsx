@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput, useWindowDimensions } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { showMessage } from '@/platform/alert';
 import { emailKeyboardProps } from '@/platform/emailKeyboard';
 import { addKeyboardListener } from '@/platform/keyboard';
-import { useLayoutAnimationOnUpdate } from '@/screens/account/useLayoutAnimationOnUpdate';
+import { useLayoutAnimationOnUpdate } from '@/ui/useLayoutAnimationOnUpdate';
 import { withAlpha } from '@/shell/theme';
 
 import {

@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { createAppStore } from '@/state/store';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 

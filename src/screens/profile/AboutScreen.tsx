@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '@/service/AppConfig';
-import type { NavigatorHandle } from '@/shell/scenes';
-import { SubScreenHeader } from '@/screens/settings/SubScreenHeader';
+import { AppConfig } from '@/client/AppConfig';
+import type { NavigatorHandle } from '@/state/scenes';
+import { SubScreenHeader } from '@/ui/SubScreenHeader';
 
 const OPENING = [
   '你好，谢谢你打开Tolvane。',

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import type { AppStoreReviewLink } from '@/platform/platformChoices';
-import { AppLinks } from '@/service/AppLinks';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { AppLinks } from '@/ui/AppLinks';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 
 import { KnowMoreScreen } from './KnowMoreScreen';

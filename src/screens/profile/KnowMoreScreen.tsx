@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { openLink } from '@/platform/openLink';
 import { appStoreReviewLink } from '@/platform/platformChoices';
-import { AppLinks } from '@/service/AppLinks';
-import { glyph } from '@/service/glyphs';
-import { Ionicons } from '@/shell/icons';
-import type { NavigatorHandle } from '@/shell/scenes';
-import { SubScreenHeader } from '@/screens/settings/SubScreenHeader';
+import { AppLinks } from '@/ui/AppLinks';
+import { glyph } from '@/ui/glyphs';
+import type { NavigatorHandle } from '@/state/scenes';
+import { SubScreenHeader } from '@/ui/SubScreenHeader';
+import { Ionicons } from '@/ui/icons';
 
 import { OutlinedButton } from './OutlinedButton';
 

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
-import { setNameDone } from '@/service/actionCreators';
-import { AppConfig } from '@/service/AppConfig';
-import { startCannedService, type CannedService } from '@/service/cannedService.testing';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { createAppStore } from '@/state/store';
+import { setNameDone } from '@/state/actions';
+import { AppConfig } from '@/client/AppConfig';
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 

@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import type { PickedPicture } from '@/platform/filePart.types';
 import { openPicker } from '@/platform/imagePicker';
-import { glyph } from '@/service/glyphs';
+import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import { Ionicons } from '@/shell/icons';
-import type { NavigatorHandle } from '@/shell/scenes';
-import { IconButton } from '@/shell/IconButton';
+import type { NavigatorHandle } from '@/state/scenes';
+import { IconButton } from '@/ui/IconButton';
+import { Ionicons } from '@/ui/icons';
 import { useShade } from '@/shell/theme';
 
 import { AvatarCircle } from './AvatarCircle';

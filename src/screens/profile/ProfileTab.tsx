@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
-import { glyph } from '@/service/glyphs';
-import { Ionicons } from '@/shell/icons';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { useHomeState } from '@/state/hooks';
+import { glyph } from '@/ui/glyphs';
+import type { NavigatorHandle } from '@/state/scenes';
+import { Ionicons } from '@/ui/icons';
 import { useShade, withAlpha } from '@/shell/theme';
-import { shownDiaryCount } from '@/state/diaryCount';
+import { shownDiaryCount } from '@/state/diaryList/diaryCount';
 
 import { AvatarCircle } from './AvatarCircle';
 

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { focusField } from '@/platform/focusField';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import { HeaderBackButton } from '@/shell/HeaderBackButton';
-import type { NavigatorHandle } from '@/shell/scenes';
-import { TextField } from '@/shell/TextField';
+import { HeaderBackButton } from '@/ui/HeaderBackButton';
+import type { NavigatorHandle } from '@/state/scenes';
+import { TextField } from '@/ui/TextField';
 
 export type ProfileTextEditorProps = {
   navigator: NavigatorHandle;

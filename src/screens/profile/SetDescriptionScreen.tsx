@@ -1,5 +1,5 @@
-import { useActions, useHomeState } from '@/app/hooks';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { useActions, useHomeState } from '@/state/hooks';
+import type { NavigatorHandle } from '@/state/scenes';
 
 import { ProfileTextEditor } from './ProfileTextEditor';
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
-import type { NavigatorHandle } from '@/shell/scenes';
-import { TextField } from '@/shell/TextField';
+import { useActions, useHomeState } from '@/state/hooks';
+import type { NavigatorHandle } from '@/state/scenes';
+import { TextField } from '@/ui/TextField';
 import { DESTRUCTIVE_COLOR } from '@/shell/theme';
 
-import { SubScreenHeader } from './SubScreenHeader';
+import { SubScreenHeader } from '@/ui/SubScreenHeader';
 import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 
 // Settings and this page lie above the first scene; both go once the account is gone.

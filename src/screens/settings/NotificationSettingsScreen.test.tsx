@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import { scheduleDailyReminder } from '@/platform/reminder';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';

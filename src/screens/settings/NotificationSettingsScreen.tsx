@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
+import { SubScreenHeader } from '@/ui/SubScreenHeader';
+import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 
 import { Explanation, SwitchRow } from './SettingsRows';
-import { SubScreenHeader } from './SubScreenHeader';
-import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 
 const NEW_DIARY_EXPLANATION = ['开启后，「虫洞」另一头的TA写了新日记，或更新日记后你会收到通知。'] as const;
 const DAILY_REMINDER_EXPLANATION = ['开启后每天晚上8点你都会准时收到提醒，再也不会忘记写日记。'] as const;

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { useHomeState } from '@/app/hooks';
-import { createAppStore } from '@/app/store';
+import { useHomeState } from '@/state/hooks';
+import { createAppStore } from '@/state/store';
 import { askFingerprint } from '@/platform/fingerprint';
-import { toHash } from '@/service/passcodeHash';
+import { toHash } from '@/state/passcode/passcodeHash';
 import { passcodeShows } from '@/shell/AppNavigator';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 

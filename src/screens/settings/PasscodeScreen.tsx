@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { holdBackEntry } from '@/platform/backButton';
 import { askFingerprint } from '@/platform/fingerprint';
 import { offersFingerprintUnlock } from '@/platform/platformChoices';
 import { useLatest } from '@/platform/useLatest';
-import { glyph } from '@/service/glyphs';
-import { Ionicons } from '@/shell/icons';
-import type { SceneProps } from '@/shell/scenes';
-import { IconButton } from '@/shell/IconButton';
+import { glyph } from '@/ui/glyphs';
+import type { SceneProps } from '@/state/scenes';
+import { IconButton } from '@/ui/IconButton';
+import { Ionicons } from '@/ui/icons';
 
 import * as passcodeEntry from './passcodeEntry';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import { addBackHandler } from '@/platform/backButton';
-import type { NavigatorHandle } from '@/shell/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import type { HomeState } from '@/state/HomeState';
 

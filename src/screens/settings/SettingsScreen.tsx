@@ -1,17 +1,17 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/openLink';
 import { offersFingerprintUnlock, partnerNotificationSource } from '@/platform/platformChoices';
-import { AppLinks } from '@/service/AppLinks';
-import type { NavigatorHandle } from '@/shell/scenes';
+import { AppLinks } from '@/ui/AppLinks';
+import type { NavigatorHandle } from '@/state/scenes';
 import { DESTRUCTIVE_COLOR } from '@/shell/theme';
-import { outboxOf } from '@/state/outbox';
+import { outboxOf } from '@/state/sync/outbox';
+import { SubScreenHeader } from '@/ui/SubScreenHeader';
+import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 
 import { Explanation, LinkRow, SwitchRow, rowStyles } from './SettingsRows';
-import { SubScreenHeader } from './SubScreenHeader';
-import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 
 const TIME_MACHINE_EXPLANATION = [
   '如何触发「时光倒流」彩蛋？',

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/app/store';
+import { createAppStore } from '@/state/store';
 import type { HeldDiary } from '@/state/HomeState';
 
 jest.mock('@/platform/cardSnapshot', () => ({ snapshotJpeg: jest.fn(), preloadSnapshot: jest.fn() }));

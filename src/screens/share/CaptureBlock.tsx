@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useHomeState } from '@/app/hooks';
+import { useHomeState } from '@/state/hooks';
 import { snapshotJpeg } from '@/platform/cardSnapshot';
-import { useLayoutAnimationOnUpdate } from '@/screens/account/useLayoutAnimationOnUpdate';
+import { useLayoutAnimationOnUpdate } from '@/ui/useLayoutAnimationOnUpdate';
 import type { HeldDiary } from '@/state/HomeState';
 
 import { deliverCard } from './deliverCard';

@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fontFamilyOf, lineUnderDisplayFigureOffset } from '@/platform/fonts';
-import { getDatesToDisplay, yearAndMonth } from '@/service/displayDates';
+import { getDatesToDisplay, yearAndMonth } from '@/ui/displayDates';
 import { useOverflowTabStop } from '@/shell/useOverflowTabStop';
 import type { HeldDiary } from '@/state/HomeState';
 

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useActions, useHomeState } from '@/app/hooks';
+import { useActions, useHomeState } from '@/state/hooks';
 import { preloadSnapshot } from '@/platform/cardSnapshot';
 import { Pager } from '@/screens/diary/Pager';
 import type { PagerHandle } from '@/screens/diary/Pager';
-import { Ionicons } from '@/shell/icons';
+import { Ionicons } from '@/ui/icons';
 import { withAlpha } from '@/shell/theme';
-import type { SceneProps } from '@/shell/scenes';
-import { IconButton } from '@/shell/IconButton';
-import { SceneHeading } from '@/shell/SceneHeading';
+import type { SceneProps } from '@/state/scenes';
+import { IconButton } from '@/ui/IconButton';
+import { SceneHeading } from '@/ui/SceneHeading';
 
 import { CaptureBlock } from './CaptureBlock';
 import { ShareHint } from './ShareHint';

@@ -4,7 +4,7 @@ import { shareCardTarget } from '@/platform/platformChoices';
 import { offerPicture } from '@/platform/pictureExport';
 import { shareToTimeline } from '@/platform/wechat';
 import type { WeChatShareRecord } from '@/platform/wechat';
-import { getDatesToDisplay } from '@/service/displayDates';
+import { getDatesToDisplay } from '@/ui/displayDates';
 import type { HeldDiary } from '@/state/HomeState';
 
 /** The name a card's picture is offered under: the entry's day, e.g. "tolvane-2026-12-23.jpg". */

@@ -1,4 +1,4 @@
-import type { NavigatorHandle } from '../scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 
 export type FakeNavigator = NavigatorHandle & { [K in keyof NavigatorHandle]: jest.Mock };
 

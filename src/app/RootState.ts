@@ -1,8 +1,0 @@
-import type { ThunkDispatch } from '@reduxjs/toolkit';
-
-import type { HomeAction } from '@/state/HomeAction';
-import type { HomeState } from '@/state/HomeState';
-
-/** What the store holds, and what its dispatch takes: actions and asynchronous operations. */
-export type RootState = { home: HomeState };
-export type AppDispatch = ThunkDispatch<RootState, unknown, HomeAction>;

@@ -1,0 +1,118 @@
+import type { ExportFormat } from '@protocol/accountData';
+import type { Reply } from '@protocol/replies';
+
+import { showAlert } from '@/platform/alert';
+import { pickJsonFile } from '@/platform/importFile';
+import * as api from '@/client/api';
+import {
+  appendToList,
+  diaryListUnchanged,
+  fetchDiaryList,
+  fetchDiaryListFailed,
+} from '@/state/diaryList/actions';
+import type { HeldDiary } from '@/state/HomeState';
+import { getUserConfig } from '@/state/profile/thunks';
+import { showRefusal } from '@/state/refusal';
+import type { AppThunk } from '@/state/RootState';
+import { askService, endSession } from '@/state/session/askService';
+import { requestFailed } from '@/state/session/actions';
+
+export type FetchListOptions = {
+  /** A retry the user did not ask for: a failure says nothing (the list says it is not up to date). */
+  quiet?: boolean;
+};
+
+export const fetchRealDiaryList =
+  (latestDate: string | null = null, overwrite = false, options: FetchListOptions = {}): AppThunk =>
+  async (dispatch, getState) => {
+    dispatch(fetchDiaryList(latestDate, overwrite));
+    // A failed further page is tried again when the list's end is reached again.
+    const quiet = Boolean(options.quiet) || !overwrite;
+    const failed = () => dispatch(fetchDiaryListFailed(overwrite, quiet));
+    // The first page, refetched on every return to the app, is answered without a page while it stands.
+    if (overwrite && !latestDate) {
+      const outcome = await askService(
+        dispatch,
+        getState,
+        () => api.refetchFirstPage(getState().home.listTag),
+        {
+          noReply: failed,
+        },
+      );
+      if (outcome == null) return;
+      if (outcome.unchanged) dispatch(diaryListUnchanged());
+      else if (Array.isArray(outcome.reply.diaries))
+        dispatch(appendToList(outcome.reply.diaries, true, outcome.tag));
+      else failed();
+      return;
+    }
+    const reply = await askService(dispatch, getState, () => api.getDiaryList(latestDate), {
+      noReply: failed,
+    });
+    if (reply == null) return;
+    if (Array.isArray(reply.diaries)) dispatch(appendToList(reply.diaries, overwrite));
+    else failed();
+  };
+
+/** What a search brings: a page of entries, or no usable answer (no network, or a refusal). */
+export type SearchOutcome = { diaries: HeldDiary[] } | { failed: 'offline' | 'refused' };
+
+/**
+ * One page of the search for `query`. The results stay with the screen that asked; only an ended
+ * session touches the record.
+ */
+export const searchDiaries =
+  (query: string, latestDate: string | null = null): AppThunk<Promise<SearchOutcome>> =>
+  async (dispatch, getState) => {
+    let unanswered: SearchOutcome = { failed: 'refused' };
+    const reply = await askService(dispatch, getState, () => api.search(query, latestDate), {
+      noReply: () => {
+        unanswered = { failed: 'offline' };
+      },
+    });
+    if (reply == null) return unanswered;
+    return Array.isArray(reply.diaries) ? { diaries: reply.diaries } : { failed: 'refused' };
+  };
+
+/** Hands the user's entries over as a file of this format: a download, or the share sheet. */
+export const exportDiaries =
+  (format: ExportFormat): AppThunk =>
+  async (dispatch, getState) => {
+    let outcome;
+    try {
+      outcome = await api.exportDiaries(format);
+    } catch {
+      dispatch(requestFailed());
+      return;
+    }
+    if (outcome.delivered) return;
+    if (outcome.status === 401) {
+      endSession(dispatch, getState, outcome.reply as Reply);
+      return;
+    }
+    showRefusal(outcome.reply as Reply, '导出失败', '', '好');
+  };
+
+/** Picks a JSON export and adds its entries on free days; the list is loaded afresh after. */
+export const importDiaries = (): AppThunk => async (dispatch, getState) => {
+  let picked;
+  try {
+    picked = await pickJsonFile();
+  } catch {
+    return;
+  }
+  if (!picked) return;
+  const reply = await askService(dispatch, getState, () => api.importDiaries(picked, picked.name));
+  if (reply == null) return;
+  if (reply.error || typeof reply.added !== 'number') {
+    showRefusal(reply, '导入失败', '', '好');
+    return;
+  }
+  const skipped = reply.skipped ?? 0;
+  showAlert(
+    '导入完成',
+    `新增 ${reply.added} 篇日记` + (skipped > 0 ? `，跳过 ${skipped} 篇（那一天已经有日记）。` : '。'),
+    [{ text: '好' }],
+  );
+  await Promise.all([dispatch(getUserConfig()), dispatch(fetchRealDiaryList(null, true))]);
+};
