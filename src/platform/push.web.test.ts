@@ -17,8 +17,7 @@ let service: Service;
 let client: Api;
 const unsubscribers: (() => void)[] = [];
 
-// fetch is watched, and passed through, to know when a stream was asked for and when it opened.
-let streamsAskedFor = 0;
+// fetch is watched, and passed through, to know when a stream opened.
 const streamsOpened: string[] = [];
 const realFetch = globalThis.fetch;
 
@@ -28,7 +27,6 @@ beforeAll(async () => {
   AppConfig.domain = service.url;
   globalThis.fetch = async (input, init) => {
     const isStream = String(input).endsWith(ROUTES.events.path);
-    if (isStream) streamsAskedFor += 1;
     const response = await realFetch(input, init);
     const auth = new Headers(init?.headers).get(AUTH_HEADER);
     if (isStream && response.ok && auth) streamsOpened.push(auth);
