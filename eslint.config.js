@@ -59,28 +59,37 @@ function layerRules() {
   ];
   APP_LAYERS.forEach((folder, index) => {
     const above = APP_LAYERS.slice(index + 1);
-    const patterns = [];
-    if (above.length > 0)
-      patterns.push({
-        group: above.flatMap((upper) => [`@/${upper}`, `@/${upper}/*`]),
-        message: `src/${folder} imports only the folders below it (${APP_LAYERS.slice(0, index).join(', ') || 'none'} and protocol/), never ${above.join(', ')}`,
-      });
-    // Relative paths stay inside the folder: another folder is named by its `@/` path, so the rule above sees it.
-    patterns.push({
-      regex: `^(\\.\\./){${folder === 'screens' ? 2 : 1},}`,
-      message: 'another folder of src/ is imported by its `@/` path',
-    });
-    patterns.push({
-      regex: upTo(['server', 'e2e', 'scripts']),
-      message: 'the app does not use the service, its tests or scripts',
-    });
-    if (folder !== 'shell')
-      patterns.push({
-        group: ['@react-navigation/*'],
-        message:
-          'only the shell knows React Navigation; the rest moves through the navigator handle (`@/state/scenes`)',
-      });
-    rules.push(layer([`src/${folder}/**`], ...patterns));
+    const patterns = (depth) => [
+      ...(above.length > 0
+        ? [
+            {
+              group: above.flatMap((upper) => [`@/${upper}`, `@/${upper}/*`]),
+              message: `src/${folder} imports only the folders below it (${APP_LAYERS.slice(0, index).join(', ') || 'none'} and protocol/), never ${above.join(', ')}`,
+            },
+          ]
+        : []),
+      // A relative path stays inside the folder: another folder is named by its `@/` path, which the
+      // rule above sees. A file `depth` folders down may go up `depth - 1` of them.
+      { regex: `^(\\.\\./){${depth},}`, message: 'another folder of src/ is imported by its `@/` path' },
+      {
+        regex: upTo(['server', 'e2e', 'scripts']),
+        message: 'the app does not use the service, its tests or scripts',
+      },
+      ...(folder === 'shell'
+        ? []
+        : [
+            {
+              group: ['@react-navigation/*'],
+              message:
+                'only the shell knows React Navigation; the rest moves through the navigator handle (`@/state/scenes`)',
+            },
+          ]),
+    ];
+    // Flat config takes a rule's options from the last block that matches a file: deeper files come after.
+    const MAX_DEPTH = 4;
+    rules.push(layer([`src/${folder}/**`], ...patterns(MAX_DEPTH)));
+    for (let depth = 1; depth < MAX_DEPTH; depth += 1)
+      rules.push(layer([`src/${folder}/${'*/'.repeat(depth - 1)}*`], ...patterns(depth)));
   });
   return rules;
 }

@@ -16,9 +16,8 @@ import type { PickedPicture } from '@/platform/filePart.types';
 import { deliverExport } from '@/platform/exportFile';
 import type { ExportOutcome } from '@/platform/exportFile.types';
 
-import { callService, serviceRequest } from './callService';
+import { callService, serviceRequest, serviceUrl } from './callService';
 import { fetch, refetch } from './request';
-import { AppConfig } from './AppConfig';
 import { REQUEST_LIMITS_MS } from './requestLimits';
 import { sessionToken } from './session';
 import type {
@@ -99,8 +98,7 @@ export const deleteAccount = (password: string): Promise<DeleteAccountResponse> 
   post(ROUTES.deleteAccount, { password });
 
 /** Where the export of this format is downloaded from. */
-export const exportUrl = (format: ExportFormat) =>
-  AppConfig.domain + urlOf(ROUTES.export, { query: { format } });
+export const exportUrl = (format: ExportFormat) => serviceUrl(urlOf(ROUTES.export, { query: { format } }));
 
 export type WriteForm = {
   title: string;

@@ -19,6 +19,9 @@ export type ServiceCall = {
   token?: string | null;
 };
 
+/** Where `path` (a route's path, an avatar's) is on the service. */
+export const serviceUrl = (path: string): string => AppConfig.domain + path;
+
 /** A call to the service as an address and a request: what a platform's own downloader needs. */
 export async function serviceRequest(
   call: ServiceCall,
@@ -33,7 +36,7 @@ export async function serviceRequest(
   if (call.body) init.body = call.body;
   if (call.signal) init.signal = call.signal;
   if (call.cache) init.cache = call.cache;
-  return { url: AppConfig.domain + call.path, init };
+  return { url: serviceUrl(call.path), init };
 }
 
 /**

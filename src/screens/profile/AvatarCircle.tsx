@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useHomeState } from '@/state/hooks';
-import { AppConfig } from '@/client/AppConfig';
+import { serviceUrl } from '@/client/callService';
 
 export type AvatarCircleProps = { size: number };
 
@@ -22,7 +22,7 @@ export function AvatarCircle({ size }: AvatarCircleProps) {
     <Image
       accessibilityLabel="头像"
       // The service gives the avatar as a path on itself.
-      source={{ uri: AppConfig.domain + avatar }}
+      source={{ uri: serviceUrl(avatar) }}
       resizeMode="cover"
       style={[styles.circle, circle]}
     />
