@@ -107,6 +107,7 @@ export class PostgresStore implements Store {
       }),
       exec: async (sql: string) => void (await query(sql)),
       transaction: (work) => (client ? savepoint(client, tx, work) : this.transaction(work)),
+      groupedTransaction: (work) => tx.transaction(work),
     };
     return tx;
   }
@@ -230,6 +231,14 @@ export class PostgresStore implements Store {
         client.release(broken);
       }
     }
+  }
+
+  /**
+   * A transaction of its own: each holds a connection of its own, and the server already writes the
+   * log for commits that wait at the same moment in one flush.
+   */
+  groupedTransaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.transaction(work);
   }
 
   async ping(): Promise<void> {
