@@ -8,27 +8,45 @@ import type Database from 'better-sqlite3';
  * one or two of them followed by the user's id: plain ASCII letters and digits, so the index's `ascii`
  * tokenizer splits at the spaces only, and nothing of a user's text reaches the query's syntax.
  */
-const charCode = (char: string) => char.codePointAt(0)!.toString(36).padStart(4, '0');
+// Every entry written computes a term for each of its characters: each code point's digits are made once.
+const CODES_KEPT = 1 << 16;
+const codes = new Map<number, string>();
 
-// Latin letters in either case, as SQLite's LIKE, which reads the newest entries before the index.
-const asciiLower = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-
+/**
+ * The code of each character of `text`, in order. Latin letters count in either case, as SQLite's LIKE
+ * reads them, which reads the newest entries before the index.
+ */
 function charsOf(text: string): string[] {
-  return Array.from(asciiLower(text), charCode);
+  const chars: string[] = [];
+  for (let i = 0; i < text.length; i += 1) {
+    let point = text.codePointAt(i)!;
+    if (point > 0xffff) i += 1;
+    else if (point >= 0x41 && point <= 0x5a) point += 0x20;
+    let code = codes.get(point);
+    if (code === undefined) {
+      code = point.toString(36).padStart(4, '0');
+      if (codes.size < CODES_KEPT) codes.set(point, code);
+    }
+    chars.push(code);
+  }
+  return chars;
 }
 
 /** The pairs of neighbouring characters of `text`, in order, as the owner's terms. */
 export function pairTerms(userId: number | bigint, text: string | null): string {
   const chars = charsOf(text ?? '');
-  const terms: string[] = [];
-  for (let i = 1; i < chars.length; i += 1) terms.push(`${chars[i - 1]}${chars[i]}${userId}`);
-  return terms.join(' ');
+  let terms = '';
+  for (let i = 1; i < chars.length; i += 1) terms += `${i > 1 ? ' ' : ''}${chars[i - 1]}${chars[i]}${userId}`;
+  return terms;
 }
 
 /** Each distinct character of the texts once, as the owner's terms. */
 export function charTerms(userId: number | bigint, ...texts: (string | null)[]): string {
-  const chars = new Set(texts.flatMap((text) => charsOf(text ?? '')));
-  return Array.from(chars, (char) => `${char}${userId}`).join(' ');
+  const chars = new Set<string>();
+  for (const text of texts) for (const char of charsOf(text ?? '')) chars.add(char);
+  let terms = '';
+  for (const char of chars) terms += `${terms === '' ? '' : ' '}${char}${userId}`;
+  return terms;
 }
 
 /**
