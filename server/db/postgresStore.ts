@@ -234,8 +234,9 @@ export class PostgresStore implements Store {
   }
 
   /**
-   * A transaction of its own: each holds a connection of its own, and the server already writes the
-   * log for commits that wait at the same moment in one flush.
+   * A transaction of its own. Sharing one would run the works one after another on one connection,
+   * where each holds its own and the server flushes the log once for the commits that wait together;
+   * an entry's index terms cost the server far more than its commit.
    */
   groupedTransaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
     return this.transaction(work);
