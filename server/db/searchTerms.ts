@@ -68,12 +68,48 @@ export function termsQuery(userIds: readonly (number | null)[], text: string): s
   return each.map((term) => `(${term})`).join(' OR ');
 }
 
+type TermsAhead = { userId: number; title: string; pairs: string; chars: string };
+
+/** Terms of long texts made before the statement that stores them, by the text. */
+const ahead = new Map<string, TermsAhead>();
+
+/**
+ * Makes the terms of the entries' texts now, for the statements that will store them: an import's
+ * batch holds the one connection while it runs, and the terms of a long text take about as long as
+ * the index takes to store them. Made in a turn of their own, they hold nobody up in that batch.
+ * The next call forgets them; a text stored with other terms than these would be made anew.
+ */
+export function makeTermsAhead(entries: readonly { userId: number; title: string; content: string }[]): void {
+  ahead.clear();
+  for (const { userId, title, content } of entries)
+    ahead.set(content, {
+      userId,
+      title,
+      pairs: pairTerms(userId, content),
+      chars: charTerms(userId, title, content),
+    });
+}
+
+function madeAhead(userId: unknown, text: unknown, title?: unknown): TermsAhead | undefined {
+  if (typeof text !== 'string') return undefined;
+  const made = ahead.get(text);
+  if (!made || made.userId !== Number(userId) || (title !== undefined && made.title !== title))
+    return undefined;
+  return made;
+}
+
 /** The functions the index's triggers call; every connection that changes entries needs them. */
 export function registerSearchTerms(db: Database.Database): void {
-  db.function('search_pairs', { deterministic: true }, (userId, text) =>
-    pairTerms(userId as number, text as string | null),
+  db.function(
+    'search_pairs',
+    { deterministic: true },
+    (userId, text) => madeAhead(userId, text)?.pairs ?? pairTerms(userId as number, text as string | null),
   );
-  db.function('search_chars', { deterministic: true }, (userId, title, content) =>
-    charTerms(userId as number, title as string | null, content as string | null),
+  db.function(
+    'search_chars',
+    { deterministic: true },
+    (userId, title, content) =>
+      madeAhead(userId, content, title)?.chars ??
+      charTerms(userId as number, title as string | null, content as string | null),
   );
 }
