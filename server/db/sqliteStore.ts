@@ -40,7 +40,11 @@ export class SqliteStore implements Store {
   /** Grouped work for the next shared transaction, which is due once this is not empty. */
   private waiting: GroupedWork[] = [];
 
-  constructor(readonly db: Db) {}
+  /** `background`: work on the same file (a checkpointer) that ends before the connection closes. */
+  constructor(
+    readonly db: Db,
+    private readonly background?: { stop(): Promise<void> },
+  ) {}
 
   private prepared(sql: string): Statement {
     let statement = this.statements.get(sql);
@@ -217,6 +221,7 @@ export class SqliteStore implements Store {
   async close(): Promise<void> {
     // A transaction still running finishes first.
     await this.exclusive(async () => undefined);
+    await this.background?.stop();
     this.db.close();
   }
 }
