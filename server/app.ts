@@ -146,6 +146,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       : holdSessionsWhenFull(repositories.sessions),
     store,
     transaction: (work) => store.transaction((tx) => work(createRepositories(tx))),
+    groupedTransaction: (work) => store.groupedTransaction((tx) => work(createRepositories(tx))),
     media: inDatabase ? createDatabaseMediaStore(store) : createFileMediaStore(avatarsDir),
     events,
     push: createPushDelivery({

@@ -267,6 +267,23 @@ async function main(): Promise<void> {
     listed();
     const exports = await exporting;
     searchRuns.push(during);
+    // Another user's lists while the seeded couple's first writes with as many connections again
+    // (signed in afresh: the logins above ended the seeding's session).
+    const writer = await post(targets.serviceUrl, ROUTES.login, {
+      email: BENCH_USERS[0],
+      password: BENCH_PASSWORD,
+    });
+    const writes = writeRequest(() => {
+      written += 1;
+      return { title: '压测', content: CONTENT, date: day(written % 365), role: ROLE.BOY };
+    });
+    const writing = measure('write, during lists', {
+      url: `${targets.serviceUrl}${ROUTES.write.path}`,
+      ...writes,
+      headers: { ...writes.headers, auth: `token ${String(writer.token)}` },
+    });
+    searchRuns.push(await measure('list, other user, writes', { url: listUrl, headers: otherAuth }));
+    searchRuns.push(await writing);
     const searches: [string, string][] = [
       ['search, 2 chars, common', SEARCH_WORDS.commonShort],
       ['search, 2 chars, nowhere', SEARCH_WORDS.missingShort],

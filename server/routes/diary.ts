@@ -19,6 +19,7 @@ import { DIARY_PAGE_REPLY } from '../http/replySchemas';
 import { queryOf } from '../http/schemaProvider';
 import { DIARY_STANDING, type DiaryRow } from '../repositories/diaries';
 import type { UserRow } from '../repositories/users';
+import { buildUserConfig } from '../userConfig';
 import { countWords } from '../validation';
 
 export const PAGE_SIZE = 20;
@@ -85,31 +86,31 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     // device, or missed by a list that failed to load). Clients that name none replace the day as before.
     // A stored entry written from the same draft was seen: it is this session's own earlier save, whose
     // reply may never have arrived, so the `ts` the client names can be older than it.
-    const outcome = await ctx.transaction(async (tx): Promise<{ row: DiaryRow } | { stored: DiaryRow }> => {
-      if (replaces !== undefined) {
-        // Two writes of one user take turns here, so the stamp compared is the one replaced.
-        await tx.users.lock(userId);
-        const stored = await tx.diaries.findForDay(userId, createddate, space);
-        const ownDraft = draftId !== null && stored?.draft_id === draftId;
-        if (stored && stored.status === DIARY_STANDING && stored.ts !== replaces && !ownDraft)
-          return { stored };
-      }
-      const row = await tx.diaries.save(
-        {
-          userId,
-          space,
-          createddate,
-          ts,
-          title,
-          content,
-          mood,
-          weather,
-          wordCount: countWords(content),
-        },
-        draftId,
-      );
-      return { row };
-    });
+    const entry = {
+      userId,
+      space,
+      createddate,
+      ts,
+      title,
+      content,
+      mood,
+      weather,
+      wordCount: countWords(content),
+    };
+    // Without a stamp to compare the entry is one statement, and its commit may be shared with other
+    // writes (`diaries.save`).
+    const outcome: { row: DiaryRow } | { stored: DiaryRow } =
+      replaces === undefined
+        ? { row: await ctx.diaries.save(entry, draftId) }
+        : await ctx.groupedTransaction(async (tx) => {
+            // Two writes of one user take turns here, so the stamp compared is the one replaced.
+            await tx.users.lock(userId);
+            const stored = await tx.diaries.findForDay(userId, createddate, space);
+            const ownDraft = draftId !== null && stored?.draft_id === draftId;
+            if (stored && stored.status === DIARY_STANDING && stored.ts !== replaces && !ownDraft)
+              return { stored };
+            return { row: await tx.diaries.save(entry, draftId) };
+          });
     if ('stored' in outcome) {
       const conflict: Omit<WriteConflictReply, 'error' | 'title' | 'msg'> = {
         user_config: await ctx.userConfig(userId),
@@ -124,12 +125,12 @@ export async function diaryRoutes(app: FastifyInstance, ctx: AppContext): Promis
     }
     const { row } = outcome;
 
-    const partnerId = (await ctx.users.findById(userId))?.partner_id ?? null;
-    const partner = partnerId === null ? undefined : await ctx.users.findById(partnerId);
+    const { user, partner } = await ctx.users.findWithPartner(userId);
+    if (!user) throw new Error(`user ${userId} vanished`);
     if (partner && (partner.pn_pref & PN_PREF.NEW_DIARY) !== 0)
       ctx.push.send(partner.id, { action: PushAction.NEW_DIARY });
 
-    return { user_config: await ctx.userConfig(userId), diary: toWireDiary(row) };
+    return { user_config: await buildUserConfig(user, ctx), diary: toWireDiary(row) };
   });
 
   app.get<{ Params: { id: string } }>(ROUTES.deleteDiary.path, async (request): Promise<DeleteReply> => {
