@@ -73,21 +73,46 @@ type TermsAhead = { userId: number; title: string; pairs: string; chars: string 
 /** Terms of long texts made before the statement that stores them, by the text. */
 const ahead = new Map<string, TermsAhead>();
 
+/** Characters of a long text whose terms are made in one turn (`makeTermsAhead`): about 2 ms. */
+const STRETCH = 8_000;
+
 /**
  * Makes the terms of the entries' texts now, for the statements that will store them: an import's
  * batch holds the one connection while it runs, and the terms of a long text take about as long as
- * the index takes to store them. Made in a turn of their own, they hold nobody up in that batch.
- * The next call forgets them; a text stored with other terms than these would be made anew.
+ * the index takes to store them. Made beforehand, a stretch of text at a time with `between` awaited
+ * after each, they hold nobody up for long. The next call forgets them; a text stored with other
+ * terms than these would have its own made anew.
  */
-export function makeTermsAhead(entries: readonly { userId: number; title: string; content: string }[]): void {
+export async function makeTermsAhead(
+  entries: readonly { userId: number; title: string; content: string }[],
+  between: () => Promise<unknown> = async () => {},
+  stretch = STRETCH,
+): Promise<void> {
   ahead.clear();
-  for (const { userId, title, content } of entries)
-    ahead.set(content, {
-      userId,
-      title,
-      pairs: pairTerms(userId, content),
-      chars: charTerms(userId, title, content),
-    });
+  for (const { userId, title, content } of entries) {
+    const chars = new Set(charsOf(title));
+    const pairs: string[] = [];
+    let previous: string | undefined;
+    for (let start = 0; start < content.length;) {
+      let end = Math.min(content.length, start + stretch);
+      // A stretch never ends between the two halves of a surrogate pair.
+      const last = content.charCodeAt(end - 1);
+      if (end < content.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+      let piece = '';
+      for (const char of charsOf(content.slice(start, end))) {
+        chars.add(char);
+        if (previous !== undefined) piece += `${piece === '' ? '' : ' '}${previous}${char}${userId}`;
+        previous = char;
+      }
+      if (piece !== '') pairs.push(piece);
+      start = end;
+      if (start < content.length) await between();
+    }
+    let charTermsMade = '';
+    for (const char of chars) charTermsMade += `${charTermsMade === '' ? '' : ' '}${char}${userId}`;
+    ahead.set(content, { userId, title, pairs: pairs.join(' '), chars: charTermsMade });
+    await between();
+  }
 }
 
 function madeAhead(userId: unknown, text: unknown, title?: unknown): TermsAhead | undefined {

@@ -109,8 +109,7 @@ async function storeImport(ctx: AppContext, userId: number, entries: DiaryInput[
   const letOthersIn = () => new Promise((resolve) => setImmediate(resolve));
   return importSteps(ctx, userId, entries, ctx.transaction, async (batch) => {
     await letOthersIn();
-    makeTermsAhead(batch);
-    await letOthersIn();
+    await makeTermsAhead(batch, letOthersIn);
   });
 }
 
@@ -141,7 +140,7 @@ async function importSteps(
     }
     // Counted once added: entries skipped for a day already written add nothing, and what passes
     // the quota is undone before anyone is told it was stored.
-    makeTermsAhead([]);
+    await makeTermsAhead([]);
     stored = await step(async (tx) => {
       const bytes = await tx.quota.storedTextBytes(userId);
       if (bytes > ctx.textQuota.quotaBytes) await tx.diaryTransfer.undoImport(importId);
@@ -149,7 +148,7 @@ async function importSteps(
       return bytes;
     });
   } catch (error) {
-    makeTermsAhead([]);
+    await makeTermsAhead([]);
     // Left marked when even this fails (a full disk): the next start undoes it.
     await step((tx) => tx.diaryTransfer.undoImport(importId)).catch(() => undefined);
     throw error;
