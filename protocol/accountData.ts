@@ -4,8 +4,14 @@ import type { Diary, DiaryListReply } from './wire';
 
 /** The longest search query, in UTF-16 code units. */
 export const SEARCH_QUERY_MAX = 100;
-/** A search answers in the list's form and pages by `latest_date` as the list does. */
-export type SearchReply = DiaryListReply;
+/**
+ * A search answers in the list's form. `more: true` says the search may hold further entries, found by
+ * asking again with `after` set to the reply's `after`: the page is full, or the search ran out of its
+ * time before it had looked at every entry and answers with what it found so far (maybe nothing). A
+ * reply without `more` is the last. Callers that know neither field page by `latest_date` as the list
+ * does.
+ */
+export type SearchReply = DiaryListReply & { more?: true; after?: string };
 
 export const EXPORT_FORMATS = ['json', 'markdown'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];

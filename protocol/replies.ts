@@ -11,7 +11,7 @@ import type {
   WriteConflictReply,
   WriteReply,
 } from './wire';
-import type { DeleteAccountReply, ImportReply } from './accountData';
+import type { DeleteAccountReply, ImportReply, SearchReply } from './accountData';
 
 /**
  * A parsed service reply. Replies are JSON from the network: any field may be missing, and a
@@ -23,6 +23,7 @@ export type LoginResponse = Reply<LoginReply>;
 export type SignUpResponse = Reply<SignUpReply>;
 export type UserConfigResponse = Reply<{ user_config: Partial<UserConfig> }> | Reply<UserConfigReply>;
 export type DiaryListResponse = Reply<{ diaries: Diary[] }>;
+export type SearchResponse = Reply<SearchReply>;
 export type WriteResponse = Reply<WriteReply> & Partial<Pick<WriteConflictReply, 'stored_diary'>>;
 export type DeleteResponse = Reply<DeleteReply>;
 export type PairResponse = Reply<PairReply>;

@@ -114,7 +114,8 @@ export const ROUTES = {
   search: answers<SearchReply>()({
     method: 'GET',
     path: '/api/search/',
-    query: { q: 'text', latest_date: 'day' },
+    /** `after`: where an earlier reply said the search goes on (its `after`). */
+    query: { q: 'text', latest_date: 'day', after: 'text' },
   }),
   /** A download: the JSON or Markdown export, not a reply record. */
   export: answers<string>()({ method: 'GET', path: '/api/export/', query: { format: 'format' } }),

@@ -3,19 +3,40 @@ import type { SearchReply } from '@protocol/accountData';
 import { ROUTES } from '@protocol/routes';
 import type { AppContext } from '../context';
 import { checkSearchQuery, type RawQuery } from '../forms';
+import { badRequest } from '../http/errors';
 import { NO_LATEST_DATE, PAGE_SIZE, toWireDiary } from './diary';
+import { decodeSearchCursor, encodeSearchCursor } from './searchCursor';
 
-export async function searchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+/**
+ * How long one search may look before it answers with what it has (and where it would go on): a
+ * query that matches little among many entries must not hold the store while others wait, and a
+ * user waits about this long at most for the first results of any query.
+ */
+export const DEFAULT_SEARCH_BUDGET_MS = 15;
+
+export async function searchRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  budgetMs = DEFAULT_SEARCH_BUDGET_MS,
+): Promise<void> {
   app.get<{ Querystring: RawQuery<'search'> }>(ROUTES.search.path, async (request): Promise<SearchReply> => {
     ctx.guard.bySearchingUser(request);
     const { q, latestDate } = checkSearchQuery(request.query);
+    const given = request.query.after;
+    const after = typeof given === 'string' && given !== '' ? decodeSearchCursor(given) : null;
+    if (typeof given === 'string' && given !== '' && after === null)
+      throw badRequest('搜索失败', '搜索位置不正确，请重新搜索。');
+    const deadline = performance.now() + budgetMs;
     const me = await ctx.users.findById(request.userId);
-    const rows = await ctx.diarySearch.find(
+    const found = await ctx.diarySearch.page(
       [request.userId, me?.partner_id ?? null],
       q,
       latestDate ?? NO_LATEST_DATE,
       PAGE_SIZE,
+      { after, deadline },
     );
-    return { diaries: rows.map(toWireDiary) };
+    const diaries = found.rows.map(toWireDiary);
+    // A reply without `more` is the last one, in the form older callers know.
+    return found.next ? { diaries, more: true, after: encodeSearchCursor(found.next) } : { diaries };
   });
 }
