@@ -6,6 +6,7 @@ import { checkSearchQuery, type RawQuery } from '../forms';
 import { badRequest } from '../http/errors';
 import { NO_LATEST_DATE, PAGE_SIZE, toWireDiary } from './diary';
 import { decodeSearchCursor, encodeSearchCursor } from './searchCursor';
+import { createGate } from './searchGate';
 
 /**
  * How long one search may look before it answers with what it has (and where it would go on): a
@@ -14,11 +15,18 @@ import { decodeSearchCursor, encodeSearchCursor } from './searchCursor';
  */
 export const DEFAULT_SEARCH_BUDGET_MS = 15;
 
+/**
+ * Searches that run at once; more wait for a turn (their time budget running). A PostgreSQL pool
+ * holds 10 connections: the rest stay for lists, writes and sign-ins.
+ */
+export const SEARCHES_AT_ONCE = 3;
+
 export async function searchRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   budgetMs = DEFAULT_SEARCH_BUDGET_MS,
 ): Promise<void> {
+  const gate = createGate(SEARCHES_AT_ONCE);
   app.get<{ Querystring: RawQuery<'search'> }>(ROUTES.search.path, async (request): Promise<SearchReply> => {
     ctx.guard.bySearchingUser(request);
     const { q, latestDate } = checkSearchQuery(request.query);
@@ -28,12 +36,17 @@ export async function searchRoutes(
       throw badRequest('搜索失败', '搜索位置不正确，请重新搜索。');
     const deadline = performance.now() + budgetMs;
     const me = await ctx.users.findById(request.userId);
-    const found = await ctx.diarySearch.page(
-      [request.userId, me?.partner_id ?? null],
-      q,
-      latestDate ?? NO_LATEST_DATE,
-      PAGE_SIZE,
-      { after, deadline },
+    const found = await gate.run(() =>
+      ctx.diarySearch.page(
+        [request.userId, me?.partner_id ?? null],
+        q,
+        latestDate ?? NO_LATEST_DATE,
+        PAGE_SIZE,
+        {
+          after,
+          deadline,
+        },
+      ),
     );
     const diaries = found.rows.map(toWireDiary);
     // A reply without `more` is the last one, in the form older callers know.
