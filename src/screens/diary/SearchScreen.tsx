@@ -70,7 +70,9 @@ export function SearchScreen({ navigator }: SearchScreenProps) {
           ? { status: 'done', diaries: mergeById(before.diaries, outcome.diaries), next: outcome.next }
           : before,
       );
-      from = merged.length > seen.length ? null : outcome.next;
+      // A reply that names the place it was asked from would be asked for forever.
+      const stuck: boolean = JSON.stringify(outcome.next) === JSON.stringify(from);
+      from = merged.length > seen.length || stuck ? null : outcome.next;
       seen = merged;
     }
     loadingMore.current = false;
