@@ -188,7 +188,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await profileRoutes(signedIn, ctx);
     await eventRoutes(signedIn, ctx);
     await sessionRoutes(signedIn, ctx);
-    await searchRoutes(signedIn, ctx);
+    await searchRoutes(signedIn, ctx, settings.searchBudgetMs);
     await exportRoutes(signedIn, ctx, settings.socketTimeoutMs);
     await importRoutes(signedIn, ctx);
     await deleteAccountRoutes(signedIn, ctx);
