@@ -1,6 +1,6 @@
 /**
- * Four projects: the app (jest-expo), the service on SQLite and on PostgreSQL (node), and the browser
- * journeys (node + Chromium).
+ * Five projects: the app (jest-expo, as on a phone), its web variants (jest-expo/web, jsdom), the service
+ * on SQLite and on PostgreSQL (node), and the browser journeys (node + Chromium).
  */
 // Jest's transform cache stays inside the project (ignored by git), not in the system's temporary directory.
 const cacheDirectory = '<rootDir>/.cache/jest';
@@ -32,20 +32,36 @@ const serverProject = {
   globalTeardown: '<rootDir>/server/testing/globalTeardown.ts',
 };
 
+const appTransformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-segmented-control|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-view-shot|@noble/.*|@scure/.*|dayjs|react-redux|immer|redux|redux-thunk|reselect|@reduxjs/.*))',
+];
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // A `.web.test` file tests a web variant, which loads only in the web project.
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       cacheDirectory,
       modulePathIgnorePatterns,
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-segmented-control|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-view-shot|@noble/.*|@scure/.*|dayjs|react-redux|immer|redux|redux-thunk|reselect|@reduxjs/.*))',
-      ],
+      transformIgnorePatterns: appTransformIgnorePatterns,
+    },
+    // The web build's modules: `.web.ts(x)` files win over their native twins and react-native is
+    // react-native-web, drawn with react-dom into jsdom.
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      cacheDirectory,
+      modulePathIgnorePatterns,
+      moduleNameMapper,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.timeout.js'],
+      transformIgnorePatterns: appTransformIgnorePatterns,
     },
     serverProject,
     // The same suite again with every service on a database of its own on a throw-away PostgreSQL cluster.

@@ -1,7 +1,7 @@
 // Every scene as a screen reader and a keyboard meet it, checked by axe-core: nothing serious or worse
 // but colour contrast at the default settings, and not even that when the system asks for more contrast.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   button,
@@ -52,9 +52,17 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** What axe finds on the page once at rest: serious and critical, and a missing landmark or heading. */
-async function audit(page: Page, scene: string, findings: Finding[]): Promise<void> {
-  await settled(page);
+/**
+ * What axe finds on the page once at rest: serious and critical, and a missing landmark or heading.
+ * `changing`: a scene whose texts change all the time is audited as it is.
+ */
+async function audit(
+  page: Page,
+  scene: string,
+  findings: Finding[],
+  { changing = false } = {},
+): Promise<void> {
+  if (!changing) await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   if (process.env.TOLVANE_AXE_LOG)
     console.log(
@@ -75,12 +83,50 @@ async function audit(page: Page, scene: string, findings: Finding[]): Promise<vo
   }
 }
 
+const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+
+/** The scene that holds the heading with this text (the scenes below stay in the document). */
+const sceneOf = (page: Page, title: string) => heading(page, title).locator('xpath=../..');
+
+/**
+ * Back by the browser, once the scene has gone: a second back sent while the first is on its way may be
+ * lost, and the walk would go on from the scene it meant to leave.
+ */
+async function leave(page: Page, scene: Locator): Promise<void> {
+  await page.goBack();
+  await scene.waitFor({ state: 'detached' });
+  await settled(page);
+}
+
+/** A picture for the avatar's crop step, drawn by the browser. */
+async function somePicture(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 400;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a7';
+    context.fillRect(0, 0, 600, 400);
+    context.fillStyle = '#e93';
+    context.fillRect(150, 100, 300, 200);
+    return canvas.toDataURL('image/png');
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
 /** Scene by scene, from the login screen to the passcode lock, auditing each as it comes. */
 async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Finding[]> {
   const findings: Finding[] = [];
   const tag = contrast === 'more' ? '-more' : '';
   const girl = await journey.client.newUser(`axe${tag}`, 'girl');
-  await journey.client.write(girl.token, { date: day(0), title: '今天', content: '晴天', role: 'girl' });
+  // Long lines, so that the time machine takes some seconds to use them up
+  const lines = Array.from({ length: 4 }, () => '晴天，风很大，去了公园，看见湖面上的野鸭。'.repeat(6));
+  await journey.client.write(girl.token, {
+    date: day(0),
+    title: '今天',
+    content: lines.join('\n'),
+    role: 'girl',
+  });
   await journey.client.write(girl.token, { date: day(-1), title: '昨天', content: '下雨了', role: 'girl' });
 
   const page = await journey.open();
@@ -135,11 +181,37 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await byText(app, '我').click();
   await waitForText(app, '了解更多');
   await audit(app, 'home profile', findings);
+  await byText(app, '了解更多').click();
+  await pageInPlace(app, '如何在日记里插入图片？');
+  await audit(app, 'know more', findings);
+  await shot(app, `axe-know-more${tag}`);
+  await leave(app, heading(app, '如何在日记里插入图片？'));
   await byText(app, '修改').click();
   await audit(app, 'profile editing', findings);
   await shot(app, `axe-profile-edit${tag}`);
-  await app.goBack();
-  await settled(app);
+  const editor = sceneOf(app, '修改信息');
+  for (const [row, title] of [
+    ['你的名字', '修改名字'],
+    ['格言', '修改格言'],
+  ]) {
+    await editor.getByText(row, { exact: true }).click();
+    await pageInPlace(app, title);
+    await audit(app, `profile editing: ${title}`, findings);
+    await shot(app, `axe-${title}${tag}`);
+    await leave(app, heading(app, title));
+  }
+  const [chooser] = await Promise.all([
+    app.waitForEvent('filechooser'),
+    editor.getByText('头像', { exact: true }).click(),
+  ]);
+  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await somePicture(app) });
+  const cropStep = app.getByTestId('avatar-crop-step');
+  await cropStep.locator('img').waitFor({ state: 'visible' });
+  await audit(app, 'avatar crop step', findings);
+  await shot(app, `axe-crop${tag}`);
+  await cropStep.getByRole('button', { name: '取消', exact: true }).click();
+  await cropStep.waitFor({ state: 'detached' });
+  await leave(app, heading(app, '修改信息'));
   await byText(app, '浏览').click();
 
   await byLabel(app, '写日记').click();
@@ -148,8 +220,8 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await byLabel(app, '心情').click();
   await audit(app, 'mood picker', findings);
   await app.keyboard.press('Escape');
-  await app.goBack();
-  await settled(app);
+  await app.getByTestId('mood-picker').waitFor({ state: 'detached' });
+  await leave(app, app.getByTestId('write-screen'));
 
   await byLabel(app, '搜索').click();
   await audit(app, 'search', findings);
@@ -161,6 +233,21 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
   await shot(app, `axe-parallel${tag}`);
   await app.goBack();
   await settled(app);
+
+  // The time machine: the open entry crumbling, then the list it leaves empty
+  await byText(app, '今天').first().click();
+  await readerShows(app, '今天');
+  const shown = app.getByTestId('diary-page').filter({ has: app.getByText('今天', { exact: true }) });
+  const content = shown.getByTestId('diary-page-content');
+  const whole = await content.textContent();
+  await shown.getByTestId('diary-page-date').click();
+  await eventually(async () => (await content.textContent()) !== whole, { what: 'the text crumbling' });
+  // Its text changes every step by design; everything else stands where the reader came to rest.
+  await audit(app, 'time machine', findings, { changing: true });
+  await shot(app, `axe-time-machine${tag}`);
+  await waitForText(app, 'NO Entries', 30_000);
+  await audit(app, 'time machine: emptied list', findings);
+  await shot(app, `axe-time-machine-empty${tag}`);
 
   await byLabel(app, '设置').click();
   await pageInPlace(app, '设置');
@@ -179,6 +266,13 @@ async function walkEveryScene(contrast: 'no-preference' | 'more'): Promise<Findi
     await settled(app);
     await pageInPlace(app, '设置');
   }
+  await byLabel(app, '注销账号').click();
+  await button(app, '继续注销').click();
+  await pageInPlace(app, '注销账号');
+  await audit(app, 'delete account', findings);
+  await shot(app, `axe-delete-account${tag}`);
+  await leave(app, heading(app, '注销账号'));
+  await pageInPlace(app, '设置');
   await app.getByRole('switch', { name: '开启日记密码', exact: true }).click();
   await app.getByTestId('passcode-lock').waitFor({ state: 'visible' });
   await audit(app, 'passcode', findings);

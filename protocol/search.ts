@@ -5,8 +5,17 @@ import { NUL_MESSAGE, pageDay, queryValue } from './values';
 
 /** The longest search query, in UTF-16 code units. */
 export const SEARCH_QUERY_MAX = 100;
-/** A search answers in the list's form and pages by `latest_date` as the list does. */
-export type SearchReply = DiaryListReply;
+/**
+ * A search answers in the list's form. `more: true` says the search may hold further entries, found by
+ * asking again with `after` set to the reply's `after`: the page is full, or the search ran out of its
+ * time before it had looked at every entry and answers with what it found so far (maybe nothing). A
+ * reply without `more` is the last. Callers that know neither field page by `latest_date` as the list
+ * does.
+ */
+export type SearchReply = DiaryListReply & { more?: true; after?: string };
+
+/** The longest cursor a search reply hands out is far shorter; longer is not one of ours. */
+const SEARCH_CURSOR_MAX = 200;
 
 export const SEARCH_QUERY = {
   q: v.pipe(
@@ -19,4 +28,11 @@ export const SEARCH_QUERY = {
     v.trim(),
   ),
   latest_date: pageDay(),
+  /** Where an earlier reply said the search goes on (its `after`); empty counts as nothing. */
+  after: v.pipe(
+    queryValue(),
+    v.check((after) => after === undefined || typeof after === 'string', '搜索位置不正确，请重新搜索。'),
+    v.transform((after) => (typeof after === 'string' && after !== '' ? after : null)),
+    v.check((after) => after === null || after.length <= SEARCH_CURSOR_MAX, '搜索位置不正确，请重新搜索。'),
+  ),
 };

@@ -144,8 +144,9 @@ function run(cmd, args, opts) {
 }
 
 /**
- * The icon families the app draws: the export carries the fonts of every family the icon package has,
- * and the ones no screen imports (most of its size) are never asked for, so the worker leaves them out.
+ * The icon families the app draws: the export carries the fonts of every family a bundled module names
+ * (all of them, should anything import the icon package's index), and the ones no screen draws are
+ * never asked for, so the worker leaves them out.
  */
 export function drawnIconFamilies(root = repoRoot) {
   const families = new Set();
@@ -165,6 +166,8 @@ export function drawnIconFamilies(root = repoRoot) {
             );
         }
         for (const m of text.matchAll(/from\s*'@expo\/vector-icons\/(\w+)'/g)) families.add(m[1]);
+        // An icon set of our own over one of the package's fonts (`ui/icons.ts`)
+        for (const m of text.matchAll(/vector-icons\/[\w/-]*\/Fonts\/(\w+)\.ttf'/g)) families.add(m[1]);
       }
     }
   };

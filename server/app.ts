@@ -154,6 +154,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       : holdSessionsWhenFull(repositories.sessions),
     store,
     transaction: (work) => store.transaction((tx) => work(createRepositories(tx))),
+    groupedTransaction: (work) => store.groupedTransaction((tx) => work(createRepositories(tx))),
     media: inDatabase ? createDatabaseMediaStore(store) : createFileMediaStore(avatarsDir),
     events,
     push: createPushDelivery({
@@ -195,7 +196,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await profileRoutes(signedIn, ctx);
     await eventRoutes(signedIn, ctx);
     await sessionRoutes(signedIn, ctx);
-    await searchRoutes(signedIn, ctx);
+    await searchRoutes(signedIn, ctx, settings.searchBudgetMs);
     await exportRoutes(signedIn, ctx, settings.socketTimeoutMs);
     await importRoutes(signedIn, ctx);
     await deleteAccountRoutes(signedIn, ctx);

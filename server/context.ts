@@ -52,6 +52,11 @@ export type AppContext = Omit<Repositories, 'sessions'> & {
    * It may run again after losing a race with another instance, so it only touches the database.
    */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+  /**
+   * The same, for short work many requests do at once: it may share its commit with other such work
+   * arriving at the same moment, and is answered once that commit is done (`Store.groupedTransaction`).
+   */
+  groupedTransaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
   media: MediaStore;
   push: PushDelivery;
   events: EventStreamSender;

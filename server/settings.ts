@@ -57,6 +57,11 @@ export type Settings = {
   connectionsPerClient: number;
   /** Caps the database at this many pages; only tests set it, to try a full store. */
   dbMaxPages?: number;
+  /**
+   * How long one search may look before it answers with what it found and where it would go on
+   * (`routes/search.ts` has the default). 0 answers after the first step of each search.
+   */
+  searchBudgetMs?: number;
 };
 
 export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
@@ -154,6 +159,13 @@ function readMailFrom(raw: string | undefined, publicUrl: string | null): string
   return `no-reply@${/[a-z]/i.test(hostname) ? hostname : 'localhost'}`;
 }
 
+function readBudget(name: string, raw: string | undefined): { searchBudgetMs?: number } {
+  if (raw === undefined || raw.trim() === '') return {};
+  if (!/^\d+$/.test(raw.trim()) || !Number.isSafeInteger(Number(raw)))
+    throw new SettingsError(`${name} must be a whole number of milliseconds, not "${raw}"`);
+  return { searchBudgetMs: Number(raw) };
+}
+
 /** Reads and checks the environment once; throws SettingsError with a readable message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = (env.HOST ?? '').trim() || '127.0.0.1';
@@ -189,6 +201,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.TOLVANE_CONNECTIONS_PER_CLIENT,
       DEFAULT_CONNECTIONS_PER_CLIENT,
     ),
+    ...readBudget('TOLVANE_SEARCH_BUDGET_MS', env.TOLVANE_SEARCH_BUDGET_MS),
   };
 }
 

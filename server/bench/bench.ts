@@ -267,20 +267,51 @@ async function main(): Promise<void> {
     listed();
     const exports = await exporting;
     searchRuns.push(during);
+    // Another user's lists while the seeded couple's first writes with as many connections again
+    // (signed in afresh: the logins above ended the seeding's session).
+    const writer = await post(targets.serviceUrl, ROUTES.login, {
+      email: BENCH_USERS[0],
+      password: BENCH_PASSWORD,
+    });
+    const writes = writeRequest(() => {
+      written += 1;
+      return { title: '压测', content: CONTENT, date: day(written % 365), role: ROLE.BOY };
+    });
+    const writing = measure('write, during lists', {
+      url: `${targets.serviceUrl}${ROUTES.write.path}`,
+      ...writes,
+      headers: { ...writes.headers, auth: `token ${String(writer.token)}` },
+    });
+    searchRuns.push(await measure('list, other user, writes', { url: listUrl, headers: otherAuth }));
+    searchRuns.push(await writing);
     const searches: [string, string][] = [
+      ['search, 1 char, common', SEARCH_WORDS.oneChar],
       ['search, 2 chars, common', SEARCH_WORDS.commonShort],
       ['search, 2 chars, nowhere', SEARCH_WORDS.missingShort],
+      ['search, 3 chars, rare', SEARCH_WORDS.threeChars],
       ['search, 4 chars, rare', SEARCH_WORDS.rareLong],
       ['search, 4 chars, common', SEARCH_WORDS.commonLong],
+      ['search, long, common', SEARCH_WORDS.longPhrase],
+      ['search, long, nowhere', SEARCH_WORDS.longNowhere],
+      ['search, everywhere', SEARCH_WORDS.everywhere],
+      ['search, Latin and Chinese', SEARCH_WORDS.mixed],
     ];
+    const searchUrl = (word: string) =>
+      `${targets.serviceUrl}${urlOf(ROUTES.search, { query: { q: word } })}`;
     for (const [name, word] of searches) {
-      searchRuns.push(
-        await measure(name, {
-          url: `${targets.serviceUrl}${urlOf(ROUTES.search, { query: { q: word } })}`,
-          headers: searchAuth,
-        }),
-      );
+      searchRuns.push(await measure(name, { url: searchUrl(word), headers: searchAuth }));
     }
+    // Another user's lists while one user searches as fast as 16 connections let her (no limit is on
+    // here), for a word found nowhere, which looks at the most.
+    const flooding = autocannon({
+      connections: 16,
+      ...(SMOKE ? { amount: 40 } : { duration: SECONDS + 1 }),
+      url: searchUrl(SEARCH_WORDS.longNowhere),
+      headers: searchAuth,
+    });
+    searchRuns.push(await measure('list, other user, searches', { url: listUrl, headers: otherAuth }));
+    const flood = await flooding;
+    const floodSearches = flood.requests.total;
 
     const bare = runs[0];
     console.log(
@@ -328,6 +359,7 @@ async function main(): Promise<void> {
     header('vs bare');
     searchRuns.forEach((run) => print(run));
     console.log(`(${exports} exports of ${CORPUS / 2} entries ran during "list, other user, export")`);
+    console.log(`(${floodSearches} searches of one user ran during "list, other user, searches")`);
     console.log(
       '\n"vs bare" is the requests per second divided by the bare route\'s, "vs floor" by the floor\'s.',
     );

@@ -15,14 +15,26 @@ export const sizeEmail = (entries: number) => `size-${entries}@example.com`;
 
 /** Words the benchmark searches for, and how often the corpus holds them. */
 export const SEARCH_WORDS = {
-  /** Two characters, in most entries: LIKE finds a page at once. */
+  /** One character, in most entries. */
+  oneChar: '晚',
+  /** Two characters, in most entries: the newest entries hold a page. */
   commonShort: '今天',
-  /** Two characters in no entry: LIKE reads every text to the end. */
+  /** Two characters in no entry. */
   missingShort: '鲸鱼',
+  /** Three characters in about one entry of a hundred. */
+  threeChars: '萤火虫',
   /** Four characters in about one entry of a hundred: the index answers. */
   rareLong: '萤火虫群',
-  /** Four characters in about half the entries: the index answers with thousands of rows. */
+  /** Four characters in about half the entries. */
   commonLong: '海边散步',
+  /** Two phrases one after the other, in about a quarter of the entries. */
+  longPhrase: '我们去了公园，晚饭吃了面条',
+  /** The same length, in no entry: every pair of it but the last is common. */
+  longNowhere: '我们去了公园，晚饭吃了馒头',
+  /** In every entry. */
+  everywhere: '，',
+  /** Latin letters (in another case) and a Chinese character, in about a quarter of the entries. */
+  mixed: 'COFFEE was good. 风',
 } as const;
 
 const PHRASES = [

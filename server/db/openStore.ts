@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Settings } from '../settings';
 import { checkWritableFolder, openWritableDatabase, StartupError } from '../startChecks';
+import { checkpointInBackground } from './checkpointer';
 import { openDatabase } from './database';
 import { PostgresStore } from './postgresStore';
 import { SqliteStore } from './sqliteStore';
@@ -33,5 +34,11 @@ export async function openStore(
   if (diskFull) onDiskFull?.();
   const file = path.join(settings.dataDir, 'tolvane.sqlite');
   const open = () => openDatabase(file, { maxPages: settings.dbMaxPages, diskFull });
-  return new SqliteStore(openWritableDatabase(file, open, onDiskFull));
+  let full = diskFull;
+  const db = openWritableDatabase(file, open, () => {
+    full = true;
+    onDiskFull?.();
+  });
+  // On a full disk the file is locked to this connection alone (`openDatabase`).
+  return new SqliteStore(db, full ? undefined : checkpointInBackground(db, file));
 }

@@ -107,6 +107,7 @@ export class PostgresStore implements Store {
       }),
       exec: async (sql: string) => void (await query(sql)),
       transaction: (work) => (client ? savepoint(client, tx, work) : this.transaction(work)),
+      groupedTransaction: (work) => tx.transaction(work),
     };
     return tx;
   }
@@ -230,6 +231,15 @@ export class PostgresStore implements Store {
         client.release(broken);
       }
     }
+  }
+
+  /**
+   * A transaction of its own. Sharing one would run the works one after another on one connection,
+   * where each holds its own and the server flushes the log once for the commits that wait together;
+   * an entry's index terms cost the server far more than its commit.
+   */
+  groupedTransaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.transaction(work);
   }
 
   async ping(): Promise<void> {

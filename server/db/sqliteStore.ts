@@ -18,6 +18,13 @@ function settled<T>(step: () => T): Promise<T> {
   }
 }
 
+/** Work of a request waiting for the next shared transaction, and how to answer it. */
+type GroupedWork = {
+  work: (tx: Queryable) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+};
+
 /**
  * better-sqlite3 behind the store's promises. It is one synchronous connection: a transaction holds
  * it from BEGIN to COMMIT, and any statement of another request that arrives meanwhile waits its
@@ -30,8 +37,14 @@ export class SqliteStore implements Store {
   private tail: Promise<void> = Promise.resolve();
   private held = false;
   private savepoints = 0;
+  /** Grouped work for the next shared transaction, which is due once this is not empty. */
+  private waiting: GroupedWork[] = [];
 
-  constructor(readonly db: Db) {}
+  /** `background`: work on the same file (a checkpointer) that ends before the connection closes. */
+  constructor(
+    readonly db: Db,
+    private readonly background?: { stop(): Promise<void> },
+  ) {}
 
   private prepared(sql: string): Statement {
     let statement = this.statements.get(sql);
@@ -104,6 +117,73 @@ export class SqliteStore implements Store {
     });
   }
 
+  /**
+   * The commit is most of a short write's cost (the log's sync to disk, `synchronous = FULL`), and
+   * with one connection the commits of concurrent writes would come one after another. Work handed
+   * in during one turn of the event loop waits for that turn's input to be read (every request whose
+   * body arrived in it has handed in its work by then) and then runs in one transaction with one
+   * commit. Meanwhile the connection is free: reads answer at once, and wait for one commit at most.
+   */
+  groupedTransaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (this.waiting.length > 1) return;
+      setImmediate(() => {
+        const group = this.waiting;
+        this.waiting = [];
+        // Nothing may escape unanswered: a failure of the rounds' own statements fails what is left.
+        this.exclusive(() => this.commitTogether(group)).catch((error: unknown) =>
+          group.forEach((item) => item.reject(error)),
+        );
+      });
+    });
+  }
+
+  /**
+   * Runs each work of the group in a savepoint of one transaction, commits once, and only then
+   * answers them. Work that fails is undone alone. A failure after which SQLite has rolled back the
+   * whole transaction by itself (a full disk, for one) has undone the others' work too: they run
+   * again in a new transaction, so each round answers one work at least.
+   */
+  private async commitTogether(group: GroupedWork[]): Promise<void> {
+    let pending = group;
+    while (pending.length > 0) {
+      try {
+        this.db.exec('BEGIN');
+      } catch (error) {
+        pending.forEach((item) => item.reject(error));
+        return;
+      }
+      const tx = this.inside();
+      let done: { item: GroupedWork; result: unknown }[] = [];
+      let again: GroupedWork[] = [];
+      for (let i = 0; i < pending.length; i += 1) {
+        const item = pending[i];
+        try {
+          done.push({ item, result: await tx.transaction(item.work) });
+        } catch (error) {
+          item.reject(error);
+          if (!this.db.inTransaction) {
+            again = [...done.map((finished) => finished.item), ...pending.slice(i + 1)];
+            done = [];
+            break;
+          }
+        }
+      }
+      if (this.db.inTransaction) {
+        try {
+          this.db.exec('COMMIT');
+        } catch (error) {
+          if (this.db.inTransaction) this.db.exec('ROLLBACK');
+          done.forEach(({ item }) => item.reject(error));
+          return;
+        }
+      }
+      done.forEach(({ item, result }) => item.resolve(result));
+      pending = again;
+    }
+  }
+
   /** The open transaction's view: its statements run at once, on the connection it holds. */
   private inside(): Queryable {
     const tx: Queryable = {
@@ -112,6 +192,7 @@ export class SqliteStore implements Store {
       get: (sql, params) => settled(() => this.getNow(sql, params)),
       run: (sql, params) => settled(() => this.runNow(sql, params)),
       exec: (sql) => settled(() => void this.db.exec(sql)),
+      groupedTransaction: (work) => tx.transaction(work),
       transaction: async (work) => {
         this.savepoints += 1;
         const name = `sp${this.savepoints}`;
@@ -140,6 +221,7 @@ export class SqliteStore implements Store {
   async close(): Promise<void> {
     // A transaction still running finishes first.
     await this.exclusive(async () => undefined);
+    await this.background?.stop();
     this.db.close();
   }
 }

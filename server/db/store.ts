@@ -23,6 +23,13 @@ export type Queryable = {
    * transaction this opens a savepoint, so a caught failure of the inner work leaves the outer intact.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Like `transaction`, for short work that many requests do at once (a write): the work may share
+   * its transaction with others that arrive at the same moment, each in a savepoint of its own, so
+   * that one which fails is undone alone. It resolves only once the shared commit is done, and
+   * rejects when that commit fails. Inside a transaction this is a savepoint.
+   */
+  groupedTransaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
 };
 
 export type Store = Queryable & {

@@ -62,10 +62,15 @@ export function createDiariesRepository(db: Queryable) {
   return {
     /**
      * Stores the entry as written from the draft (null: its writer named none); a commit that fails (a
-     * full disk) throws rather than handing back the row.
+     * full disk) throws rather than handing back the row. On PostgreSQL the one statement commits by
+     * itself, one round trip where a transaction takes three. better-sqlite3 hands back a RETURNING
+     * row before the statement's own commit, whose failure it would not tell: there the row comes out
+     * of a transaction, which it shares with the writes that arrive at the same moment.
      */
     async save(input: DiaryInput, draftId: string | null = null): Promise<DiaryRow> {
-      return (await db.transaction((tx) => tx.get<DiaryRow>(UPSERT, { ...input, draftId })))!;
+      const values = { ...input, draftId };
+      if (db.dialect === 'postgres') return (await db.get<DiaryRow>(UPSERT, values))!;
+      return (await db.groupedTransaction((tx) => tx.get<DiaryRow>(UPSERT, values)))!;
     },
     findById(id: number): Promise<DiaryRow | undefined> {
       return db.get<DiaryRow>(BY_ID, [id]);

@@ -4,194 +4,194 @@ import { DIARY_STANDING, type DiaryRow } from './diaries';
 
 export type DiarySearchRepository = ReturnType<typeof createDiarySearchRepository>;
 
-/** PostgreSQL's trigram indexes need three characters; shorter queries are found by walking alone. */
-export const TRIGRAM_MIN = 3;
-
 /** A LIKE pattern that matches `text` anywhere, with `%`, `_` and the escape itself taken literally. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-const ORDER = 'ORDER BY d.createddate DESC, d.ts DESC, d.id DESC LIMIT @limit';
-const VISIBLE = `d.user_id IN (@me, @partner) AND d.status = ${DIARY_STANDING} AND d.createddate <= @latest`;
+// A search, on either store, walks the pair's entries newest first in growing stretches, and a page
+// found there is the answer (a common word). Once the hits so far say the next stretch will not fill
+// the page, the index of the owners' terms is asked how many entries may hold the text, up to a few
+// hundred: so few are sorted at once, and their page is the answer (a rare word, or none). More would
+// be thousands to sort, so then the walk goes on. Every step is bounded, and between two steps the
+// search may stop at its deadline with what it has found and where it would go on.
 
-const ownHits = (user: string) =>
-  `SELECT d.* FROM diaries d
-   WHERE d.user_id = ${user} AND d.status = ${DIARY_STANDING} AND d.createddate <= @latest
-     AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
-   ${ORDER}`;
-
-// SQLite's index holds only the owners' terms (`db/searchTerms.ts`): the pair's postings are all a
-// search reads. Its hits are counted up to a few hundred first: so few are sorted at once. A common
-// word would hand thousands to sort, so then the newest entries are read first, in growing
-// stretches, and a page found there is the answer; what a few hundred of them leave unfilled is
-// asked of the index.
-const SQLITE_WALK_FIRST = 30;
-const SQLITE_WALK_BEFORE_INDEX = 450;
-const FEW_HITS = 450;
-const COUNT_HITS = `SELECT count(*) AS n FROM (
-  SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query LIMIT ${FEW_HITS + 1})`;
-const newestOf = (user: string) =>
-  `SELECT * FROM (SELECT id, createddate, ts, title, content FROM diaries
-     WHERE user_id = ${user} AND status = ${DIARY_STANDING} AND createddate <= @latest
-       AND (createddate, ts, id) < (@day, @ts, @id)
-     ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch)`;
-// Of the stretch, the hits and its oldest entry (where the next one starts), and how many it held.
-const NEWEST = `WITH stretch AS MATERIALIZED (
-    SELECT id, createddate, ts,
-      (title LIKE @pattern ESCAPE '\\' OR content LIKE @pattern ESCAPE '\\') AS hit
-    FROM (${newestOf('@me')} UNION ALL ${newestOf('@partner')})
-    ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch)
-  SELECT d.*, s.hit, (SELECT count(*) FROM stretch) AS walked FROM stretch s JOIN diaries d ON d.id = s.id
-  WHERE s.hit OR s.id = (SELECT id FROM stretch ORDER BY createddate, ts, id LIMIT 1)
-  ORDER BY s.createddate DESC, s.ts DESC, s.id DESC`;
-// The unary pluses keep the listing index out: the index's hits are the way in. The page is picked
-// from their days and stamps before the rows are read whole.
-const BY_TERMS = `WITH page AS (
-    SELECT d.id, d.createddate, d.ts FROM diaries d
-    WHERE d.id IN (SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query)
-      AND +d.user_id IN (@me, @partner) AND +d.status = ${DIARY_STANDING} AND +d.createddate <= @latest
-      AND (+d.createddate, d.ts, d.id) < (@day, @ts, @id)
-    ${ORDER})
-  SELECT d.* FROM page JOIN diaries d ON d.id = page.id
-  ORDER BY page.createddate DESC, page.ts DESC, page.id DESC`;
-
-async function indexedSearch(
-  db: Queryable,
-  scope: { me: number; partner: number | null; latest: string; limit: number },
-  text: string,
-): Promise<DiaryRow[]> {
-  const query = termsQuery([scope.me, scope.partner], text);
-  const pattern = likePattern(text);
-  const hits: DiaryRow[] = [];
-  let cursor = START;
-  const few = (await db.get<{ n: number }>(COUNT_HITS, { query }))!.n <= FEW_HITS;
-  for (let stretch = SQLITE_WALK_FIRST, walked = 0; !few && walked < SQLITE_WALK_BEFORE_INDEX; stretch *= 2) {
-    const rows = await db.all<DiaryRow & { hit: number; walked: number }>(NEWEST, {
-      ...scope,
-      ...cursor,
-      pattern,
-      stretch,
-    });
-    for (const { hit, walked: _walked, ...row } of rows) if (hit) hits.push(row);
-    const count = rows.length === 0 ? 0 : rows[0].walked;
-    if (hits.length >= scope.limit || count < stretch) return hits.slice(0, scope.limit);
-    walked += count;
-    const oldest = rows[rows.length - 1];
-    cursor = { day: oldest.createddate, ts: oldest.ts, id: oldest.id };
-  }
-  const rest = await db.all<DiaryRow>(BY_TERMS, {
-    ...scope,
-    ...cursor,
-    limit: scope.limit - hits.length,
-    query,
-  });
-  return [...hits, ...rest];
-}
-
-// Each user's entries newest first, so a common word stops the walk at a page; the trigram indexes
-// serve ILIKE where the planner finds them cheaper (a rare word among many entries).
-const BY_OWNER = `(${ownHits('@me')}) UNION ALL (${ownHits('@partner')}) ${ORDER.replace(/d\./g, '')}`;
-
-/**
- * How many entries a PostgreSQL search reads at first, newest first: a page and a half, which a
- * common word fills (a stretch is read whole, texts included, before its hits are picked).
- */
+/** Entries of the first stretch: a page and a half, which a common word fills. */
 const WALK_FIRST = 30;
 /** A walk that finds too little reads ever longer stretches, up to this many entries at a time. */
 const WALK_MOST = 3200;
-/** Entries walked before a query the trigram indexes serve (three characters or more) goes to them. */
-const WALK_BEFORE_INDEX = 450;
+/** Up to this many candidates from the index, the index's page is the answer. */
+const FEW_HITS = 200;
 
-// The next stretch of the pair's entries, newest first, below the cursor; of it, the hits and its oldest
-// entry (where the next stretch starts), and how many entries it held. The stretch is read from the
-// listing index whatever the statistics say, so a common word is found in the first one.
-const stretchOf = (user: string) =>
-  `(SELECT * FROM diaries WHERE user_id = ${user} AND status = ${DIARY_STANDING}
-     AND createddate <= @latest AND createddate <= @day AND (createddate, ts, id) < (@day, @ts, @id)
-     ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch)`;
-const HIT = `(w.title ILIKE @pattern ESCAPE '\\' OR w.content ILIKE @pattern ESCAPE '\\')`;
-const WALK = `WITH stretch AS MATERIALIZED (
-    ${stretchOf('@me')} UNION ALL ${stretchOf('@partner')}
+const ORDER = 'ORDER BY d.createddate DESC, d.ts DESC, d.id DESC LIMIT @limit';
+const BELOW = `(d.createddate, d.ts, d.id) < (@day, @ts, @id)`;
+const VISIBLE = `d.user_id IN (@me, @partner) AND d.status = ${DIARY_STANDING} AND d.createddate <= @latest`;
+
+// The keys of each side's newest entries below the cursor, from the listing index alone, from one
+// bound on the day (the lower of the latest day and the cursor's), so the index is read from there.
+const newestKeysOf = (user: string, name: string) =>
+  `SELECT * FROM (SELECT id, createddate, ts FROM diaries
+     WHERE user_id = ${user} AND status = ${DIARY_STANDING} AND createddate <= @upto
+       AND (createddate, ts, id) < (@day, @ts, @id)
+     ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch) AS ${name}`;
+// Of the stretch (picked by its keys, so only its own rows are read whole), the hits and its oldest
+// entry (where the next one starts), and how many it held. PostgreSQL's ILIKE and SQLite's LIKE both
+// take Latin letters in either case.
+const walkOf = (like: 'LIKE' | 'ILIKE') => `WITH stretch AS MATERIALIZED (
+    SELECT id, createddate, ts FROM (${newestKeysOf('@me', 'mine')} UNION ALL ${newestKeysOf('@partner', 'theirs')}) AS keys
     ORDER BY createddate DESC, ts DESC, id DESC LIMIT @stretch),
   oldest AS (SELECT id FROM stretch ORDER BY createddate, ts, id LIMIT 1)
-  SELECT w.*, ${HIT} AS hit, (SELECT count(*) FROM stretch) AS walked FROM stretch w
-  WHERE ${HIT} OR w.id = (SELECT id FROM oldest)
-  ORDER BY w.createddate DESC, w.ts DESC, w.id DESC`;
-// The rest of a longer query's hits below the cursor, where the trigram indexes serve.
-const BELOW_CURSOR = BY_OWNER.replace(
-  /AND d\.createddate <= @latest/g,
-  'AND d.createddate <= @latest AND (d.createddate, d.ts, d.id) < (@day, @ts, @id)',
-);
+  SELECT * FROM (
+    SELECT d.*, (d.title ${like} @pattern ESCAPE '\\' OR d.content ${like} @pattern ESCAPE '\\') AS hit,
+      s.createddate AS s_day, s.ts AS s_ts, s.id AS s_id, (SELECT count(*) FROM stretch) AS walked
+    FROM stretch s JOIN diaries d ON d.id = s.id) AS w
+  WHERE hit OR id = (SELECT id FROM oldest)
+  ORDER BY s_day DESC, s_ts DESC, s_id DESC`;
 
-// A query of one or two characters below the cursor, from the index of the owners' terms
-// (migration 009): the lookup is made first, on its own, so no plan walks the rows computing terms.
-const SHORT_BELOW_CURSOR = `WITH hits AS MATERIALIZED (
-    SELECT id FROM diaries
-    WHERE diary_terms(user_id, title, content)
-      && ARRAY[@me::bigint::text || ':' || lower(@text::text), @partner::bigint::text || ':' || lower(@text::text)])
-  SELECT d.* FROM diaries d JOIN hits ON hits.id = d.id
-  WHERE ${VISIBLE} AND (d.createddate, d.ts, d.id) < (@day, @ts, @id)
-    AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
-  ${ORDER}`;
+type Statements = { walk: string; count: string; page: string; terms(text: string, scope: Scope): object };
 
-type WalkedRow = DiaryRow & { hit: boolean; walked: number };
-type Cursor = { day: string; ts: string; id: number };
+// SQLite's index (`db/searchTerms.ts`) holds each owner's characters and pairs of characters: the
+// MATCH reads the pair's postings only, and is exact. The unary pluses keep the listing index out of
+// the page: the index's hits are the way in, and the page is picked from their days and stamps
+// before the rows are read whole.
+const SQLITE: Statements = {
+  walk: walkOf('LIKE'),
+  count: `SELECT count(*) AS n FROM (
+    SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query LIMIT ${FEW_HITS + 1})`,
+  page: `WITH page AS (
+      SELECT d.id, d.createddate, d.ts FROM diaries d
+      WHERE d.id IN (SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query)
+        AND +d.user_id IN (@me, @partner) AND +d.status = ${DIARY_STANDING} AND +d.createddate <= @latest
+        AND (+d.createddate, d.ts, d.id) < (@day, @ts, @id)
+      ${ORDER})
+    SELECT d.* FROM page JOIN diaries d ON d.id = page.id
+    ORDER BY page.createddate DESC, page.ts DESC, page.id DESC`,
+  terms: (text, scope) => ({ query: termsQuery([scope.me, scope.partner], text) }),
+};
+
+// PostgreSQL's GIN index over `diary_terms(user_id, title, content)` (migration 009) holds the same
+// terms as "<owner>:<characters>". An entry that holds the text holds every pair of neighbouring
+// characters of it, so the candidates are the entries whose terms contain all of the text's pairs
+// (made by the same function; its one character for a text of one), for either owner; ILIKE keeps
+// those that hold it. The lookup is made first, on its own,
+// and the function's cost is set high, so no plan walks the rows computing terms, whatever the
+// planner's statistics say.
+const textTerms = (owner: string) =>
+  `ARRAY(SELECT term FROM unnest(diary_terms(${owner}::bigint, @text::text, '')) AS term
+     WHERE char_length(@text::text) = 1 OR char_length(term) = char_length(${owner}::bigint::text) + 3)`;
+const CANDIDATES = `SELECT id FROM diaries
+    WHERE diary_terms(user_id, title, content) @> ${textTerms('@me')}
+       OR diary_terms(user_id, title, content) @> ${textTerms('@partner')}`;
+const POSTGRES: Statements = {
+  walk: walkOf('ILIKE'),
+  count: `SELECT count(*) AS n FROM (${CANDIDATES} LIMIT ${FEW_HITS + 1}) AS few`,
+  page: `WITH hits AS MATERIALIZED (${CANDIDATES})
+    SELECT d.* FROM diaries d JOIN hits ON hits.id = d.id
+    WHERE ${VISIBLE} AND ${BELOW}
+      AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
+    ${ORDER}`,
+  terms: (text) => ({ text }),
+};
+
+type WalkedRow = DiaryRow & {
+  hit: boolean | number;
+  walked: number | string;
+  s_day: string;
+  s_ts: string;
+  s_id: number;
+};
+/** Where a search stands: it goes on with the entries that sort after this one (older ones). */
+export type SearchCursor = { day: string; ts: string; id: number };
 // Sorts after every day: the walk starts at the newest entry.
-const START: Cursor = { day: '~', ts: '', id: 0 };
+const START: SearchCursor = { day: '~', ts: '', id: 0 };
+type Scope = { me: number; partner: number | null; latest: string; limit: number };
+/** A page of hits, and where the search goes on when it may have more (null: it has no more). */
+export type FoundPage = { rows: DiaryRow[]; next: SearchCursor | null };
 
-/**
- * PostgreSQL's search, planned the same way whatever its statistics hold: the pair's entries are
- * walked newest first in growing stretches until a page of hits is found; a query of three or more
- * characters that the newest entries do not fill a page with is finished by the trigram indexes.
- */
-async function walkedSearch(
+const cursorOf = (row: DiaryRow): SearchCursor => ({ day: row.createddate, ts: row.ts, id: Number(row.id) });
+
+async function search(
   db: Queryable,
-  scope: { me: number; partner: number | null; latest: string; limit: number },
+  statements: Statements,
+  scope: Scope,
   text: string,
-): Promise<DiaryRow[]> {
+  from: SearchCursor,
+  deadline: number,
+): Promise<FoundPage> {
   const pattern = likePattern(text);
   const hits: DiaryRow[] = [];
-  let cursor = START;
+  let cursor = from;
   let walked = 0;
+  let counted = false;
   for (let stretch = WALK_FIRST; ; stretch = Math.min(stretch * 2, WALK_MOST)) {
-    if (walked >= WALK_BEFORE_INDEX) {
-      const short = Array.from(text).length < TRIGRAM_MIN;
-      const rest = await db.all<DiaryRow>(short ? SHORT_BELOW_CURSOR : BELOW_CURSOR, {
-        ...(short ? { text } : {}),
-        ...scope,
-        ...cursor,
-        pattern,
-        limit: scope.limit - hits.length,
-      });
-      return [...hits, ...rest];
+    const upto = cursor.day < scope.latest ? cursor.day : scope.latest;
+    const rows = await db.all<WalkedRow>(statements.walk, { ...scope, ...cursor, upto, pattern, stretch });
+    for (const { hit, walked: _walked, s_day: _day, s_ts: _ts, s_id: _id, ...row } of rows)
+      if (hit) hits.push(row);
+    if (hits.length >= scope.limit) {
+      const page = hits.slice(0, scope.limit);
+      return { rows: page, next: cursorOf(page[page.length - 1]) };
     }
-    const rows = await db.all<WalkedRow>(WALK, { ...scope, ...cursor, pattern, stretch });
-    for (const { hit, walked: _walked, ...row } of rows) if (hit) hits.push(row);
-    if (hits.length >= scope.limit) return hits.slice(0, scope.limit);
-    const count = rows.length === 0 ? 0 : Number(rows[0].walked);
-    if (count < stretch) return hits;
-    walked += count;
-    const oldest = rows[rows.length - 1];
-    cursor = { day: oldest.createddate, ts: oldest.ts, id: oldest.id };
+    if (rows.length === 0 || Number(rows[0].walked) < stretch) return { rows: hits, next: null };
+    cursor = cursorOf(rows[rows.length - 1]);
+    if (performance.now() >= deadline) return { rows: hits, next: cursor };
+    walked += stretch;
+    const nextStretch = Math.min(stretch * 2, WALK_MOST);
+    if (counted || (hits.length / walked) * nextStretch >= scope.limit - hits.length) continue;
+    counted = true;
+    const terms = statements.terms(text, scope);
+    if (
+      Number((await db.get<{ n: number | string }>(statements.count, { ...scope, ...terms }))!.n) > FEW_HITS
+    )
+      continue;
+    const limit = scope.limit - hits.length;
+    const rest = await db.all<DiaryRow>(statements.page, { ...scope, ...cursor, ...terms, pattern, limit });
+    const page = [...hits, ...rest];
+    return { rows: page, next: rest.length === limit ? cursorOf(page[page.length - 1]) : null };
   }
 }
 
+export type SearchOptions = {
+  /** Goes on from where an earlier page stopped; the newest entries when absent. */
+  after?: SearchCursor | null;
+  /**
+   * The `performance.now()` by which the search answers with what it has found, and where it would go
+   * on: checked between its steps, each of which is bounded, after at least one step that moves on.
+   */
+  deadline?: number;
+};
+
 export function createDiarySearchRepository(db: Queryable) {
+  const statements = db.dialect === 'postgres' ? POSTGRES : SQLITE;
+  const page = (
+    userIds: readonly [number, number | null],
+    text: string,
+    latestDate: string,
+    limit: number,
+    options: SearchOptions = {},
+  ): Promise<FoundPage> =>
+    search(
+      db,
+      statements,
+      { me: userIds[0], partner: userIds[1], latest: latestDate, limit },
+      text,
+      options.after ?? START,
+      options.deadline ?? Infinity,
+    );
   return {
     /**
      * Standing entries of the given users on or before `latestDate` whose title or text holds `text`
-     * (Latin letters in either case), newest day first.
+     * (Latin letters in either case), newest day first: a page of them, and where the next starts.
      */
-    find(
+    page,
+    /** The first page of `page`, however long it takes. */
+    async find(
       userIds: readonly [number, number | null],
       text: string,
       latestDate: string,
       limit: number,
     ): Promise<DiaryRow[]> {
-      const scope = { me: userIds[0], partner: userIds[1], latest: latestDate, limit };
-      if (db.dialect === 'postgres') return walkedSearch(db, scope, text);
-      return indexedSearch(db, scope, text);
+      return (await page(userIds, text, latestDate, limit)).rows;
     },
   };
 }

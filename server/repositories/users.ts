@@ -28,6 +28,7 @@ const INSERT = `INSERT INTO users (email, password_hash, password_salt, created_
   ON CONFLICT (email) DO NOTHING RETURNING id`;
 const BY_ID = 'SELECT * FROM users WHERE id = ?';
 const BY_EMAIL = 'SELECT * FROM users WHERE email = ?';
+const WITH_PARTNER = 'SELECT * FROM users WHERE id IN (?, (SELECT partner_id FROM users WHERE id = ?))';
 // SQLite runs one transaction at a time, so the rows it reads stay as read until it commits.
 const LOCK = {
   sqlite: 'SELECT id FROM users WHERE id IN (?, ?)',
@@ -63,6 +64,12 @@ export function createUsersRepository(db: Queryable) {
     },
     findById(id: number): Promise<UserRow | undefined> {
       return db.get<UserRow>(BY_ID, [id]);
+    },
+    /** The user and the partner (undefined when unpaired) in one read. */
+    async findWithPartner(id: number): Promise<{ user: UserRow | undefined; partner: UserRow | undefined }> {
+      const rows = await db.all<UserRow>(WITH_PARTNER, [id, id]);
+      const user = rows.find((row) => row.id === id);
+      return { user, partner: rows.find((row) => row.id !== id && row.id === user?.partner_id) };
     },
     findByEmail(email: string): Promise<UserRow | undefined> {
       return db.get<UserRow>(BY_EMAIL, [email]);

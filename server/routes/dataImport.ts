@@ -10,6 +10,7 @@ import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, DIARY_TS_MAX, isRole, MOODS, WEATHE
 import type { AppContext, Repositories } from '../context';
 import { checkImportForm } from '../forms';
 import { badRequest } from '../http/errors';
+import { makeTermsAhead } from '../db/searchTerms';
 import { readRouteForm } from '../http/form';
 import { refusePlainWriteWhenSealed } from './sealedGuard';
 import type { DiaryInput } from '../repositories/diaries';
@@ -106,13 +107,11 @@ async function storeImport(ctx: AppContext, userId: number, entries: DiaryInput[
     return ctx.transaction((tx) =>
       tx.diaryTransfer.addingMany(userId, () => importSteps(ctx, userId, entries, (work) => work(tx))),
     );
-  return importSteps(
-    ctx,
-    userId,
-    entries,
-    ctx.transaction,
-    () => new Promise((resolve) => setImmediate(resolve)),
-  );
+  const letOthersIn = () => new Promise((resolve) => setImmediate(resolve));
+  return importSteps(ctx, userId, entries, ctx.transaction, async (batch) => {
+    await letOthersIn();
+    await makeTermsAhead(batch, letOthersIn);
+  });
 }
 
 async function importSteps(
@@ -120,7 +119,8 @@ async function importSteps(
   userId: number,
   entries: DiaryInput[],
   step: Step,
-  letOthersIn: () => Promise<unknown> = async () => {},
+  /** Between two batches, before the next. */
+  beforeBatch: (batch: DiaryInput[]) => Promise<unknown> = async () => {},
 ): Promise<ImportReply> {
   const importId = await step((tx) => tx.diaryTransfer.startImport(userId));
   let stored: number;
@@ -128,7 +128,7 @@ async function importSteps(
   const skippedDays: string[] = [];
   try {
     for (const batch of batchesOf(entries)) {
-      await letOthersIn();
+      await beforeBatch(batch);
       const addedDays = await step(async (tx) => {
         const taken: boolean[] = [];
         for (const entry of batch) taken.push(await tx.diaryTransfer.addIfFree(entry, importId));
@@ -141,6 +141,7 @@ async function importSteps(
     }
     // Counted once added: entries skipped for a day already written add nothing, and what passes
     // the quota is undone before anyone is told it was stored.
+    await makeTermsAhead([]);
     stored = await step(async (tx) => {
       const bytes = await tx.quota.storedTextBytes(userId);
       if (bytes > ctx.textQuota.quotaBytes) await tx.diaryTransfer.undoImport(importId);
@@ -148,6 +149,7 @@ async function importSteps(
       return bytes;
     });
   } catch (error) {
+    await makeTermsAhead([]);
     // Left marked when even this fails (a full disk): the next start undoes it.
     await step((tx) => tx.diaryTransfer.undoImport(importId)).catch(() => undefined);
     throw error;

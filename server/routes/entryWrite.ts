@@ -8,6 +8,7 @@ import {
 import type { AppContext, Repositories } from '../context';
 import { ApiError } from '../http/errors';
 import { DIARY_STANDING, type DiaryInput, type DiaryRow } from '../repositories/diaries';
+import { buildUserConfig } from '../userConfig';
 import { toWireDiary } from './wireDiary';
 
 /** What a write names besides the entry: the stored entry it replaces and the draft it comes from. */
@@ -28,19 +29,24 @@ export async function storeWrite(
   // device, or missed by a list that failed to load). Clients that name none replace the day as before.
   // A stored entry written from the same draft was seen: it is this session's own earlier save, whose
   // reply may never have arrived, so the `ts` the client names can be older than it.
-  const outcome = await ctx.transaction(async (tx): Promise<{ row: DiaryRow } | { stored: DiaryRow }> => {
-    if (replaces !== undefined) {
-      // Two writes of one user take turns here, so the stamp compared is the one replaced.
-      await tx.users.lock(userId);
-      const stored = await tx.diaries.findForDay(userId, createddate, space);
-      const ownDraft = draftId !== null && stored?.draft_id === draftId;
-      if (stored && stored.status === DIARY_STANDING && stored.ts !== replaces && !ownDraft)
-        return { stored };
-    }
-    const row = await tx.diaries.save(entry, draftId);
-    await alongside?.(tx, row);
-    return { row };
-  });
+  // Without a stamp to compare and nothing alongside, the entry is one statement, and its commit may be
+  // shared with other writes (`diaries.save`).
+  const outcome: { row: DiaryRow } | { stored: DiaryRow } =
+    replaces === undefined && alongside === undefined
+      ? { row: await ctx.diaries.save(entry, draftId) }
+      : await ctx.groupedTransaction(async (tx): Promise<{ row: DiaryRow } | { stored: DiaryRow }> => {
+          if (replaces !== undefined) {
+            // Two writes of one user take turns here, so the stamp compared is the one replaced.
+            await tx.users.lock(userId);
+            const stored = await tx.diaries.findForDay(userId, createddate, space);
+            const ownDraft = draftId !== null && stored?.draft_id === draftId;
+            if (stored && stored.status === DIARY_STANDING && stored.ts !== replaces && !ownDraft)
+              return { stored };
+          }
+          const row = await tx.diaries.save(entry, draftId);
+          await alongside?.(tx, row);
+          return { row };
+        });
   if ('stored' in outcome) {
     const conflict: Omit<WriteConflictReply, 'error' | 'title' | 'msg'> = {
       user_config: await ctx.userConfig(userId),
@@ -55,10 +61,10 @@ export async function storeWrite(
   }
   const { row } = outcome;
 
-  const partnerId = (await ctx.users.findById(userId))?.partner_id ?? null;
-  const partner = partnerId === null ? undefined : await ctx.users.findById(partnerId);
+  const { user, partner } = await ctx.users.findWithPartner(userId);
+  if (!user) throw new Error(`user ${userId} vanished`);
   if (partner && (partner.pn_pref & PN_PREF.NEW_DIARY) !== 0)
     ctx.push.send(partner.id, { action: PushAction.NEW_DIARY });
 
-  return { user_config: await ctx.userConfig(userId), diary: toWireDiary(row) };
+  return { user_config: await buildUserConfig(user, ctx), diary: toWireDiary(row) };
 }

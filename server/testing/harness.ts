@@ -94,6 +94,9 @@ export async function startService(
     ...localSettings(dataDir, databaseUrl),
     ...(options.webDir ? { webDir: options.webDir } : {}),
     rateLimit: options.rateLimit ? { ...DEFAULT_RATE_LIMIT, ...options.rateLimit } : null,
+    // Searches take the time they need, so a test's results do not hang on how busy the machine is;
+    // the time budget has tests of its own (`searchBudget.test.ts`).
+    searchBudgetMs: Infinity,
     ...options.settings,
   };
   let app: FastifyInstance;

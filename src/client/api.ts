@@ -27,6 +27,7 @@ import { fetch, refetch } from './request';
 import { REQUEST_LIMITS_MS } from './requestLimits';
 import { sessionToken } from './session';
 import type { PartialConfigReply, Reply } from '@protocol/replies';
+import type { SearchReply } from '@protocol/search';
 import type {
   AvatarReply,
   DeleteReply,
@@ -80,9 +81,14 @@ export const getDiaryList = (latestDate?: string | null) =>
 export const refetchFirstPage = (heldTag: string | null) =>
   refetch<Reply<DiaryListReply>>(urlOf(ROUTES.list, { query: { latest_date: null } }), heldTag);
 
-/** Entries whose title or text holds `query`; the page after `latestDate` when it is given. */
-export const search = (query: string, latestDate?: string | null) =>
-  get<Reply<DiaryListReply>>(urlOf(ROUTES.search, { query: { q: query, latest_date: latestDate || null } }));
+/**
+ * Entries whose title or text holds `query`: the first page, or the one after where an earlier reply
+ * said the search goes on (`after`), or (an older service's way) the page of the days up to `latestDate`.
+ */
+export const search = (query: string, latestDate?: string | null, after?: string | null) =>
+  get<Reply<SearchReply>>(
+    urlOf(ROUTES.search, { query: { q: query, latest_date: latestDate || null, after: after || null } }),
+  );
 
 /** The import form: the picked export as the one file part `file`. */
 export async function importDiaries(picked: PickedPicture, fileName: string) {

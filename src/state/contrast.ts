@@ -15,6 +15,7 @@ const STRONG_SHADE: Record<string, string> = {
   '#4f819d': '#2E6690',
   '#6aa3cd': '#2E6690',
   '#777': '#595959',
+  'rgba(0, 0, 0, 0.5)': 'rgba(0, 0, 0, 0.6)',
   'rgba(0, 0, 0, 0.3)': 'rgba(0, 0, 0, 0.6)',
   'rgba(0, 0, 0, 0.28)': 'rgba(0, 0, 0, 0.6)',
   '#fff8': '#fff',

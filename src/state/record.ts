@@ -3,8 +3,8 @@ import { original, type ActionReducerMapBuilder } from '@reduxjs/toolkit';
 import type { HomeState } from '@/state/HomeState';
 
 /**
- * An action creator whose record carries its data beside `type`, as the records always have (tests,
- * effects and the stored outbox read those fields). RTK's `createAction` would put them under
+ * An action creator whose record carries its data beside `type`, as the records always have (the
+ * effects read those fields, and the tests name them). RTK's `createAction` would put them under
  * `payload`; the builder of `createReducer` takes this creator all the same, by its `type`.
  */
 export type RecordCreator<T extends string, P extends unknown[], F extends object> = ((

@@ -1,3 +1,7 @@
+import { Alert } from 'react-native';
+
+import { startCannedService, type CannedService } from '@/client/cannedService.testing';
+import * as TokenStore from '@/client/TokenStore';
 import { createAppStore } from '@/state/store';
 import type { NavigatorHandle } from '@/state/scenes';
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
@@ -49,3 +53,23 @@ export function setup(home: Partial<HomeState> = {}) {
 export function navigator(): NavigatorHandle & { pop: jest.Mock; replace: jest.Mock } {
   return fakeNavigator();
 }
+
+/** The canned service of the running test, and the spy on its alerts (both set by `withCannedService`). */
+export let service: CannedService;
+export let alert: jest.SpyInstance;
+
+/** Every test of the file gets a canned service of its own, no stored token, and alerts caught. */
+export function withCannedService(): void {
+  beforeEach(async () => {
+    service = await startCannedService();
+    await TokenStore.clearToken();
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    alert.mockRestore();
+    await service.close();
+  });
+}
+
+/** The requests the canned service got, as "METHOD path". */
+export const requests = () => service.requests.map((r) => `${r.method} ${r.path}`);

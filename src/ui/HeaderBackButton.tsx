@@ -1,9 +1,9 @@
-import { FontAwesome } from '@expo/vector-icons';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { glyph } from '@/ui/glyphs';
 
 import type { NavigatorHandle } from '@/state/scenes';
+import { FontAwesome } from './icons';
 import { IconButton } from './IconButton';
 
 export type HeaderBackButtonProps = {

@@ -1,7 +1,49 @@
-import type { FontAwesome, Ionicons } from '@expo/vector-icons';
+/**
+ * The glyphs the screens draw, by name, with their code points in the icon package's fonts. The
+ * package's own tables name every glyph of a family (Ionicons 36 KB, FontAwesome 17 KB), and whatever
+ * the start needs comes with the start script; these are what `ui/icons` draws from. A name left
+ * out here does not compile where it is drawn.
+ */
+export const IONICON_CODES = {
+  'settings-outline': 62828,
+  'close-circle-outline': 62028,
+  'close-outline': 62030,
+  female: 62194,
+  male: 62521,
+  'chevron-forward': 62011,
+  trash: 62962,
+  'create-outline': 62099,
+  'share-outline': 62834,
+  'images-outline': 62354,
+  'backspace-outline': 61781,
+  'chevron-down-circle-outline': 62004,
+  'arrow-back': 61735,
+  'search-outline': 62819,
+  // An entry's marks on its card: waiting in the outbox, waiting for the user's choice.
+  'cloud-upload-outline': 62048,
+  'alert-circle-outline': 61716,
+  sunny: 62893,
+  'sunny-outline': 62894,
+  rainy: 62728,
+  'rainy-outline': 62729,
+  snow: 62857,
+  'snow-outline': 62858,
+  cloudy: 62050,
+  'cloudy-outline': 62054,
+  'partly-sunny': 62608,
+  'partly-sunny-outline': 62609,
+} as const;
 
-export type IoniconName = keyof typeof Ionicons.glyphMap;
-export type FontAwesomeName = keyof typeof FontAwesome.glyphMap;
+export const FONT_AWESOME_CODES = {
+  'pencil-square': 61771,
+  'smile-o': 61720,
+  'meh-o': 61722,
+  'frown-o': 61721,
+  'angle-left': 61700,
+} as const;
+
+export type IoniconName = keyof typeof IONICON_CODES;
+export type FontAwesomeName = keyof typeof FONT_AWESOME_CODES;
 
 /**
  * Ionicons 7 dropped the "ios-" names the screens were drawn with. Every old name maps to the glyph

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { type Role, ROLE } from '@protocol/wire';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { useActions } from '@/state/hooks';
 import { glyph } from '@/ui/glyphs';
 import type { SceneProps } from '@/state/scenes';
+import { Ionicons } from '@/ui/icons';
 import { LIGHT_FONT, NEUTRAL_COLOR, ROLE_COLOR } from '@/shell/theme';
 import { IconButton } from '@/ui/IconButton';
 

@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import dayjs from 'dayjs';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useActions, useHomeState } from '@/state/hooks';
 import { getDatesToDisplay } from '@/ui/displayDates';
 import { glyph } from '@/ui/glyphs';
 import type { NavigatorHandle } from '@/state/scenes';
+import { FontAwesome } from '@/ui/icons';
 import { isDeleted } from '@/state/HomeState';
 import type { HeldDiary } from '@/state/HomeState';
 

@@ -1,9 +1,9 @@
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiUtils } from '@/ui/ApiUtils';
 import { clockTime, yearAndMonth } from '@/ui/displayDates';
+import { FontAwesome, Ionicons } from '@/ui/icons';
 import { deepColor, useShade } from '@/shell/theme';
 import type { HeldDiary } from '@/state/HomeState';
 

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useActions, useHomeState } from '@/state/hooks';
@@ -9,6 +8,8 @@ import { glyph } from '@/ui/glyphs';
 import { roleColor, useShade } from '@/shell/theme';
 import type { NavigatorHandle } from '@/state/scenes';
 import { IconButton } from '@/ui/IconButton';
+import { Ionicons } from '@/ui/icons';
+import { useOverflowTabStop } from '@/shell/useOverflowTabStop';
 import type { HeldDiary } from '@/state/HomeState';
 
 import { normalizeLineBreaks } from './normalizeLineBreaks';
@@ -53,6 +54,7 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
   const time = showDiary ? getDatesToDisplay(diary.ts) : NO_DATES;
   const shade = useShade();
   const pageColor = shade(roleColor(diary.space));
+  const bodyStop = useOverflowTabStop();
 
   const _deleteDiary = () => {
     showAlert('确定要删除这篇日记吗？', '此操作不可逆。请三思。', [
@@ -105,7 +107,7 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
         </IconButton>
       </View>
 
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} {...bodyStop}>
         {diary.title ? (
           <Text style={styles.title} selectable testID="diary-page-title">
             {diary.title}

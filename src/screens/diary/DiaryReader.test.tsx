@@ -9,7 +9,7 @@ import { fakeNavigator } from '@/shell/testing/fakeNavigator';
 import { doDeleteDiary, reduceTextSize, selectDiary, selectSegment, unSelectDiary } from '@/state/actions';
 import type { HeldDiary, HomeState } from '@/state/HomeState';
 
-import { CLOSE_DELAY_MS, DiaryReader } from './DiaryReader';
+import { CLOSE_DELAY_MS, DiaryReader, HINT_DELAY_MS } from './DiaryReader';
 
 const entry = (id: number, title: string): HeldDiary => ({
   id,
@@ -152,5 +152,36 @@ describe('DiaryReader', () => {
     settle();
     expect(isOpen()).toBe(true);
     expect(store.getState().home.selectedDiary?.title).toBe('第二篇');
+  });
+
+  it('lets a selection made while it closes go once closed, so a change elsewhere in the state leaves it shut', async () => {
+    const store = await renderReader();
+    await select(store, 1);
+    act(() => {
+      store.dispatch(unSelectDiary());
+    });
+    await select(store, 0);
+    settle();
+    expect(store.getState().home.selectedDiary).toBeNull();
+
+    // A change elsewhere in the state (the list's tab, a refresh) leaves the reader shut
+    act(() => {
+      store.dispatch(selectSegment(1));
+    });
+    settle();
+    expect(isOpen()).toBe(false);
+  });
+
+  it.each([
+    ['goes a second after the press', false, true],
+    ['is left as it was by a reader that has gone meanwhile', true, false],
+  ])('the hint pressed away %s', async (_case, unmount, hidden) => {
+    const store = await renderReader({ hideDiaryHint: false });
+    await select(store, 1);
+    fireEvent.press(screen.getByTestId('diary-hint'));
+    expect(store.getState().home.hideDiaryHint).toBe(false);
+    if (unmount) screen.unmount();
+    act(() => jest.advanceTimersByTime(HINT_DELAY_MS));
+    expect(store.getState().home.hideDiaryHint).toBe(hidden);
   });
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { NavigatorHandle } from '@/state/scenes';
+import { useShade } from '@/shell/theme';
 
 export type EmptyDiaryListProps = {
   navigator: NavigatorHandle;
@@ -10,9 +11,11 @@ export type EmptyDiaryListProps = {
 
 // The link keeps the boy's blue whatever the role.
 const LINK_COLOR = '#4988B6';
+const MESSAGE_COLOR = 'rgba(0, 0, 0, 0.5)';
 
 export function EmptyDiaryList({ navigator, notFetched = false }: EmptyDiaryListProps) {
   const { width } = useWindowDimensions();
+  const shade = useShade();
 
   const _navigateToWrite = () => {
     navigator.push({ name: 'Write', type: 'Modal' });
@@ -21,10 +24,12 @@ export function EmptyDiaryList({ navigator, notFetched = false }: EmptyDiaryList
   return (
     <View style={[styles.card, { width: width - 48 }]}>
       <Text style={styles.heading}>NO Entries</Text>
-      <Text style={styles.message}>{notFetched ? '日记没能加载，下拉重新加载' : '你还没有写过日记'}</Text>
+      <Text style={[styles.message, { color: shade(MESSAGE_COLOR) }]}>
+        {notFetched ? '日记没能加载，下拉重新加载' : '你还没有写过日记'}
+      </Text>
       {/* A control, not a pressable text: the keyboard's Enter and Space press it too. */}
       <Pressable accessibilityRole="button" onPress={_navigateToWrite}>
-        <Text style={styles.link}>开始写日记</Text>
+        <Text style={[styles.link, { color: shade(LINK_COLOR) }]}>开始写日记</Text>
       </Pressable>
     </View>
   );
@@ -51,12 +56,10 @@ const styles = StyleSheet.create({
   message: {
     fontSize: 18,
     marginTop: 8,
-    color: 'rgba(0, 0, 0, 0.5)',
   },
   link: {
     fontSize: 18,
     marginTop: 16,
-    color: LINK_COLOR,
     textDecorationLine: 'underline',
   },
 });

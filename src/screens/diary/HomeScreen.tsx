@@ -1,5 +1,4 @@
 import { ROLE, type Role } from '@protocol/wire';
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { FlatList, ImageSourcePropType, ListRenderItemInfo } from 'react-native';
@@ -12,6 +11,7 @@ import { hidesParallelSpaceButtonWhenOff, usesNativeSegmentedControl } from '@/p
 import { ProfileTab } from '@/screens/profile/ProfileTab';
 import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
+import { FontAwesome, Ionicons } from '@/ui/icons';
 import { BAR_COLOR, PULL_TITLE_COLOR, ROLE_COLOR, useShade } from '@/shell/theme';
 import type { SceneProps } from '@/state/scenes';
 import { IconButton } from '@/ui/IconButton';

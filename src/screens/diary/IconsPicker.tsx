@@ -1,4 +1,3 @@
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import { MOODS, WEATHERS } from '@protocol/wire';
 import type { Mood, Weather } from '@protocol/wire';
 import { useEffect, useRef } from 'react';
@@ -10,6 +9,7 @@ import { focusView, rememberFocus } from '@/platform/keyFocus';
 import { useLatest } from '@/platform/useLatest';
 import { getMoodIcon, getWeatherIcon } from '@/ui/entryGlyphs';
 import { IconButton } from '@/ui/IconButton';
+import { FontAwesome, Ionicons } from '@/ui/icons';
 
 export const ICON_ON = 'rgba(255, 255, 255, 1)';
 export const ICON_OFF = 'rgba(255, 255, 255, 0.5)';

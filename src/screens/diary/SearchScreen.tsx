@@ -11,6 +11,7 @@ import { focusOnBarColor } from '@/shell/theme';
 import type { NavigatorHandle } from '@/state/scenes';
 import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
+import type { SearchNext, SearchOutcome } from '@/state/diaryList/thunks';
 import { SEARCH_QUERY_MAX } from '@protocol/search';
 
 import { DiaryReader } from './DiaryReader';
@@ -18,14 +19,14 @@ import { SearchResultCard } from './SearchResultCard';
 
 /** Typing pauses this long before the service is asked. */
 export const SEARCH_DEBOUNCE_MS = 300;
-const PAGE_SIZE = 20;
 const FETCH_MORE_THRESHOLD = 0.5;
 
+/** `next`: where the rest of the results starts, while there may be more. */
 type Found =
   | { status: 'idle' }
   | { status: 'searching' }
   | { status: 'offline' }
-  | { status: 'done'; diaries: HeldDiary[]; hasMore: boolean };
+  | { status: 'done'; diaries: HeldDiary[]; next: SearchNext | null };
 
 function mergeById(held: readonly HeldDiary[], page: readonly HeldDiary[]): HeldDiary[] {
   const seen = new Set(held.map((entry) => String(entry.id)));
@@ -52,16 +53,42 @@ export function SearchScreen({ navigator }: SearchScreenProps) {
     [],
   );
 
+  /**
+   * Asks for the pages after `next` while they bring nothing new: a service short of time may answer
+   * a page with no entries, and then the end of the list is still where the user is.
+   */
+  const _pageOn = async (words: string, mine: number, held: HeldDiary[], next: SearchNext) => {
+    loadingMore.current = true;
+    for (let from: SearchNext | null = next, seen = held; from;) {
+      const outcome: SearchOutcome = await searchDiaries(words, from);
+      if (asked.current !== mine) return;
+      // A page that did not come is asked for again when the end is reached again.
+      if (!('diaries' in outcome)) break;
+      const merged = mergeById(seen, outcome.diaries);
+      setFound((before) =>
+        before.status === 'done'
+          ? { status: 'done', diaries: mergeById(before.diaries, outcome.diaries), next: outcome.next }
+          : before,
+      );
+      // A reply that names the place it was asked from would be asked for forever.
+      const stuck: boolean = JSON.stringify(outcome.next) === JSON.stringify(from);
+      from = merged.length > seen.length || stuck ? null : outcome.next;
+      seen = merged;
+    }
+    loadingMore.current = false;
+  };
+
   const _search = (words: string, mine: number) => {
     setFound((before) => (before.status === 'done' ? before : { status: 'searching' }));
     searchDiaries(words).then((outcome) => {
       if (asked.current !== mine) return;
       if ('diaries' in outcome) {
-        setFound({ status: 'done', diaries: outcome.diaries, hasMore: outcome.diaries.length >= PAGE_SIZE });
+        setFound({ status: 'done', diaries: outcome.diaries, next: outcome.next });
+        if (outcome.diaries.length === 0 && outcome.next) void _pageOn(words, mine, [], outcome.next);
       } else if (outcome.failed === 'offline') {
         setFound({ status: 'offline' });
       } else {
-        setFound({ status: 'done', diaries: [], hasMore: false });
+        setFound({ status: 'done', diaries: [], next: null });
       }
     });
   };
@@ -82,21 +109,8 @@ export function SearchScreen({ navigator }: SearchScreenProps) {
   };
 
   const _fetchMore = () => {
-    if (found.status !== 'done' || !found.hasMore || loadingMore.current) return;
-    const last = found.diaries[found.diaries.length - 1];
-    const mine = asked.current;
-    loadingMore.current = true;
-    searchDiaries(query.trim(), last.createddate).then((outcome) => {
-      if (asked.current !== mine) return;
-      loadingMore.current = false;
-      // A page that did not come is asked for again when the end is reached again.
-      if (!('diaries' in outcome)) return;
-      setFound((before) => {
-        if (before.status !== 'done') return before;
-        const merged = mergeById(before.diaries, outcome.diaries);
-        return { status: 'done', diaries: merged, hasMore: merged.length > before.diaries.length };
-      });
-    });
+    if (found.status !== 'done' || !found.next || loadingMore.current) return;
+    void _pageOn(query.trim(), asked.current, found.diaries, found.next);
   };
 
   // A found entry that the Home list holds is shown as the list holds it, so a deletion or an edit
@@ -146,12 +160,18 @@ export function SearchScreen({ navigator }: SearchScreenProps) {
     <SearchResultCard diary={item} query={words} markColor={colorMain} onPress={_pressRow} />
   );
 
+  const more = found.status === 'done' && found.next !== null;
   const renderNotice = () => {
     if (found.status === 'offline') return <Text style={styles.notice}>没有网络链接</Text>;
     if (found.status === 'done' && results.length === 0)
       return <Text style={styles.notice}>没有找到相关日记</Text>;
     return null;
   };
+  const moreFooter = more ? (
+    <Text style={styles.more} testID="search-more">
+      加载更多…
+    </Text>
+  ) : null;
 
   return (
     <View style={styles.page}>
@@ -171,13 +191,14 @@ export function SearchScreen({ navigator }: SearchScreenProps) {
           accessibilityLabel="搜索日记"
         />
       </View>
-      {found.status === 'offline' || results.length === 0 ? (
+      {found.status === 'offline' || (results.length === 0 && !more) ? (
         renderNotice()
       ) : (
         <FlatList
           data={results}
           renderItem={renderRow}
           keyExtractor={(diary) => String(diary.id)}
+          ListFooterComponent={moreFooter}
           onEndReached={_fetchMore}
           onEndReachedThreshold={FETCH_MORE_THRESHOLD}
           keyboardShouldPersistTaps="handled"
@@ -222,6 +243,12 @@ const styles = StyleSheet.create({
   },
   listContent: {
     paddingBottom: 12,
+  },
+  more: {
+    paddingVertical: 16,
+    textAlign: 'center',
+    fontSize: 14,
+    color: '#999',
   },
   notice: {
     marginTop: 48,

@@ -1,4 +1,3 @@
-import { FontAwesome, Ionicons } from '@expo/vector-icons';
 import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, type Mood, type Weather } from '@protocol/wire';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -14,6 +13,7 @@ import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { SceneProps } from '@/state/scenes';
 import { IconButton } from '@/ui/IconButton';
+import { FontAwesome, Ionicons } from '@/ui/icons';
 import { useShade } from '@/shell/theme';
 import { useConflictChoice } from '@/state/sync/useConflictChoice';
 

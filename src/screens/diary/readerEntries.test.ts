@@ -1,6 +1,6 @@
 import type { HeldDiary } from '@/state/HomeState';
 
-import { stepThrough } from './DiaryReader';
+import { stepThrough } from './readerEntries';
 
 const e = (id: number, status = 0) => ({ id, status }) as unknown as HeldDiary;
 

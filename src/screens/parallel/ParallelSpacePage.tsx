@@ -1,5 +1,4 @@
 import { ROLE } from '@protocol/wire';
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import {
   Image,
@@ -17,6 +16,7 @@ import { useHomeState } from '@/state/hooks';
 import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/state/scenes';
+import { Ionicons } from '@/ui/icons';
 import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 import { ROLE_COLOR, withAlpha } from '@/shell/theme';
 import { IconButton } from '@/ui/IconButton';

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useHomeState } from '@/state/hooks';
@@ -8,6 +7,7 @@ import { AppLinks } from '@/ui/AppLinks';
 import { glyph } from '@/ui/glyphs';
 import type { NavigatorHandle } from '@/state/scenes';
 import { SubScreenHeader } from '@/ui/SubScreenHeader';
+import { Ionicons } from '@/ui/icons';
 
 import { OutlinedButton } from './OutlinedButton';
 

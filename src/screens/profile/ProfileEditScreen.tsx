@@ -1,5 +1,4 @@
 import { ROLE } from '@protocol/wire';
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { glyph } from '@/ui/glyphs';
 import { ActivityIndicatorMask } from '@/shell/ActivityIndicatorMask';
 import type { NavigatorHandle } from '@/state/scenes';
 import { IconButton } from '@/ui/IconButton';
+import { Ionicons } from '@/ui/icons';
 import { useShade } from '@/shell/theme';
 
 import { AvatarCircle } from './AvatarCircle';

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useHomeState } from '@/state/hooks';
 import { glyph } from '@/ui/glyphs';
 import type { NavigatorHandle } from '@/state/scenes';
+import { Ionicons } from '@/ui/icons';
 import { useShade, withAlpha } from '@/shell/theme';
 import { shownDiaryCount } from '@/state/diaryList/diaryCount';
 

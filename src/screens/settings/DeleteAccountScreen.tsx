@@ -48,7 +48,8 @@ export function DeleteAccountScreen({ navigator }: DeleteAccountScreenProps) {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: password === '' || isDeleting }}
+          // Marks it disabled on every platform (the web reads no accessibilityState).
+          disabled={password === '' || isDeleting}
           onPress={_delete}
           style={[styles.button, (password === '' || isDeleting) && styles.buttonOff]}
         >

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useLatest } from '@/platform/useLatest';
 import { glyph } from '@/ui/glyphs';
 import type { SceneProps } from '@/state/scenes';
 import { IconButton } from '@/ui/IconButton';
+import { Ionicons } from '@/ui/icons';
 
 import * as passcodeEntry from './passcodeEntry';
 

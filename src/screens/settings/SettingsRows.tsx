@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useHomeState } from '@/state/hooks';
 import { glyph } from '@/ui/glyphs';
+import { Ionicons } from '@/ui/icons';
 
 export const ROW_BORDER = 'rgba(0, 0, 0, 0.09)';
 export const EXPLANATION_GREY = 'rgba(0, 0, 0, 0.65)';

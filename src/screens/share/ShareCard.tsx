@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 
 import { fontFamilyOf, lineUnderDisplayFigureOffset } from '@/platform/fonts';
 import { getDatesToDisplay, yearAndMonth } from '@/ui/displayDates';
+import { useOverflowTabStop } from '@/shell/useOverflowTabStop';
 import type { HeldDiary } from '@/state/HomeState';
 
 import { contentLines } from './contentLines';
@@ -35,6 +36,7 @@ export type ShareCardProps = {
 export function ShareCard({ diary, config, width, onContentSize, scrollToTop, ref }: ShareCardProps) {
   const { height: windowHeight } = useWindowDimensions();
   const scrollRef = useRef<ScrollView | null>(null);
+  const cardStop = useOverflowTabStop(onContentSize);
   const day = getDatesToDisplay(diary.createddate);
   const time = getDatesToDisplay(diary.ts);
   const themeFont = { fontFamily: fontFamilyOf(config.fontFamily) };
@@ -52,12 +54,7 @@ export function ShareCard({ diary, config, width, onContentSize, scrollToTop, re
   };
 
   return (
-    <ScrollView
-      ref={setRefs}
-      style={[styles.card, { width }]}
-      onContentSizeChange={onContentSize}
-      testID="share-card"
-    >
+    <ScrollView ref={setRefs} style={[styles.card, { width }]} {...cardStop} testID="share-card">
       <View style={[styles.header, { width, height: headerHeight }]} testID="share-card-header">
         {config.backgroundImage ? (
           <Image

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useActions, useHomeState } from '@/state/hooks';
 import { preloadSnapshot } from '@/platform/cardSnapshot';
 import { Pager } from '@/screens/diary/Pager';
 import type { PagerHandle } from '@/screens/diary/Pager';
+import { Ionicons } from '@/ui/icons';
 import { withAlpha } from '@/shell/theme';
 import type { SceneProps } from '@/state/scenes';
 import { IconButton } from '@/ui/IconButton';

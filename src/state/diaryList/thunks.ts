@@ -1,5 +1,6 @@
 import type { ExportFormat } from '@protocol/accountData';
 import type { Reply } from '@protocol/replies';
+import type { SearchReply } from '@protocol/search';
 
 import { showAlert } from '@/platform/alert';
 import { pickJsonFile } from '@/platform/importFile';
@@ -54,24 +55,58 @@ export const fetchRealDiaryList =
     else failed();
   };
 
-/** What a search brings: a page of entries, or no usable answer (no network, or a refusal). */
-export type SearchOutcome = { diaries: HeldDiary[] } | { failed: 'offline' | 'refused' };
+/**
+ * Where the next page of a search starts: where the service said it goes on, or (a service that does
+ * not say) the day of the last entry of a full page.
+ */
+export type SearchNext = { after: string } | { latestDate: string };
+
+/**
+ * What a search brings: a page of entries (maybe none, when the service ran out of time before it
+ * found any) and where the next starts (null: there is no more), or no usable answer (no network,
+ * or a refusal).
+ */
+export type SearchOutcome =
+  { diaries: HeldDiary[]; next: SearchNext | null } | { failed: 'offline' | 'refused' };
+
+/** A page of search results this long, from a service that does not say whether more follow, may have more. */
+const SEARCH_PAGE_SIZE = 20;
+
+/** The page a search reply names next. */
+function nextOf(reply: Reply<SearchReply>, diaries: HeldDiary[]): SearchNext | null {
+  if (reply.more === true && typeof reply.after === 'string') return { after: reply.after };
+  if (reply.more === undefined && diaries.length >= SEARCH_PAGE_SIZE)
+    return { latestDate: diaries[diaries.length - 1].createddate };
+  return null;
+}
 
 /**
  * One page of the search for `query`. The results stay with the screen that asked; only an ended
  * session touches the record.
  */
 export const searchDiaries =
-  (query: string, latestDate: string | null = null): AppThunk<Promise<SearchOutcome>> =>
+  (query: string, from: SearchNext | null = null): AppThunk<Promise<SearchOutcome>> =>
   async (dispatch, getState) => {
     let unanswered: SearchOutcome = { failed: 'refused' };
-    const reply = await askService(dispatch, getState, () => api.search(query, latestDate), {
-      noReply: () => {
-        unanswered = { failed: 'offline' };
+    const reply = await askService(
+      dispatch,
+      getState,
+      () =>
+        api.search(
+          query,
+          from && 'latestDate' in from ? from.latestDate : null,
+          from && 'after' in from ? from.after : null,
+        ),
+      {
+        noReply: () => {
+          unanswered = { failed: 'offline' };
+        },
       },
-    });
+    );
     if (reply == null) return unanswered;
-    return Array.isArray(reply.diaries) ? { diaries: reply.diaries } : { failed: 'refused' };
+    return Array.isArray(reply.diaries)
+      ? { diaries: reply.diaries, next: nextOf(reply, reply.diaries) }
+      : { failed: 'refused' };
   };
 
 /** Hands the user's entries over as a file of this format: a download, or the share sheet. */

@@ -28,7 +28,9 @@ jest.mock('expo-secure-store', () => ({
 }));
 jest.mock('@/platform/randomBytes', () => ({
   randomBytes: (length: number) =>
-    (require('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(new Uint8Array(length)),
+    (require('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(
+      new Uint8Array(length),
+    ),
 }));
 
 const random = (length: number) => webcrypto.getRandomValues(new Uint8Array(length));
@@ -145,7 +147,11 @@ describe('a sealed account on a new device', () => {
 
   beforeEach(() => {
     service.reply(`GET ${ROUTES.keys.path}`, {
-      json: { sealed: true, public_key: 'p', key_bundle: sealKeyBundle(bundle, mineRecovery.entropy, ME, random) },
+      json: {
+        sealed: true,
+        public_key: 'p',
+        key_bundle: sealKeyBundle(bundle, mineRecovery.entropy, ME, random),
+      },
     });
   });
 

@@ -1,7 +1,7 @@
 import * as creators from '@/state/actions';
-import type { HomeAction } from '@/state/HomeAction';
 import { homeReducer } from '@/state/homeReducer';
-import { initialHomeState, type HeldDiary, type HomeState } from '@/state/HomeState';
+import { initialHomeState, type HomeState } from '@/state/HomeState';
+import { entry, run } from '@/state/recordTesting.testing';
 
 jest.mock('@/client/api', () => ({
   ...jest.requireActual('@/client/api'),
@@ -12,23 +12,6 @@ jest.mock('@/client/TokenStore', () => ({
   clearToken: jest.fn(() => Promise.resolve()),
   getToken: jest.fn(() => Promise.resolve(null)),
 }));
-
-function entry(id: number, fields: Partial<HeldDiary> = {}): HeldDiary {
-  return {
-    id,
-    user: 7,
-    space: 'girl',
-    createddate: `2024-05-${String(30 - id).padStart(2, '0')}`,
-    ts: '2024-05-01T20:00:00+08:00',
-    title: `t${id}`,
-    content: `c${id}`,
-    ...fields,
-  };
-}
-
-function run(actions: HomeAction[], from: Partial<HomeState> = {}): HomeState {
-  return actions.reduce(homeReducer, { ...initialHomeState, ...from });
-}
 
 describe('logout', () => {
   it('resets the first group and keeps the second group and the two fields without default', () => {

@@ -1,47 +1,25 @@
-import { Alert } from 'react-native';
-
 import * as actions from '@/state/actions';
-import { startCannedService, type CannedService } from '@/client/cannedService.testing';
 import * as TokenStore from '@/client/TokenStore';
-import { diary, navigator, setup, userConfig } from '@/state/thunkTesting.testing';
+import {
+  alert,
+  diary,
+  navigator,
+  requests,
+  service,
+  setup,
+  userConfig,
+  withCannedService,
+} from '@/state/thunkTesting.testing';
 import type { HomeState } from '@/state/HomeState';
 import { ROUTES } from '@protocol/routes';
 
 // Native parts that cannot run under jest: the secure store and the local notifications.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    getItemAsync: async (key: string) => items.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => void items.set(key, value),
-    deleteItemAsync: async (key: string) => void items.delete(key),
-  };
-});
-jest.mock('expo-notifications', () => ({
-  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
-  scheduleNotificationAsync: jest.fn(async () => 'id'),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  AndroidImportance: { DEFAULT: 3 },
-  SchedulableTriggerInputTypes: { DAILY: 'daily' },
-}));
+jest.mock('expo-secure-store', () => jest.requireActual('@/state/nativeMocks.testing').secureStore());
+jest.mock('expo-notifications', () => jest.requireActual('@/state/nativeMocks.testing').notifications());
 // The picked picture is a file on the device; here it is the browser's form: a Blob.
 jest.mock('@/platform/filePart', () => jest.requireActual('@/platform/filePart.web'));
 
-let service: CannedService;
-let alert: jest.SpyInstance;
-
-beforeEach(async () => {
-  service = await startCannedService();
-  await TokenStore.clearToken();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  alert.mockRestore();
-  await service.close();
-});
-
-const requests = () => service.requests.map((r) => `${r.method} ${r.path}`);
+withCannedService();
 
 describe('login', () => {
   it('signs in, copies the settings and replaces the list with the first page, in that order', async () => {
