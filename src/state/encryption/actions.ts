@@ -14,3 +14,14 @@ export const sealProgress = record('SEAL_PROGRESS', (done: number, total: number
 export const sealFinished = record('SEAL_FINISHED');
 export const recoveryKeyRefused = record('RECOVERY_KEY_REFUSED', (reason: string) => ({ reason }));
 export const recoveryKeyPutOff = record('RECOVERY_KEY_PUT_OFF');
+/** What the pair's keys came to: the safety code, the partner's seal, and whether the partner's key changed. */
+export const pairKeysKnown = record(
+  'PAIR_KEYS_KNOWN',
+  (safetyCode: string | null, partnerSealed: boolean, partnerKeyChanged: boolean) => ({
+    safetyCode,
+    partnerSealed,
+    partnerKeyChanged,
+  }),
+);
+/** The user has seen that the partner's safety code changed and goes on with the new key. */
+export const partnerKeyChangeAccepted = record('PARTNER_KEY_CHANGE_ACCEPTED');

@@ -17,6 +17,12 @@ export type EncryptionState = {
   askRecoveryKey: boolean;
   /** Why the last recovery key or the last attempt to turn on was refused. */
   refusal: string | null;
+  /** The partner's diary is sealed (as the service says). */
+  partnerSealed: boolean;
+  /** The pair's safety code, once both have a public key and either diary is sealed. */
+  safetyCode: string | null;
+  /** The partner's public key differs from the one this device last confirmed: nothing is wrapped for it yet. */
+  partnerKeyChanged: boolean;
 };
 
 export const initialEncryption: EncryptionState = {
@@ -27,4 +33,7 @@ export const initialEncryption: EncryptionState = {
   progress: null,
   askRecoveryKey: false,
   refusal: null,
+  partnerSealed: false,
+  safetyCode: null,
+  partnerKeyChanged: false,
 };

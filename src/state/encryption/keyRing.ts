@@ -1,4 +1,4 @@
-import { fromBase64url, toBase64url, type KeyBundle } from '@/crypto';
+import { fromBase64url, toBase64url, type DiaryKey, type KeyBundle } from '@/crypto';
 
 /**
  * The opened keys of the signed-in account, in memory only: keys are bytes, which the store's record
@@ -14,8 +14,25 @@ export function heldKeys(account: unknown): KeyBundle | null {
   return held && account != null && held.account === String(account) ? held.bundle : null;
 }
 
+/** The partner's diary keys this device has unwrapped, with the public key they were wrapped from. */
+let partner: { account: string; publicKey: Uint8Array; diaryKeys: DiaryKey[] } | null = null;
+
+export function holdPartnerKeys(account: string, publicKey: Uint8Array, diaryKeys: DiaryKey[]): void {
+  partner = { account, publicKey, diaryKeys };
+}
+
+export function partnerKeys(account: unknown): { publicKey: Uint8Array; diaryKeys: DiaryKey[] } | null {
+  return partner && account != null && partner.account === String(account) ? partner : null;
+}
+
+/** The diary keys that may open an entry of `owner`: the account's own, or its partner's. */
+export function diaryKeysOf(owner: unknown): DiaryKey[] {
+  return heldKeys(owner)?.diaryKeys ?? partnerKeys(owner)?.diaryKeys ?? [];
+}
+
 export function dropHeldKeys(): void {
   held = null;
+  partner = null;
 }
 
 /** The bundle as the device's key store keeps it. */

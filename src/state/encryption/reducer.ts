@@ -4,6 +4,8 @@ import {
   encryptionKnown,
   encryptionOn,
   encryptionStart,
+  pairKeysKnown,
+  partnerKeyChangeAccepted,
   recoveryKeyPutOff,
   recoveryKeyRefused,
   recoveryKeySaved,
@@ -36,5 +38,13 @@ export function addEncryptionCases(cases: HomeCases): void {
   on(cases, sealProgress, (state, a) => change(state, { progress: { done: a.done, total: a.total } }));
   on(cases, sealFinished, (state) => change(state, { progress: null }));
   on(cases, recoveryKeyRefused, (state, a) => change(state, { refusal: a.reason }));
+  on(cases, pairKeysKnown, (state, a) =>
+    change(state, {
+      safetyCode: a.safetyCode,
+      partnerSealed: a.partnerSealed,
+      partnerKeyChanged: a.partnerKeyChanged,
+    }),
+  );
+  on(cases, partnerKeyChangeAccepted, (state) => change(state, { partnerKeyChanged: false }));
   on(cases, recoveryKeyPutOff, (state) => change(state, { askRecoveryKey: false, refusal: null }));
 }
