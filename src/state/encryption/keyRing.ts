@@ -4,10 +4,18 @@ import { fromBase64url, toBase64url, type DiaryKey, type KeyBundle } from '@/cry
  * The opened keys of the signed-in account, in memory only: keys are bytes, which the store's record
  * (plain, serialisable, written to storage) never holds. The device's copy is in the key store.
  */
-let held: { account: string; bundle: KeyBundle } | null = null;
+let held: { account: string; bundle: KeyBundle; recovery: Uint8Array | null } | null = null;
 
-export function holdKeys(account: string, bundle: KeyBundle): void {
-  held = { account, bundle };
+/**
+ * `recovery`: the recovery key's bytes, kept with the keys so that the device can seal the bundle again
+ * when it gains a diary key (after a parting). They open nothing the diary keys beside them do not.
+ */
+export function holdKeys(account: string, bundle: KeyBundle, recovery: Uint8Array | null = null): void {
+  held = { account, bundle, recovery };
+}
+
+export function heldRecovery(account: unknown): Uint8Array | null {
+  return held && account != null && held.account === String(account) ? held.recovery : null;
 }
 
 export function heldKeys(account: unknown): KeyBundle | null {
@@ -36,12 +44,24 @@ export function dropHeldKeys(): void {
 }
 
 /** The bundle as the device's key store keeps it. */
-export function keysText(bundle: KeyBundle): string {
+export function keysText(bundle: KeyBundle, recovery: Uint8Array | null = null): string {
   return JSON.stringify({
     secret: toBase64url(bundle.keyPair.secretKey),
     public: toBase64url(bundle.keyPair.publicKey),
     diary: bundle.diaryKeys.map(({ id, key }) => [id, toBase64url(key)]),
+    ...(recovery ? { recovery: toBase64url(recovery) } : {}),
   });
+}
+
+/** The recovery key's bytes kept in the key store's text, if any. */
+export function recoveryFromText(text: string | null): Uint8Array | null {
+  if (text === null) return null;
+  try {
+    const raw = JSON.parse(text) as { recovery?: unknown };
+    return typeof raw.recovery === 'string' ? fromBase64url(raw.recovery) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The bundle from the key store's text; null for anything else. */

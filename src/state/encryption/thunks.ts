@@ -28,7 +28,7 @@ import {
   sealFinished,
   sealProgress,
 } from '@/state/encryption/actions';
-import { heldKeys, holdKeys, keysFromText, keysText } from '@/state/encryption/keyRing';
+import { heldKeys, holdKeys, keysFromText, keysText, recoveryFromText } from '@/state/encryption/keyRing';
 import type { HeldDiary } from '@/state/HomeState';
 import type { AppThunk, GetState } from '@/state/RootState';
 import { askService } from '@/state/session/askService';
@@ -69,8 +69,9 @@ export const checkEncryption = (): AppThunk => async (dispatch, getState) => {
   const sealed = reply.sealed === true;
   let bundle = heldKeys(userid);
   if (sealed && !bundle) {
-    bundle = keysFromText(await readKeys(String(userid)).catch(() => null));
-    if (bundle) holdKeys(String(userid), bundle);
+    const kept = await readKeys(String(userid)).catch(() => null);
+    bundle = keysFromText(kept);
+    if (bundle) holdKeys(String(userid), bundle, recoveryFromText(kept));
   }
   dispatch(encryptionKnown(sealed, bundle !== null));
   if (sealed && bundle) await dispatch(sealExistingEntries());
@@ -100,12 +101,12 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
     return;
   }
   try {
-    await keepKeys(String(userid), keysText(bundle));
+    await keepKeys(String(userid), keysText(bundle, recovery.entropy));
   } catch {
     failed();
     return;
   }
-  holdKeys(String(userid), bundle);
+  holdKeys(String(userid), bundle, recovery.entropy);
   const sealed = await askService(dispatch, getState, () => api.sealDiary(), { noReply: failed });
   if (sealed == null) return;
   if (sealed.error || sealed.sealed !== true) {
@@ -195,8 +196,8 @@ export const enterRecoveryKey =
       dispatch(recoveryKeyRefused('这不是这个账号的恢复密钥。'));
       return;
     }
-    holdKeys(String(userid), bundle.value);
-    await keepKeys(String(userid), keysText(bundle.value)).catch(() => undefined);
+    holdKeys(String(userid), bundle.value, parsed.entropy);
+    await keepKeys(String(userid), keysText(bundle.value, parsed.entropy)).catch(() => undefined);
     dispatch(encryptionKnown(true, true));
     await dispatch(fetchRealDiaryList(null, true));
     await dispatch(sealExistingEntries());
