@@ -9,4 +9,6 @@ export type HeldDiary = Diary & {
   replacesTs?: string;
   /** Of a waiting entry: the editing session its write comes from, which an editor opened on it goes on. */
   draftId?: string;
+  /** A sealed entry this device could not open: its text is "这篇日记无法解密", and it cannot be edited or shared. */
+  unreadable?: true;
 };
