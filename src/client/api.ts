@@ -206,3 +206,11 @@ export const sealedWrite = (form: SealedWriteForm) =>
   fetch<Reply<WriteOutcomeReply>>(ROUTES.sealedWrite.path, formOf(ROUTES.sealedWrite, form), 'POST', {
     isBusyNoReply: true,
   });
+
+// The pair's keys: the partner's public key, and the diary keys each has wrapped for the other.
+export const getPartnerKey = () => get<Reply<ReplyOf<typeof ROUTES.partnerKey>>>(ROUTES.partnerKey.path);
+
+export const getWrappedKeys = () => get<Reply<ReplyOf<typeof ROUTES.wrappedKeys>>>(ROUTES.wrappedKeys.path);
+
+export const setWrappedKey = (keyId: string, wrapped: string) =>
+  post(ROUTES.setWrappedKey, { key_id: keyId, wrapped });

@@ -25,3 +25,8 @@ export const pairKeysKnown = record(
 );
 /** The user has seen that the partner's safety code changed and goes on with the new key. */
 export const partnerKeyChangeAccepted = record('PARTNER_KEY_CHANGE_ACCEPTED');
+/**
+ * Keys of this account's own, made on meeting a sealed partner: its diary stays as it is (not sealed),
+ * and the recovery key is shown, this once, as on turning on.
+ */
+export const ownKeysMade = record('OWN_KEYS_MADE', (recoveryWords: string) => ({ recoveryWords }));

@@ -33,6 +33,11 @@ export function partnerKeys(account: unknown): { publicKey: Uint8Array; diaryKey
   return partner && account != null && partner.account === String(account) ? partner : null;
 }
 
+/** The pair has ended: the former partner's keys are let go with it. */
+export function dropPartnerKeys(): void {
+  partner = null;
+}
+
 /** The diary keys that may open an entry of `owner`: the account's own, or its partner's. */
 export function diaryKeysOf(owner: unknown): DiaryKey[] {
   return heldKeys(owner)?.diaryKeys ?? partnerKeys(owner)?.diaryKeys ?? [];

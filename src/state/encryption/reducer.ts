@@ -4,6 +4,7 @@ import {
   encryptionKnown,
   encryptionOn,
   encryptionStart,
+  ownKeysMade,
   pairKeysKnown,
   partnerKeyChangeAccepted,
   recoveryKeyPutOff,
@@ -33,6 +34,7 @@ export function addEncryptionCases(cases: HomeCases): void {
   on(cases, encryptionOn, (state, a) =>
     change(state, { sealed: true, hasKeys: true, turningOn: false, recoveryWords: a.recoveryWords }),
   );
+  on(cases, ownKeysMade, (state, a) => change(state, { hasKeys: true, recoveryWords: a.recoveryWords }));
   on(cases, encryptionFailed, (state, a) => change(state, { turningOn: false, refusal: a.message }));
   on(cases, recoveryKeySaved, (state) => change(state, { recoveryWords: null }));
   on(cases, sealProgress, (state, a) => change(state, { progress: { done: a.done, total: a.total } }));
