@@ -29,6 +29,7 @@ import {
   sealProgress,
 } from '@/state/encryption/actions';
 import { heldKeys, holdKeys, keysFromText, keysText, recoveryFromText } from '@/state/encryption/keyRing';
+import { syncPairKeys } from '@/state/encryption/pairKeys';
 import type { HeldDiary } from '@/state/HomeState';
 import type { AppThunk, GetState } from '@/state/RootState';
 import { askService } from '@/state/session/askService';
@@ -75,6 +76,7 @@ export const checkEncryption = (): AppThunk => async (dispatch, getState) => {
   }
   dispatch(encryptionKnown(sealed, bundle !== null));
   if (sealed && bundle) await dispatch(sealExistingEntries());
+  await dispatch(syncPairKeys());
 };
 
 /**
@@ -115,6 +117,7 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
   }
   dispatch(encryptionOn(recovery.words));
   await dispatch(sealExistingEntries());
+  await dispatch(syncPairKeys());
 };
 
 /** The account's own entries the service still holds in the clear, newest first, every page of them. */

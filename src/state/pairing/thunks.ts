@@ -1,4 +1,5 @@
 import * as api from '@/client/api';
+import { startNewDiaryKey, syncPairKeys } from '@/state/encryption/pairKeys';
 import type { NavigatorHandle } from '@/state/scenes';
 import {
   pairDone,
@@ -13,6 +14,7 @@ import {
 import { getUserConfig } from '@/state/profile/thunks';
 import type { AppThunk } from '@/state/RootState';
 import { askService } from '@/state/session/askService';
+import { isErrorReply } from '@/state/shared';
 
 export const pair =
   (targetEmail: string, navigator?: NavigatorHandle | null): AppThunk =>
@@ -22,6 +24,7 @@ export const pair =
     if (reply == null) return;
     dispatch(pairDone(reply, navigator));
     await dispatch(getUserConfig());
+    if (getState().home.paired) await dispatch(syncPairKeys());
   };
 
 export const randomPair =
@@ -37,7 +40,9 @@ export const randomPair =
 export const unpair = (): AppThunk => async (dispatch, getState) => {
   dispatch(unpairStart());
   const reply = await askService(dispatch, getState, () => api.unpair());
-  if (reply) dispatch(unpairDone(reply));
+  if (!reply) return;
+  dispatch(unpairDone(reply));
+  if (!isErrorReply(reply)) await dispatch(startNewDiaryKey());
 };
 
 export const unPairRandom = (): AppThunk => async (dispatch, getState) => {
