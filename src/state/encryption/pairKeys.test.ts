@@ -79,39 +79,39 @@ const wrappedFor = async (user: NewUser) =>
     wrapped: string;
   }[];
 
-/** She has a plain entry and turns encryption on; he has no keys; they are paired. */
-async function pairOfPhones(): Promise<{ her: Phone; him: Phone }> {
-  const girl = await client.newUser('pairgirl', 'girl');
-  const boy = await client.newUser('pairboy', 'boy');
-  await client.pair(girl.token, boy.email);
-  await client.pair(boy.token, girl.email);
-  await client.write(girl.token, {
+/**
+ * She seals her diary, which holds an entry, then asks to pair; his phone takes the request (meeting her
+ * sealed diary there); then each phone runs as at its next start, hers first.
+ */
+async function pairedPhones(): Promise<{ her: Phone; him: Phone }> {
+  const phone = async (role: 'girl' | 'boy') => {
+    const user = await client.newUser(`pair${role}`, role);
+    return { user, store: setup({ userid: user.userid, token: user.token, role }).store };
+  };
+  const [her, him] = [await phone('girl'), await phone('boy')];
+  await client.write(her.user.token, {
     date: '2026-12-01',
     role: 'girl',
     title: '灯塔',
     content: '海边的灯塔亮了',
   });
-  const phone = (user: NewUser, role: string) => ({
-    user,
-    store: setup({ userid: user.userid, token: user.token, role, paired: true }).store,
-  });
-  const her = phone(girl, 'girl');
-  const him = phone(boy, 'boy');
   await on(her, (store) => store.dispatch(actions.turnOnEncryption()));
+  await client.pair(her.user.token, him.user.email);
+  await on(him, async (store) => {
+    await store.dispatch(actions.checkEncryption());
+    await store.dispatch(actions.pair(her.user.email));
+  });
+  await on(her, async (store) => {
+    await store.dispatch(actions.getUserConfig());
+    await store.dispatch(actions.checkEncryption());
+  });
+  await on(him, (store) => store.dispatch(actions.checkEncryption()));
   return { her, him };
-}
-
-/** Each phone runs as at its start: his first (he meets her sealed diary), hers, then his again. */
-async function bothStarted(her: Phone, him: Phone) {
-  await on(him, (store) => store.dispatch(actions.checkEncryption()));
-  await on(her, (store) => store.dispatch(actions.checkEncryption()));
-  await on(him, (store) => store.dispatch(actions.checkEncryption()));
 }
 
 describe("the pair's keys against the service", () => {
   it('gives him keys of his own, the same safety code on both phones, and her diary to read', async () => {
-    const { her, him } = await pairOfPhones();
-    await bothStarted(her, him);
+    const { her, him } = await pairedPhones();
 
     // His keys: shown once by their recovery key, which opens his bundle; his own diary stays plain.
     const words = encryptionOf(him)?.recoveryWords ?? '';
@@ -151,8 +151,7 @@ describe("the pair's keys against the service", () => {
   });
 
   it('wraps nothing for a changed key of hers until he accepts it', async () => {
-    const { her, him } = await pairOfPhones();
-    await bothStarted(her, him);
+    const { her, him } = await pairedPhones();
     const before = await wrappedFor(her.user);
     expect(before).toHaveLength(1);
 
@@ -186,8 +185,7 @@ describe("the pair's keys against the service", () => {
   });
 
   it('starts a new diary key on both phones after the pair ends', async () => {
-    const { her, him } = await pairOfPhones();
-    await bothStarted(her, him);
+    const { her, him } = await pairedPhones();
     const herWords = parseRecoveryKey(encryptionOf(her)?.recoveryWords ?? '');
     if (!herWords.ok) throw new Error(herWords.message);
     const [herKey] = await keptKeyIds(her);
