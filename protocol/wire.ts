@@ -77,6 +77,8 @@ export type AvatarReply = { avatar: string };
 export const PushAction = {
   PAIRED: 2,
   NEW_DIARY: 4,
+  /** The partner's keys changed (new keys, a sealed diary, a key wrapped anew): a silent push, never shown. */
+  KEYS: 16,
 } as const;
 
 /** The bits of `pn_pref`: which notifications the user takes. */

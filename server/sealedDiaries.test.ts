@@ -25,6 +25,7 @@ import {
 } from '@/crypto';
 import { testRandom as random } from '@/crypto/testRandom';
 import { namesOf, ROUTES, urlOf } from '@protocol/routes';
+import { PushAction } from '@protocol/wire';
 import { ENVELOPE_PATTERN, SEALED_DIARY_MESSAGE, SEALED_TOKENS_MAX, TOKEN_PATTERN } from '@protocol/sealed';
 import { Client, itOnSqlite, onPostgres, sql, startService, type Service } from './testing/harness';
 
@@ -187,6 +188,9 @@ describe('diary keys wrapped for the partner', () => {
     const [boy, girl, stranger] = [await newUser('boy'), await newUser('girl'), await newUser('girl')];
     await sealDiary(boy);
     await pairUp(boy, girl);
+    // Each change of the pair's keys reaches the other app at once: it has something to wrap or unwrap.
+    const hisStream = await boy.openEvents();
+    const herStream = await girl.openEvents();
     // She has no keys yet: her app makes them when it first meets a sealed partner.
     expect((await boy.get(ROUTES.partnerKey.path)).body).toMatchObject({ public_key: null, sealed: false });
     await girl.post(ROUTES.setKeys, {
@@ -198,6 +202,7 @@ describe('diary keys wrapped for the partner', () => {
         random,
       ),
     });
+    expect(await hisStream.waitForActions(1)).toEqual([PushAction.KEYS]);
     const herKey = fromBase64url((await boy.get(ROUTES.partnerKey.path)).body.public_key as string)!;
     const wrapped = wrapDiaryKey(
       boy.diaryKey,
@@ -208,6 +213,9 @@ describe('diary keys wrapped for the partner', () => {
     )!;
     const put = await boy.post(ROUTES.setWrappedKey, { key_id: boy.diaryKey.id, wrapped });
     expect(put.body).toEqual({ wrapped_keys: [], wrapped_for_partner: [boy.diaryKey.id] });
+    expect(await herStream.waitForActions(1)).toEqual([PushAction.KEYS]);
+    hisStream.close();
+    herStream.close();
     expect((await boy.post(ROUTES.setWrappedKey, { key_id: 'other', wrapped })).status).toBe(400);
 
     const read = (await girl.get(ROUTES.wrappedKeys.path)).body as { wrapped_keys: { wrapped: string }[] };

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '@protocol/routes';
 import type { KeysReply, PartnerKeyReply, WrappedKeysReply } from '@protocol/sealed';
-import type { DiaryListReply, WriteReply } from '@protocol/wire';
+import { PushAction, type DiaryListReply, type WriteReply } from '@protocol/wire';
 import type { AppContext } from '../context';
 import {
   checkSealedSearchQuery,
@@ -52,18 +52,26 @@ const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const byListOrder = (a: DiaryRow, b: DiaryRow) =>
   compareText(b.createddate, a.createddate) || compareText(b.ts, a.ts) || Number(b.id) - Number(a.id);
 
+/** Tells the partner's app, if there is a partner, to read the pair's keys again. */
+async function tellPartner(ctx: AppContext, userId: number): Promise<void> {
+  const partnerId = (await ctx.users.findById(userId))?.partner_id ?? null;
+  if (partnerId !== null) ctx.push.send(partnerId, { action: PushAction.KEYS });
+}
+
 export async function sealedRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get(ROUTES.keys.path, async (request): Promise<KeysReply> => keysReply(ctx, request.userId));
 
   app.post(ROUTES.setKeys.path, async (request): Promise<KeysReply> => {
     const { publicKey, keyBundle } = checkSetKeys((await readRouteForm(request, ROUTES.setKeys)).fields);
     await ctx.sealedKeys.putKeys(request.userId, publicKey, keyBundle);
+    await tellPartner(ctx, request.userId);
     return keysReply(ctx, request.userId);
   });
 
   app.post(ROUTES.seal.path, async (request): Promise<KeysReply> => {
     if (!(await ctx.sealedKeys.seal(request.userId)))
       throw badRequest('加密失败', '请先保存密钥，再开启加密。');
+    await tellPartner(ctx, request.userId);
     return keysReply(ctx, request.userId);
   });
 
@@ -84,6 +92,7 @@ export async function sealedRoutes(app: FastifyInstance, ctx: AppContext): Promi
     );
     const partnerId = await partnerOf(ctx, request.userId);
     await ctx.sealedKeys.putWrapped(request.userId, partnerId, keyId, wrapped);
+    ctx.push.send(partnerId, { action: PushAction.KEYS });
     return wrappedReply(ctx, request.userId);
   });
 
