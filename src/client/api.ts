@@ -206,3 +206,29 @@ export const sealedWrite = (form: SealedWriteForm) =>
   fetch<Reply<WriteOutcomeReply>>(ROUTES.sealedWrite.path, formOf(ROUTES.sealedWrite, form), 'POST', {
     isBusyNoReply: true,
   });
+
+/**
+ * A search over the pair's diaries: a sealed one by the query's tokens (`mine`, `partner`: a group for
+ * each of its diary keys, separated by `;`), one that is not by `q`; the page of the days up to
+ * `latestDate`. A diary sent no tokens and no `q` is not searched.
+ */
+export const sealedSearch = (query: {
+  q: string | null;
+  mine: string;
+  partner: string;
+  latestDate: string | null;
+}) =>
+  get<Reply<DiaryListReply>>(
+    urlOf(ROUTES.sealedSearch, {
+      query: {
+        q: query.q || null,
+        mine: query.mine || null,
+        partner: query.partner || null,
+        latest_date: query.latestDate || null,
+      },
+    }),
+  );
+
+/** The partner's id, public key and whether the partner's diary is sealed (404 when not paired). */
+export const getPartnerKey = () =>
+  get<Reply<import('@protocol/sealed').PartnerKeyReply>>(ROUTES.partnerKey.path);

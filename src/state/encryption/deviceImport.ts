@@ -1,0 +1,166 @@
+// The import into a sealed diary, made on the device: the service cannot read the file's entries into
+// a diary it holds only envelopes of, so the file is read and checked here as the service checks it
+// (`server/routes/dataImport.ts`: every entry before any is sent), and each entry goes sealed as a write
+// for a day and side that hold no entry; a taken one is skipped, as the service's import skips it.
+import {
+  currentDiaryKey,
+  indexTokens,
+  isEnvelope,
+  sealEntry,
+  searchKeyOf,
+  type EntryFields,
+  type KeyBundle,
+} from '@/crypto';
+import { EXPORT_FORMAT_NAME, EXPORT_VERSION, IMPORT_MAX_BYTES } from '@protocol/accountData';
+import { TOKEN_SEPARATOR } from '@protocol/sealed';
+import { isCalendarDay } from '@protocol/values';
+import {
+  DIARY_CONTENT_MAX,
+  DIARY_TITLE_MAX,
+  DIARY_TS_MAX,
+  isRole,
+  MOODS,
+  WEATHERS,
+  WRITE_CONFLICT_ERROR,
+} from '@protocol/wire';
+import type { Reply } from '@protocol/replies';
+
+import type { SealedWriteForm } from '@/client/api';
+import { randomBytes } from '@/platform/randomBytes';
+import { openedEntry } from '@/state/encryption/sealedSearch';
+
+/** An entry of the file as it will be sealed: its day and side, and what the envelope holds. */
+export type ImportedEntry = EntryFields & { createddate: string; space: string };
+
+const NOT_AN_EXPORT = '这个文件不是 Tolvane 导出的 JSON 日记文件。';
+const NUL = '\u0000';
+const BOM = '\uFEFF';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const optionalChoice = (value: unknown, choices: readonly string[]): value is string | null | undefined =>
+  value === undefined ||
+  value === null ||
+  value === 'None' ||
+  (typeof value === 'string' && choices.includes(value));
+
+/** UTF-8 bytes of a text, counted without encoding it (a file may be tens of megabytes). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** One entry of the file as it will be sealed, or why it cannot be (the service's words). */
+function entryOf(raw: unknown, index: number): ImportedEntry | string {
+  const where = `第 ${index + 1} 篇日记`;
+  if (!isRecord(raw)) return `${where}格式不正确。`;
+  const { space, createddate, ts, title, content, mood, weather } = raw;
+  if (!isRole(space)) return `${where}的身份不正确。`;
+  if (typeof createddate !== 'string' || !isCalendarDay(createddate)) return `${where}的日期不正确。`;
+  if (typeof ts !== 'string' || ts === '') return `${where}没有写作时间。`;
+  if (ts.length > DIARY_TS_MAX || ts.includes(NUL)) return `${where}的写作时间不正确。`;
+  if (typeof title !== 'string' || title.length > DIARY_TITLE_MAX || title.includes(NUL))
+    return `${where}的标题不正确。`;
+  if (
+    typeof content !== 'string' ||
+    content === '' ||
+    content.length > DIARY_CONTENT_MAX ||
+    content.includes(NUL)
+  )
+    return `${where}的正文不正确。`;
+  if (!optionalChoice(mood, MOODS)) return `${where}的心情不正确。`;
+  if (!optionalChoice(weather, WEATHERS)) return `${where}的天气不正确。`;
+  const entry = {
+    createddate,
+    space,
+    title,
+    content,
+    mood: mood === 'None' ? null : (mood ?? null),
+    weather: weather ?? null,
+  };
+  if (!isEnvelope(content)) return entry;
+  // The service's export of a sealed diary holds envelopes: they are brought in opened, when this device
+  // holds their key, and never as the envelope's letters.
+  const opened = openedEntry({ id: index, user: raw.user as string, ts, ...entry });
+  if (!opened) return `${where}已加密，这台设备打不开。`;
+  return {
+    ...entry,
+    title: opened.title,
+    content: opened.content,
+    mood: opened.mood ?? null,
+    weather: opened.weather ?? null,
+  };
+}
+
+/** The file's entries, or the reason the file is refused whole (nothing is sent then). */
+export function readImportFile(text: string): { entries: ImportedEntry[] } | { problem: string } {
+  if (utf8Length(text) > IMPORT_MAX_BYTES)
+    return { problem: `文件不能超过 ${IMPORT_MAX_BYTES / 1024 / 1024} MB。` };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text.startsWith(BOM) ? text.slice(BOM.length) : text);
+  } catch {
+    return { problem: NOT_AN_EXPORT };
+  }
+  if (!isRecord(parsed) || parsed.format !== EXPORT_FORMAT_NAME || !Array.isArray(parsed.diaries))
+    return { problem: NOT_AN_EXPORT };
+  if (parsed.version !== EXPORT_VERSION) return { problem: `只能导入第 ${EXPORT_VERSION} 版的导出文件。` };
+  const entries = parsed.diaries.map(entryOf);
+  const problem = entries.find((entry): entry is string => typeof entry === 'string');
+  return problem ? { problem } : { entries: entries as ImportedEntry[] };
+}
+
+/**
+ * The sealed write of an imported entry for a free day: `replaces_ts` empty, so a day and side that
+ * hold an entry refuse it. (As `sealedFormOf` in the concern's thunks, which this module cannot import:
+ * those thunks import the list's, which import this.)
+ */
+export function importForm(
+  bundle: KeyBundle,
+  ownerId: number | string,
+  entry: ImportedEntry,
+): SealedWriteForm {
+  const diaryKey = currentDiaryKey(bundle);
+  const place = { ownerId, day: entry.createddate, side: entry.space };
+  const fields = { title: entry.title, content: entry.content, mood: entry.mood, weather: entry.weather };
+  return {
+    content: sealEntry(fields, diaryKey, place, randomBytes),
+    date: entry.createddate,
+    role: entry.space,
+    replaces_ts: '',
+    word_count: Array.from(entry.content).length,
+    tokens: indexTokens(searchKeyOf(diaryKey.key), [entry.title, entry.content]).join(TOKEN_SEPARATOR),
+  };
+}
+
+export type ImportTally = { added: number; skipped: number };
+
+/**
+ * Sends the entries one by one: a day already written is skipped, as the service's import skips it.
+ * Stops at the first other refusal (its reply is handed back) or at a write that got no reply (null).
+ */
+export async function sendImport(
+  entries: readonly ImportedEntry[],
+  formOf: (entry: ImportedEntry) => SealedWriteForm,
+  send: (form: SealedWriteForm) => Promise<Reply | null>,
+): Promise<ImportTally & { stopped: Reply | null | undefined }> {
+  const tally = { added: 0, skipped: 0 };
+  for (const entry of entries) {
+    const reply = await send(formOf(entry));
+    if (reply == null) return { ...tally, stopped: null };
+    if (reply.error === WRITE_CONFLICT_ERROR) tally.skipped += 1;
+    else if (reply.error) return { ...tally, stopped: reply };
+    else tally.added += 1;
+  }
+  return { ...tally, stopped: undefined };
+}
