@@ -18,7 +18,7 @@ import {
 
 jest.mock('@/platform/randomBytes', () => ({
   randomBytes: (length: number) =>
-    (require('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(
+    (jest.requireActual('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(
       new Uint8Array(length),
     ),
 }));
