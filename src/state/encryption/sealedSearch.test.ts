@@ -30,7 +30,7 @@ const asked: string[] = [];
 beforeAll(() => {
   const fetching = globalThis.fetch;
   globalThis.fetch = (input, init) => {
-    if (String(input).includes(ROUTES.sealedSearch.path)) asked.push(decodeURIComponent(String(input)));
+    if (String(input).includes(ROUTES.sealedSearch.path)) asked.push(String(input));
     return fetching(input, init);
   };
 });
@@ -58,6 +58,10 @@ async function searchAll(store: ReturnType<typeof signedIn>['store'], query: str
   }
   return { found: [...found.values()], pages };
 }
+
+const [Q, MINE, PARTNER, LATEST_DATE] = Object.keys(ROUTES.sealedSearch.query);
+/** The query's fields a search URL names, in its order. */
+const sentFields = (url: string) => [...new URL(url).searchParams.keys()];
 
 const day = (n: number) => new Date(Date.UTC(2024, 0, 1) + n * 86_400_000).toISOString().slice(0, 10);
 const texts = (entries: HeldDiary[]) => entries.map((e) => `${e.user}:${e.title}|${e.content}`).sort();
@@ -98,8 +102,7 @@ describe('search of a sealed pair', () => {
     expect(asked.length).toBe(pages);
     for (const url of asked) {
       expect(url).not.toContain('苔');
-      expect(url).not.toMatch(/[?&]q=/);
-      expect(url).toMatch(/mine=[^&]+&partner=[^&]+/);
+      expect(sentFields(url)).toEqual([MINE, PARTNER, ...(url.includes(LATEST_DATE) ? [LATEST_DATE] : [])]);
     }
     expect(readFileSync(real.service().logFile, 'utf8')).not.toContain('苔');
   });
@@ -134,7 +137,6 @@ it('searches a plain partner by the query and the own sealed diary by its tokens
   const { found } = await searchAll(store, '蘑菇');
 
   expect(texts(found)).toEqual([`${boy.userid}:|我也看见了蘑菇`, `${girl.userid}:|雨后的蘑菇`].sort());
-  expect(asked[0]).toMatch(/[?&]q=蘑菇/);
-  expect(asked[0]).toMatch(/[?&]mine=/);
-  expect(asked[0]).not.toMatch(/[?&]partner=/);
+  expect(sentFields(asked[0])).toEqual([Q, MINE]);
+  expect(new URL(asked[0]).searchParams.get(Q)).toBe('蘑菇');
 }, 60_000);
