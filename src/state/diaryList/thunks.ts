@@ -3,20 +3,16 @@ import type { Reply } from '@protocol/replies';
 import type { SearchReply } from '@protocol/search';
 
 import { showAlert } from '@/platform/alert';
-import { deliverFile } from '@/platform/exportFile';
-import type { PickedPicture } from '@/platform/filePart.types';
-import { pickJsonFile, readPickedText } from '@/platform/importFile';
+import { pickJsonFile } from '@/platform/importFile';
 import * as api from '@/client/api';
-import { ServiceBusyError } from '@/client/request';
 import {
   appendToList,
   diaryListUnchanged,
   fetchDiaryList,
   fetchDiaryListFailed,
 } from '@/state/diaryList/actions';
-import { exportFileOf, ownEntries } from '@/state/encryption/deviceExport';
-import { importForm, readImportFile, sendImport } from '@/state/encryption/deviceImport';
-import { heldKeys } from '@/state/encryption/keyRing';
+import { exportSealed } from '@/state/encryption/deviceExport';
+import { importSealed } from '@/state/encryption/deviceImport';
 import { sealedHits, sealedSearchTerms } from '@/state/encryption/sealedSearch';
 import type { HeldDiary } from '@/state/HomeState';
 import { getUserConfig } from '@/state/profile/thunks';
@@ -180,66 +176,6 @@ export const exportDiaries =
     showRefusal(outcome.reply as Reply, '导出失败', '', '好');
   };
 
-const NO_KEYS_HERE = '这台设备还没有这本日记的密钥，请先输入恢复密钥。';
-
-/** A sealed diary's export: its entries read from the service, opened here and written as a file here. */
-async function exportSealed(dispatch: AppDispatch, getState: GetState, format: ExportFormat) {
-  const { userid, useremail, name, description, role } = getState().home;
-  if (!heldKeys(userid)) {
-    showAlert('导出失败', NO_KEYS_HERE, [{ text: '好' }]);
-    return;
-  }
-  const entries = await askService(dispatch, getState, () => ownEntries(userid));
-  if (entries == null) return;
-  const user = { email: useremail ?? '', name, description, role };
-  await deliverFile(exportFileOf(format, user, entries));
-}
-
-/** How often and how long a sealed import waits out a service that says "not now" (its write limit). */
-const BUSY_TRIES = 30;
-const BUSY_PAUSE_MS = 5_000;
-
-async function sealedWriteWhenFree(form: api.SealedWriteForm) {
-  for (let tries = 1; ; tries++) {
-    try {
-      return await api.sealedWrite(form);
-    } catch (error) {
-      if (!(error instanceof ServiceBusyError) || tries >= BUSY_TRIES) throw error;
-      await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));
-    }
-  }
-}
-
-/** A sealed diary's import: the file read and checked here, each entry sealed here and sent for a free day. */
-async function importSealed(dispatch: AppDispatch, getState: GetState, picked: PickedPicture) {
-  const { userid } = getState().home;
-  const bundle = heldKeys(userid);
-  if (userid == null || !bundle) {
-    showAlert('导入失败', NO_KEYS_HERE, [{ text: '好' }]);
-    return;
-  }
-  let text: string;
-  try {
-    text = await readPickedText(picked);
-  } catch {
-    showAlert('导入失败', '无法读取这个文件。', [{ text: '好' }]);
-    return;
-  }
-  const read = readImportFile(text);
-  if ('problem' in read) {
-    showAlert('导入失败', read.problem, [{ text: '好' }]);
-    return;
-  }
-  const outcome = await sendImport(
-    read.entries,
-    (entry) => importForm(bundle, userid, entry),
-    (form) => askService(dispatch, getState, () => sealedWriteWhenFree(form)),
-  );
-  if (outcome.stopped) showRefusal(outcome.stopped, '导入失败', '', '好');
-  else if (outcome.stopped === undefined) showImported(outcome.added, outcome.skipped);
-  await Promise.all([dispatch(getUserConfig()), dispatch(fetchRealDiaryList(null, true))]);
-}
-
 function showImported(added: number, skipped: number) {
   showAlert(
     '导入完成',
@@ -258,7 +194,10 @@ export const importDiaries = (): AppThunk => async (dispatch, getState) => {
   }
   if (!picked) return;
   if (getState().home.encryption?.sealed) {
-    await importSealed(dispatch, getState, picked);
+    const outcome = await importSealed(dispatch, getState, picked);
+    if (outcome === null) return;
+    if (outcome !== 'stopped') showImported(outcome.added, outcome.skipped);
+    await Promise.all([dispatch(getUserConfig()), dispatch(fetchRealDiaryList(null, true))]);
     return;
   }
   const reply = await askService(dispatch, getState, () => api.importDiaries(picked, picked.name));

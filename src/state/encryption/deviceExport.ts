@@ -10,9 +10,14 @@ import {
 import type { Diary } from '@protocol/wire';
 import { UNREADABLE_ENTRY } from '@/crypto';
 
+import { showAlert } from '@/platform/alert';
+import { deliverFile } from '@/platform/exportFile';
 import * as api from '@/client/api';
+import { heldKeys } from '@/state/encryption/keyRing';
 import { openedEntry } from '@/state/encryption/sealedSearch';
 import type { HeldDiary } from '@/state/HomeState';
+import type { AppDispatch, GetState } from '@/state/RootState';
+import { askService } from '@/state/session/askService';
 
 /** The list's page: a shorter one is the last. */
 const LIST_PAGE_SIZE = 20;
@@ -124,4 +129,23 @@ export function exportFileOf(
   return format === 'json'
     ? { name: `tolvane-${day}.json`, text: jsonFile(user, entries, now) }
     : { name: `tolvane-${day}.md`, text: markdownFile(user, entries) };
+}
+
+export const NO_KEYS_HERE = '这台设备还没有这本日记的密钥，请先输入恢复密钥。';
+
+/** A sealed diary's export: its entries read from the service, opened here and handed over as a file. */
+export async function exportSealed(
+  dispatch: AppDispatch,
+  getState: GetState,
+  format: ExportFormat,
+): Promise<void> {
+  const { userid, useremail, name, description, role } = getState().home;
+  if (!heldKeys(userid)) {
+    showAlert('导出失败', NO_KEYS_HERE, [{ text: '好' }]);
+    return;
+  }
+  const entries = await askService(dispatch, getState, () => ownEntries(userid));
+  if (entries == null) return;
+  const user = { email: useremail ?? '', name, description, role };
+  await deliverFile(exportFileOf(format, user, entries));
 }

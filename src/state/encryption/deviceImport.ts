@@ -25,9 +25,18 @@ import {
 } from '@protocol/wire';
 import type { Reply } from '@protocol/replies';
 
-import type { SealedWriteForm } from '@/client/api';
+import { showAlert } from '@/platform/alert';
+import type { PickedPicture } from '@/platform/filePart.types';
+import { readPickedText } from '@/platform/importFile';
 import { randomBytes } from '@/platform/randomBytes';
+import * as api from '@/client/api';
+import { ServiceBusyError } from '@/client/request';
+import { NO_KEYS_HERE } from '@/state/encryption/deviceExport';
+import { heldKeys } from '@/state/encryption/keyRing';
 import { openedEntry } from '@/state/encryption/sealedSearch';
+import { showRefusal } from '@/state/refusal';
+import type { AppDispatch, GetState } from '@/state/RootState';
+import { askService } from '@/state/session/askService';
 
 /** An entry of the file as it will be sealed: its day and side, and what the envelope holds. */
 export type ImportedEntry = EntryFields & { createddate: string; space: string };
@@ -129,7 +138,7 @@ export function importForm(
   bundle: KeyBundle,
   ownerId: number | string,
   entry: ImportedEntry,
-): SealedWriteForm {
+): api.SealedWriteForm {
   const diaryKey = currentDiaryKey(bundle);
   const place = { ownerId, day: entry.createddate, side: entry.space };
   const fields = { title: entry.title, content: entry.content, mood: entry.mood, weather: entry.weather };
@@ -151,8 +160,8 @@ export type ImportTally = { added: number; skipped: number };
  */
 export async function sendImport(
   entries: readonly ImportedEntry[],
-  formOf: (entry: ImportedEntry) => SealedWriteForm,
-  send: (form: SealedWriteForm) => Promise<Reply | null>,
+  formOf: (entry: ImportedEntry) => api.SealedWriteForm,
+  send: (form: api.SealedWriteForm) => Promise<Reply | null>,
 ): Promise<ImportTally & { stopped: Reply | null | undefined }> {
   const tally = { added: 0, skipped: 0 };
   for (const entry of entries) {
@@ -163,4 +172,56 @@ export async function sendImport(
     else tally.added += 1;
   }
   return { ...tally, stopped: undefined };
+}
+
+/** How often and how long an import waits out a service that says "not now" (its limit of writes). */
+const BUSY_TRIES = 30;
+const BUSY_PAUSE_MS = 5_000;
+
+async function sealedWriteWhenFree(form: api.SealedWriteForm) {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await api.sealedWrite(form);
+    } catch (error) {
+      if (!(error instanceof ServiceBusyError) || tries >= BUSY_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));
+    }
+  }
+}
+
+/**
+ * A sealed diary's import: the picked file read and checked here, each entry sealed here and sent for a
+ * free day. The tally when every entry was sent; 'stopped' when a write was refused or got no reply (the
+ * user was told); null when nothing was sent (the user was told why).
+ */
+export async function importSealed(
+  dispatch: AppDispatch,
+  getState: GetState,
+  picked: PickedPicture,
+): Promise<ImportTally | 'stopped' | null> {
+  const { userid } = getState().home;
+  const bundle = heldKeys(userid);
+  if (userid == null || !bundle) {
+    showAlert('导入失败', NO_KEYS_HERE, [{ text: '好' }]);
+    return null;
+  }
+  let text: string;
+  try {
+    text = await readPickedText(picked);
+  } catch {
+    showAlert('导入失败', '无法读取这个文件。', [{ text: '好' }]);
+    return null;
+  }
+  const read = readImportFile(text);
+  if ('problem' in read) {
+    showAlert('导入失败', read.problem, [{ text: '好' }]);
+    return null;
+  }
+  const outcome = await sendImport(
+    read.entries,
+    (entry) => importForm(bundle, userid, entry),
+    (form) => askService(dispatch, getState, () => sealedWriteWhenFree(form)),
+  );
+  if (outcome.stopped) showRefusal(outcome.stopped, '导入失败', '', '好');
+  return outcome.stopped === undefined ? { added: outcome.added, skipped: outcome.skipped } : 'stopped';
 }
