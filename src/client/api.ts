@@ -214,3 +214,25 @@ export const getWrappedKeys = () => get<Reply<ReplyOf<typeof ROUTES.wrappedKeys>
 
 export const setWrappedKey = (keyId: string, wrapped: string) =>
   post(ROUTES.setWrappedKey, { key_id: keyId, wrapped });
+
+/**
+ * A search over the pair's diaries: a sealed one by the query's tokens (`mine`, `partner`: a group for
+ * each of its diary keys, separated by `;`), one that is not by `q`; the page of the days up to
+ * `latestDate`. A diary sent no tokens and no `q` is not searched.
+ */
+export const sealedSearch = (query: {
+  q: string | null;
+  mine: string;
+  partner: string;
+  latestDate: string | null;
+}) =>
+  get<Reply<DiaryListReply>>(
+    urlOf(ROUTES.sealedSearch, {
+      query: {
+        q: query.q || null,
+        mine: query.mine || null,
+        partner: query.partner || null,
+        latest_date: query.latestDate || null,
+      },
+    }),
+  );

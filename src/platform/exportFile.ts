@@ -1,4 +1,4 @@
-import { attachmentName, type ExportFileApi } from './exportFile.types';
+import { attachmentName, madeFileType, type ExportFileApi } from './exportFile.types';
 
 // The file is written to the cache and offered through the system share sheet (mail, files, chat apps).
 // Both libraries are loaded only when the user exports.
@@ -21,4 +21,15 @@ export const deliverExport: ExportFileApi['deliverExport'] = async (download) =>
     dialogTitle: name,
   });
   return { delivered: true };
+};
+
+export const deliverFile: ExportFileApi['deliverFile'] = async ({ name, text }) => {
+  const [{ Directory, File, Paths }, Sharing] = await Promise.all([
+    import('expo-file-system'),
+    import('expo-sharing'),
+  ]);
+  const target = new File(new Directory(Paths.cache), name);
+  if (target.exists) target.delete();
+  target.write(text);
+  await Sharing.shareAsync(target.uri, { mimeType: madeFileType(name), dialogTitle: name });
 };

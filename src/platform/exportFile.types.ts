@@ -19,7 +19,15 @@ export type ExportFileApi = {
    * sheet on a phone. Rejects when no answer comes.
    */
   deliverExport(download: ServiceDownload): Promise<ExportOutcome>;
+  /** Hands a file made on the device to the user as `deliverExport` hands the service's. */
+  deliverFile(file: MadeFile): Promise<void>;
 };
+
+/** An export made on the device (of a sealed diary, opened there). */
+export type MadeFile = { name: string; text: string };
+
+export const madeFileType = (name: string): string =>
+  name.endsWith('.md') ? 'text/markdown' : 'application/json';
 
 /** The file name the service gives in `Content-Disposition`, or a plain one. */
 export function attachmentName(disposition: string | null, fallback: string): string {

@@ -11,10 +11,13 @@ import {
   fetchDiaryList,
   fetchDiaryListFailed,
 } from '@/state/diaryList/actions';
+import { exportSealed } from '@/state/encryption/deviceExport';
+import { importSealed } from '@/state/encryption/deviceImport';
+import { sealedHits, sealedSearchTerms } from '@/state/encryption/sealedSearch';
 import type { HeldDiary } from '@/state/HomeState';
 import { getUserConfig } from '@/state/profile/thunks';
 import { showRefusal } from '@/state/refusal';
-import type { AppThunk } from '@/state/RootState';
+import type { AppDispatch, AppThunk, GetState } from '@/state/RootState';
 import { askService, endSession } from '@/state/session/askService';
 import { requestFailed } from '@/state/session/actions';
 
@@ -87,6 +90,8 @@ function nextOf(reply: Reply<SearchReply>, diaries: HeldDiary[]): SearchNext | n
 export const searchDiaries =
   (query: string, from: SearchNext | null = null): AppThunk<Promise<SearchOutcome>> =>
   async (dispatch, getState) => {
+    const { encryption } = getState().home;
+    if (encryption?.sealed || encryption?.partnerSealed) return searchSealed(dispatch, getState, query, from);
     let unanswered: SearchOutcome = { failed: 'refused' };
     const reply = await askService(
       dispatch,
@@ -109,10 +114,53 @@ export const searchDiaries =
       : { failed: 'refused' };
   };
 
+/** The partner's id, for the keys held for the partner's diary: from an entry of the list, or the service. */
+async function partnerIdOf(dispatch: AppDispatch, getState: GetState): Promise<unknown> {
+  const { diaries, userid } = getState().home;
+  const held = diaries.find((entry) => String(entry.user) !== String(userid));
+  if (held) return held.user;
+  const reply = await askService(dispatch, getState, () => api.getPartnerKey(), { noReply: 'quiet' });
+  return reply?.partner_id ?? null;
+}
+
+/**
+ * A page of the search when a diary of the pair is sealed: the sealed route, paged by day as the list
+ * is (the last day of a full page is asked again: the screen keeps each entry once).
+ */
+async function searchSealed(
+  dispatch: AppDispatch,
+  getState: GetState,
+  query: string,
+  from: SearchNext | null,
+): Promise<SearchOutcome> {
+  const { userid, paired, encryption } = getState().home;
+  const sealed = encryption?.sealed === true;
+  const partnerSealed = paired && encryption?.partnerSealed === true;
+  const partnerId = partnerSealed ? await partnerIdOf(dispatch, getState) : null;
+  const terms = sealedSearchTerms(query, { userid, sealed, paired, partnerSealed, partnerId });
+  if (terms === null) return { diaries: [], next: null };
+  const latestDate = from && 'latestDate' in from ? from.latestDate : null;
+  let unanswered: SearchOutcome = { failed: 'refused' };
+  const reply = await askService(dispatch, getState, () => api.sealedSearch({ ...terms, latestDate }), {
+    noReply: () => {
+      unanswered = { failed: 'offline' };
+    },
+  });
+  if (reply == null) return unanswered;
+  if (!Array.isArray(reply.diaries)) return { failed: 'refused' };
+  const hits = reply.diaries;
+  const next = hits.length >= SEARCH_PAGE_SIZE ? { latestDate: hits[hits.length - 1].createddate } : null;
+  return { diaries: sealedHits(hits, query), next };
+}
+
 /** Hands the user's entries over as a file of this format: a download, or the share sheet. */
 export const exportDiaries =
   (format: ExportFormat): AppThunk =>
   async (dispatch, getState) => {
+    if (getState().home.encryption?.sealed) {
+      await exportSealed(dispatch, getState, format);
+      return;
+    }
     let outcome;
     try {
       outcome = await api.exportDiaries(format);
@@ -128,6 +176,14 @@ export const exportDiaries =
     showRefusal(outcome.reply as Reply, '导出失败', '', '好');
   };
 
+function showImported(added: number, skipped: number) {
+  showAlert(
+    '导入完成',
+    `新增 ${added} 篇日记` + (skipped > 0 ? `，跳过 ${skipped} 篇（那一天已经有日记）。` : '。'),
+    [{ text: '好' }],
+  );
+}
+
 /** Picks a JSON export and adds its entries on free days; the list is loaded afresh after. */
 export const importDiaries = (): AppThunk => async (dispatch, getState) => {
   let picked;
@@ -137,17 +193,19 @@ export const importDiaries = (): AppThunk => async (dispatch, getState) => {
     return;
   }
   if (!picked) return;
+  if (getState().home.encryption?.sealed) {
+    const outcome = await importSealed(dispatch, getState, picked);
+    if (outcome === null) return;
+    if (outcome !== 'stopped') showImported(outcome.added, outcome.skipped);
+    await Promise.all([dispatch(getUserConfig()), dispatch(fetchRealDiaryList(null, true))]);
+    return;
+  }
   const reply = await askService(dispatch, getState, () => api.importDiaries(picked, picked.name));
   if (reply == null) return;
   if (reply.error || typeof reply.added !== 'number') {
     showRefusal(reply, '导入失败', '', '好');
     return;
   }
-  const skipped = reply.skipped ?? 0;
-  showAlert(
-    '导入完成',
-    `新增 ${reply.added} 篇日记` + (skipped > 0 ? `，跳过 ${skipped} 篇（那一天已经有日记）。` : '。'),
-    [{ text: '好' }],
-  );
+  showImported(reply.added, reply.skipped ?? 0);
   await Promise.all([dispatch(getUserConfig()), dispatch(fetchRealDiaryList(null, true))]);
 };
