@@ -16,7 +16,7 @@ import {
 import { TOKEN_SEPARATOR } from '@protocol/sealed';
 
 import * as api from '@/client/api';
-import { keepKeys, readKeys } from '@/platform/keyStore';
+import { keepKeys } from '@/platform/keyStore';
 import { randomBytes } from '@/platform/randomBytes';
 import { fetchRealDiaryList } from '@/state/diaryList/thunks';
 import {
@@ -28,7 +28,8 @@ import {
   sealFinished,
   sealProgress,
 } from '@/state/encryption/actions';
-import { heldKeys, holdKeys, keysFromText, keysText, recoveryFromText } from '@/state/encryption/keyRing';
+import { heldKeys, holdKeys, keysText } from '@/state/encryption/keyRing';
+import { knowEncryption } from '@/state/encryption/known';
 import type { HeldDiary } from '@/state/HomeState';
 import type { AppThunk, GetState } from '@/state/RootState';
 import { askService } from '@/state/session/askService';
@@ -59,22 +60,21 @@ export function sealedFormOf(
 
 /**
  * Asks the service whether the diary is sealed and the key store for the keys: a sealed account on a
- * device without them asks for the recovery key; one with them goes on sealing what is still plain.
+ * device without them asks for the recovery key; one with them opens what it could not before and goes
+ * on sealing what is still plain.
  */
 export const checkEncryption = (): AppThunk => async (dispatch, getState) => {
-  const { userid } = getState().home;
-  if (userid == null) return;
-  const reply = await askService(dispatch, getState, () => api.getKeys(), { noReply: 'quiet' });
-  if (reply == null || reply.error) return;
-  const sealed = reply.sealed === true;
-  let bundle = heldKeys(userid);
-  if (sealed && !bundle) {
-    const kept = await readKeys(String(userid)).catch(() => null);
-    bundle = keysFromText(kept);
-    if (bundle) holdKeys(String(userid), bundle, recoveryFromText(kept));
-  }
-  dispatch(encryptionKnown(sealed, bundle !== null));
-  if (sealed && bundle) await dispatch(sealExistingEntries());
+  const found = await dispatch(knowEncryption());
+  if (found?.keysLoaded && getState().home.diaries.some((d) => d.unreadable)) await dispatch(reopenDiaries());
+  await dispatch(sealExistingEntries());
+};
+
+/**
+ * Reads the list again in full, so that entries this device could not open (keys that came later: the
+ * recovery key entered, the partner's keys unwrapped) open now.
+ */
+export const reopenDiaries = (): AppThunk => async (dispatch) => {
+  await dispatch(fetchRealDiaryList(null, true, { quiet: true, full: true }));
 };
 
 /**
@@ -141,9 +141,9 @@ async function plainEntries(getState: GetState): Promise<HeldDiary[] | null> {
  * still plain the next time the app finds the diary sealed.
  */
 export const sealExistingEntries = (): AppThunk => async (dispatch, getState) => {
-  const { userid } = getState().home;
+  const { userid, encryption } = getState().home;
   const bundle = heldKeys(userid);
-  if (userid == null || !bundle) return;
+  if (userid == null || !bundle || !encryption?.sealed) return;
   let entries: HeldDiary[] | null;
   try {
     entries = await plainEntries(getState);
@@ -199,6 +199,6 @@ export const enterRecoveryKey =
     holdKeys(String(userid), bundle.value, parsed.entropy);
     await keepKeys(String(userid), keysText(bundle.value, parsed.entropy)).catch(() => undefined);
     dispatch(encryptionKnown(true, true));
-    await dispatch(fetchRealDiaryList(null, true));
+    await dispatch(reopenDiaries());
     await dispatch(sealExistingEntries());
   };
