@@ -121,12 +121,16 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
 async function plainEntries(getState: GetState): Promise<HeldDiary[] | null> {
   const { userid } = getState().home;
   const plain: HeldDiary[] = [];
+  // A page starts on the day the one before ended with (`latest_date` is inclusive): seen ids are skipped.
+  const seen = new Set<string>();
   let latest: string | null = null;
   for (;;) {
     const page: unknown = (await api.getDiaryList(latest)).diaries;
     if (!Array.isArray(page)) return null;
     if (page.length === 0) return plain;
     for (const entry of page as HeldDiary[]) {
+      if (seen.has(String(entry.id))) continue;
+      seen.add(String(entry.id));
       if (String(entry.user) === String(userid) && !isEnvelope(entry.content)) plain.push(entry);
     }
     const last = (page as HeldDiary[])[page.length - 1].createddate;
