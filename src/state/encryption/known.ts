@@ -1,5 +1,5 @@
 import * as api from '@/client/api';
-import { readKeys } from '@/platform/keyStore';
+import { keepKeys, readKeys } from '@/platform/keyStore';
 import { encryptionKnown } from '@/state/encryption/actions';
 import { heldKeys, holdKeys, keysFromText, recoveryFromText } from '@/state/encryption/keyRing';
 import type { AppThunk } from '@/state/RootState';
@@ -9,6 +9,31 @@ import { askService } from '@/state/session/askService';
 export type EncryptionFound = { sealed: boolean; keysLoaded: boolean } | null;
 
 let checking: Promise<EncryptionFound> | null = null;
+
+// Beside the keys, the device notes that the account's diary is sealed: a start without the service
+// (offline) then still seals what is written, instead of keeping plain text in the outbox.
+const sealedMarkOf = (account: string) => `${account}.sealed`;
+const SEALED_MARK = 'sealed';
+
+/** Notes on this device that the account's diary is sealed (once its keys are kept here). */
+export const markSealed = (account: string): Promise<void> =>
+  keepKeys(sealedMarkOf(account), SEALED_MARK).catch(() => undefined);
+
+/** The kept keys of the account, held in memory; null when the device has none. */
+async function loadKeptKeys(account: string): Promise<boolean> {
+  const kept = await readKeys(account).catch(() => null);
+  const bundle = keysFromText(kept);
+  if (bundle) holdKeys(account, bundle, recoveryFromText(kept));
+  return bundle !== null;
+}
+
+/** Without an answer from the service: what the device noted of a sealed diary and its keys. */
+async function knownOnDevice(account: string): Promise<EncryptionFound> {
+  const mark = await readKeys(sealedMarkOf(account)).catch(() => null);
+  if (mark !== SEALED_MARK) return null;
+  const keysLoaded = heldKeys(account) === null && (await loadKeptKeys(account));
+  return heldKeys(account) ? { sealed: true, keysLoaded } : null;
+}
 
 /**
  * Asks the service whether the diary is sealed and the key store for the keys, so that the entries that
@@ -20,20 +45,24 @@ export const knowEncryption = (): AppThunk<Promise<EncryptionFound>> => (dispatc
   const run = async (): Promise<EncryptionFound> => {
     const { userid } = getState().home;
     if (userid == null) return null;
-    const reply = await askService(dispatch, getState, () => api.getKeys(), { noReply: 'quiet' });
+    const account = String(userid);
+    let unanswered = false;
+    const reply = await askService(dispatch, getState, () => api.getKeys(), {
+      noReply: () => {
+        unanswered = true;
+      },
+    });
+    if (unanswered) {
+      const found = await knownOnDevice(account);
+      if (found) dispatch(encryptionKnown(true, true));
+      return found;
+    }
     if (reply == null || reply.error) return null;
     const sealed = reply.sealed === true;
-    let bundle = heldKeys(userid);
-    let keysLoaded = false;
-    if (sealed && !bundle) {
-      const kept = await readKeys(String(userid)).catch(() => null);
-      bundle = keysFromText(kept);
-      if (bundle) {
-        holdKeys(String(userid), bundle, recoveryFromText(kept));
-        keysLoaded = true;
-      }
-    }
-    dispatch(encryptionKnown(sealed, bundle !== null));
+    const keysLoaded = sealed && heldKeys(account) === null && (await loadKeptKeys(account));
+    const hasKeys = heldKeys(account) !== null;
+    if (sealed && hasKeys) await markSealed(account);
+    dispatch(encryptionKnown(sealed, hasKeys));
     return { sealed, keysLoaded };
   };
   checking = run().finally(() => {

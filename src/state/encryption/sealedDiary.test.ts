@@ -179,11 +179,19 @@ describe('a sealed diary', () => {
   });
 
   it('writes sealed, through the outbox too, and no plain word reaches the service or the kept outbox', async () => {
-    const { user, store } = await sealedAccount([]);
-    const closed = 'http://127.0.0.1:9';
+    const { user, store: online } = await sealedAccount([]);
+    /** A restart: only the stored record and the key store outlive it. */
+    const restart = (from: Store) => {
+      dropHeldKeys();
+      return setup(storedFields(JSON.parse(serialise(home(from), false)))).store;
+    };
 
-    // Offline: the write waits in the outbox, sealed, while the list shows its words.
-    AppConfig.domain = closed;
+    // A start without the service: the device knows its diary is sealed, and the write waits in the
+    // outbox sealed, while the list shows its words.
+    AppConfig.domain = 'http://127.0.0.1:9';
+    const store = restart(online);
+    await store.dispatch(actions.checkEncryption());
+    expect(home(store).encryption).toMatchObject({ sealed: true, hasKeys: true });
     await store.dispatch(
       actions.saveDiary({
         title: '独角鲸',
@@ -201,12 +209,11 @@ describe('a sealed diary', () => {
     expect(kept).toMatch(/tv1\./);
     for (const word of ['独角鲸', '珊瑚礁', 'calm']) expect(kept).not.toContain(word);
 
-    // A restart: the stored record comes back, and the waiting entry still shows opened.
-    const restored = setup(storedFields(JSON.parse(serialise(home(store), false))));
-    expect(onDay(restored.store, '2024-06-01')).toMatchObject({ title: '独角鲸', pending: 'waiting' });
-    restored.store.dispatch(actions.encryptionKnown(true, true));
-
+    // The next start, online: the waiting entry still shows opened, and goes.
     AppConfig.domain = service.url;
+    const restored = { store: restart(store) };
+    await restored.store.dispatch(actions.checkEncryption());
+    expect(onDay(restored.store, '2024-06-01')).toMatchObject({ title: '独角鲸', pending: 'waiting' });
     const [waiting] = home(restored.store).outbox;
     await expect(restored.store.dispatch(actions.sendOutboxEntry(waiting))).resolves.toBe('sent');
     expect(home(restored.store).outbox).toEqual([]);

@@ -29,9 +29,9 @@ import {
   sealProgress,
 } from '@/state/encryption/actions';
 import { heldKeys, holdKeys, keysText } from '@/state/encryption/keyRing';
-import { knowEncryption } from '@/state/encryption/known';
+import { knowEncryption, markSealed } from '@/state/encryption/known';
 import type { HeldDiary } from '@/state/HomeState';
-import type { AppThunk, GetState } from '@/state/RootState';
+import type { AppDispatch, AppThunk, GetState } from '@/state/RootState';
 import { askService } from '@/state/session/askService';
 
 const TURN_ON_FAILED = '开启加密失败，请稍后再试。';
@@ -113,6 +113,7 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
     failed();
     return;
   }
+  await markSealed(String(userid));
   dispatch(encryptionOn(recovery.words));
   await dispatch(sealExistingEntries());
 };
@@ -145,6 +146,17 @@ async function plainEntries(getState: GetState): Promise<HeldDiary[] | null> {
  * still plain the next time the app finds the diary sealed.
  */
 export const sealExistingEntries = (): AppThunk => async (dispatch, getState) => {
+  // One pass at a time: a second would seal the same entries again (and meet its own writes as conflicts).
+  if (sealing) return sealing;
+  sealing = sealPlainEntries(dispatch, getState).finally(() => {
+    sealing = null;
+  });
+  return sealing;
+};
+
+let sealing: Promise<void> | null = null;
+
+async function sealPlainEntries(dispatch: AppDispatch, getState: GetState): Promise<void> {
   const { userid, encryption } = getState().home;
   const bundle = heldKeys(userid);
   if (userid == null || !bundle || !encryption?.sealed) return;
@@ -179,7 +191,7 @@ export const sealExistingEntries = (): AppThunk => async (dispatch, getState) =>
   }
   dispatch(sealFinished());
   await dispatch(fetchRealDiaryList(null, true, { quiet: true }));
-};
+}
 
 /** The recovery key typed on a new device: its words are checked, then it must open the account's bundle. */
 export const enterRecoveryKey =
@@ -202,6 +214,7 @@ export const enterRecoveryKey =
     }
     holdKeys(String(userid), bundle.value, parsed.entropy);
     await keepKeys(String(userid), keysText(bundle.value, parsed.entropy)).catch(() => undefined);
+    await markSealed(String(userid));
     dispatch(encryptionKnown(true, true));
     await dispatch(reopenDiaries());
     await dispatch(sealExistingEntries());

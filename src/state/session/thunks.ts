@@ -87,6 +87,8 @@ export const setAppState =
     if (appState === 'active' && returning && home.userid != null && home.userid !== '') {
       work.push(dispatch(getUserConfig()));
       work.push(dispatch(fetchRealDiaryList(null, true)));
+      // Sealing in place that a lost connection stopped goes on.
+      if (home.encryption?.progress) work.push(dispatch(sealExistingEntries()));
     }
     dispatch(setAppStateDone(appState));
     await Promise.all(work);
