@@ -11,13 +11,25 @@ export type EncryptionFound = { sealed: boolean; keysLoaded: boolean } | null;
 let checking: Promise<EncryptionFound> | null = null;
 
 // Beside the keys, the device notes that the account's diary is sealed: a start without the service
-// (offline) then still seals what is written, instead of keeping plain text in the outbox.
+// (offline) then still seals what is written, instead of keeping plain text in the outbox. Once a pass
+// found nothing plain left, it notes that too: the service takes no plain write after sealing, so the
+// pass need not read the whole diary again at every start.
 const sealedMarkOf = (account: string) => `${account}.sealed`;
-const SEALED_MARK = 'sealed';
+const SEALED = 'sealed';
+const ALL_SEALED = 'all-sealed';
 
-/** Notes on this device that the account's diary is sealed (once its keys are kept here). */
-export const markSealed = (account: string): Promise<void> =>
-  keepKeys(sealedMarkOf(account), SEALED_MARK).catch(() => undefined);
+const markOf = (account: string) => readKeys(sealedMarkOf(account)).catch(() => null);
+
+/** Notes on this device that the account's diary is sealed (once its keys are kept here), or all of it. */
+export async function markSealed(account: string, all = false): Promise<void> {
+  const mark = await markOf(account);
+  if (mark === ALL_SEALED || (mark === SEALED && !all)) return;
+  await keepKeys(sealedMarkOf(account), all ? ALL_SEALED : SEALED).catch(() => undefined);
+}
+
+/** Whether this device found every entry of the account sealed in place already. */
+export const isAllSealed = async (account: string): Promise<boolean> =>
+  (await markOf(account)) === ALL_SEALED;
 
 /** The kept keys of the account, held in memory; null when the device has none. */
 async function loadKeptKeys(account: string): Promise<boolean> {
@@ -29,8 +41,8 @@ async function loadKeptKeys(account: string): Promise<boolean> {
 
 /** Without an answer from the service: what the device noted of a sealed diary and its keys. */
 async function knownOnDevice(account: string): Promise<EncryptionFound> {
-  const mark = await readKeys(sealedMarkOf(account)).catch(() => null);
-  if (mark !== SEALED_MARK) return null;
+  const mark = await markOf(account);
+  if (mark !== SEALED && mark !== ALL_SEALED) return null;
   const keysLoaded = heldKeys(account) === null && (await loadKeptKeys(account));
   return heldKeys(account) ? { sealed: true, keysLoaded } : null;
 }

@@ -29,7 +29,7 @@ import {
   sealProgress,
 } from '@/state/encryption/actions';
 import { heldKeys, holdKeys, keysText } from '@/state/encryption/keyRing';
-import { knowEncryption, markSealed } from '@/state/encryption/known';
+import { isAllSealed, knowEncryption, markSealed } from '@/state/encryption/known';
 import type { HeldDiary } from '@/state/HomeState';
 import type { AppDispatch, AppThunk, GetState } from '@/state/RootState';
 import { askService } from '@/state/session/askService';
@@ -160,16 +160,22 @@ async function sealPlainEntries(dispatch: AppDispatch, getState: GetState): Prom
   const { userid, encryption } = getState().home;
   const bundle = heldKeys(userid);
   if (userid == null || !bundle || !encryption?.sealed) return;
+  if (await isAllSealed(String(userid))) return;
   let entries: HeldDiary[] | null;
   try {
     entries = await plainEntries(getState);
   } catch {
     return;
   }
-  if (entries == null || entries.length === 0) return;
+  if (entries == null) return;
+  if (entries.length === 0) {
+    await markSealed(String(userid), true);
+    return;
+  }
   const total = entries.length;
   dispatch(sealProgress(0, total));
   let done = 0;
+  let refused = 0;
   for (const entry of entries) {
     const form = sealedFormOf(
       bundle,
@@ -186,9 +192,11 @@ async function sealPlainEntries(dispatch: AppDispatch, getState: GetState): Prom
     // No answer: the rest waits for the next start. A refusal (the entry changed meanwhile) is left to
     // the next pass, which reads it again.
     if (reply == null) return;
+    if (reply.error) refused += 1;
     done += 1;
     dispatch(sealProgress(done, total));
   }
+  if (refused === 0) await markSealed(String(userid), true);
   dispatch(sealFinished());
   await dispatch(fetchRealDiaryList(null, true, { quiet: true }));
 }
