@@ -7,7 +7,8 @@ import { Alert } from 'react-native';
 
 import { AppConfig } from '@/client/AppConfig';
 import * as actions from '@/state/actions';
-import { dropHeldKeys } from '@/state/encryption/keyRing';
+import { dropHeldKeys, heldKeys } from '@/state/encryption/keyRing';
+import { sealedFormOf } from '@/state/encryption/thunks';
 import type { HeldDiary } from '@/state/HomeState';
 import { serialise, storedFields } from '@/root/persistence';
 import { setup } from '@/state/thunkTesting.testing';
@@ -59,6 +60,12 @@ type Store = ReturnType<typeof setup>['store'];
 const home = (store: Store) => store.getState().home;
 const onDay = (store: Store, day: string): HeldDiary | undefined =>
   home(store).diaries.find((d) => d.createddate === day);
+
+/** A sealed form as the route's text fields. */
+const textForm = (form: ReturnType<typeof sealedFormOf>) => ({
+  ...form,
+  word_count: String(form.word_count),
+});
 
 /** Every file of the service's data folder (database, its log), as bytes. */
 function storedBytes(): Buffer {
@@ -263,6 +270,62 @@ describe('a sealed diary', () => {
     expect(home(next.store).diaries.map((d) => d.content)).toEqual(
       [...PLAIN].reverse().map((e) => e.content),
     );
+  });
+  it('leaves an entry another device changed meanwhile as that device wrote it', async () => {
+    const user = await client.newUser('meanwhile', 'girl');
+    for (const entry of PLAIN) await client.write(user.token, entry);
+    // Before the first entry is sealed in place, another device of the account seals a new text for it.
+    let changed = false;
+    g.fetch = async (input, init) => {
+      if (!changed && String(input).endsWith(ROUTES.sealedWrite.path)) {
+        changed = true;
+        const bundle = heldKeys(user.userid)!;
+        const [newest] = await client.list(user.token);
+        const { status } = await client.request(ROUTES.sealedWrite, {
+          token: user.token,
+          form: {
+            ...textForm(
+              sealedFormOf(
+                bundle,
+                user.userid,
+                { title: '', content: '另一台手机写的', mood: null, weather: null },
+                {
+                  date: newest.createddate,
+                  role: 'girl',
+                  replacesTs: newest.ts,
+                },
+              ),
+            ),
+          },
+        });
+        expect(status).toBe(200);
+      }
+      return platformFetch(input, init);
+    };
+    const { store } = setup({ token: user.token, userid: user.userid, role: 'girl' });
+    await store.dispatch(actions.turnOnEncryption());
+
+    expect(home(store).encryption?.progress).toBeNull();
+    expect((await client.list(user.token)).every((d) => d.content.startsWith('tv1.'))).toBe(true);
+    expect(home(store).diaries.map((d) => d.content)).toEqual(['另一台手机写的', '晴天去公园', '琥珀色的海']);
+  });
+
+  it('opens a list fetched at a start beside the check of the keys', async () => {
+    const { user, store: before } = await sealedAccount();
+    dropHeldKeys();
+    const { store, issued } = setup(storedFields(JSON.parse(serialise(home(before), false))));
+    // The keys' answer comes last: the page waits for it.
+    g.fetch = async (input, init) => {
+      const response = await platformFetch(input, init);
+      if (String(input).endsWith(ROUTES.keys.path)) await new Promise((r) => setTimeout(r, 200));
+      return response;
+    };
+    await Promise.all([
+      store.dispatch(actions.checkEncryption()),
+      store.dispatch(actions.fetchRealDiaryList(null, true)),
+    ]);
+    const [page] = issued.filter(actions.appendToList.match);
+    expect(page.fetchedDiaryList?.map((d) => d.content)).toEqual([...PLAIN].reverse().map((e) => e.content));
   });
 });
 
