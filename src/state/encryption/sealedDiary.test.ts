@@ -311,7 +311,7 @@ describe('a sealed diary', () => {
   });
 
   it('opens a list fetched at a start beside the check of the keys', async () => {
-    const { user, store: before } = await sealedAccount();
+    const { store: before } = await sealedAccount();
     dropHeldKeys();
     const { store, issued } = setup(storedFields(JSON.parse(serialise(home(before), false))));
     // The keys' answer comes last: the page waits for it.
