@@ -58,6 +58,8 @@ export const saveDiary =
     if (entry.draftId) plain[WRITE_DRAFT_FIELD] = entry.draftId;
     if (entry.mood) plain.mood = entry.mood;
     if (entry.weather) plain.weather = entry.weather;
+    // A check of the keys that runs now (at a start) says first whether this write goes sealed.
+    await encryptionChecked();
     const form = sealedIfDiaryIs(plain, getState());
     if (form === 'no-keys') {
       // Nothing is sent or kept: the editor holds the text, unsaved, until the recovery key is entered.
