@@ -14,6 +14,8 @@ import {
 import { exportSealed } from '@/state/encryption/deviceExport';
 import { importSealed } from '@/state/encryption/deviceImport';
 import { sealedHits, sealedSearchTerms } from '@/state/encryption/sealedSearch';
+import { encryptionChecked } from '@/state/encryption/known';
+import { openArrived } from '@/state/encryption/opening';
 import type { HeldDiary } from '@/state/HomeState';
 import { getUserConfig } from '@/state/profile/thunks';
 import { showRefusal } from '@/state/refusal';
@@ -24,7 +26,15 @@ import { requestFailed } from '@/state/session/actions';
 export type FetchListOptions = {
   /** A retry the user did not ask for: a failure says nothing (the list says it is not up to date). */
   quiet?: boolean;
+  /** The first page is read again in full, even when the service would say it did not change (new keys). */
+  full?: boolean;
 };
+
+/** A page as it arrived, its sealed entries opened once the account's keys are known (`openArrived`). */
+async function opened(diaries: unknown[]): Promise<HeldDiary[]> {
+  await encryptionChecked();
+  return openArrived(diaries) as HeldDiary[];
+}
 
 export const fetchRealDiaryList =
   (latestDate: string | null = null, overwrite = false, options: FetchListOptions = {}): AppThunk =>
@@ -34,7 +44,7 @@ export const fetchRealDiaryList =
     const quiet = Boolean(options.quiet) || !overwrite;
     const failed = () => dispatch(fetchDiaryListFailed(overwrite, quiet));
     // The first page, refetched on every return to the app, is answered without a page while it stands.
-    if (overwrite && !latestDate) {
+    if (overwrite && !latestDate && !options.full) {
       const outcome = await askService(
         dispatch,
         getState,
@@ -46,7 +56,7 @@ export const fetchRealDiaryList =
       if (outcome == null) return;
       if (outcome.unchanged) dispatch(diaryListUnchanged());
       else if (Array.isArray(outcome.reply.diaries))
-        dispatch(appendToList(outcome.reply.diaries, true, outcome.tag));
+        dispatch(appendToList(await opened(outcome.reply.diaries), true, outcome.tag));
       else failed();
       return;
     }
@@ -54,7 +64,7 @@ export const fetchRealDiaryList =
       noReply: failed,
     });
     if (reply == null) return;
-    if (Array.isArray(reply.diaries)) dispatch(appendToList(reply.diaries, overwrite));
+    if (Array.isArray(reply.diaries)) dispatch(appendToList(await opened(reply.diaries), overwrite));
     else failed();
   };
 

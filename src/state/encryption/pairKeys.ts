@@ -176,7 +176,7 @@ async function exchangeKeys(steps: Steps, own: KeyBundle, partner: Partner, rewr
   const gained = theirs.filter((key) => !known.has(key.id));
   holdPartnerKeys(partner.id, partner.publicKey, [...heldBefore, ...gained]);
   // Entries of the partner's that could not be opened before may open now.
-  if (gained.length > 0) await steps.dispatch(fetchRealDiaryList(null, true, { quiet: true }));
+  if (gained.length > 0) await steps.dispatch(fetchRealDiaryList(null, true, { quiet: true, full: true }));
 }
 
 async function syncKeys(steps: Steps, rewrap: boolean): Promise<void> {
