@@ -6,7 +6,6 @@ import {
   makeDiaryKey,
   makeKeyPair,
   makeRecoveryKey,
-  openEntry,
   openKeyBundle,
   parseRecoveryKey,
   safetyCode,
@@ -129,15 +128,15 @@ describe("the pair's keys against the service", () => {
     const [herPublic, hisPublic] = [await publicKeyOf(her.user), await publicKeyOf(him.user)];
     expect(safetyCode(fromBase64url(herPublic)!, fromBase64url(hisPublic)!)).toBe(code);
 
-    // Her entry, sealed in place, opens on his phone with the keys he unwrapped.
+    // Her entry, sealed in place on the service, arrives opened on his phone with the keys he unwrapped.
     const entry = him.store.getState().home.diaries.find((d) => String(d.user) === String(her.user.userid));
-    expect(entry?.content).toMatch(/^tv1\./);
-    const place = { ownerId: her.user.userid, day: entry!.createddate, side: entry!.space };
-    const keyOf = (id: string) => diaryKeysOf(her.user.userid).find((key) => key.id === id)?.key;
-    expect(openEntry(entry!.content, keyOf, place)).toMatchObject({
-      ok: true,
-      value: { title: '灯塔', content: '海边的灯塔亮了' },
-    });
+    expect(entry).toMatchObject({ title: '灯塔', content: '海边的灯塔亮了' });
+    expect(entry?.unreadable).toBeUndefined();
+    const stored = (await client.request(ROUTES.list, { token: him.user.token })).reply.diaries as {
+      user: number;
+      content: string;
+    }[];
+    expect(stored.find((d) => String(d.user) === String(her.user.userid))?.content).toMatch(/^tv1\./);
 
     // Another phone of his, without his keys, shows the code and never makes keys over his.
     await forgetKeys(String(him.user.userid));
