@@ -2,17 +2,8 @@
 // a diary it holds only envelopes of, so the file is read and checked here as the service checks it
 // (`server/routes/dataImport.ts`: every entry before any is sent), and each entry goes sealed as a write
 // for a day and side that hold no entry; a taken one is skipped, as the service's import skips it.
-import {
-  currentDiaryKey,
-  indexTokens,
-  isEnvelope,
-  sealEntry,
-  searchKeyOf,
-  type EntryFields,
-  type KeyBundle,
-} from '@/crypto';
+import { isEnvelope, type EntryFields, type KeyBundle } from '@/crypto';
 import { EXPORT_FORMAT_NAME, EXPORT_VERSION, IMPORT_MAX_BYTES } from '@protocol/accountData';
-import { TOKEN_SEPARATOR } from '@protocol/sealed';
 import { isCalendarDay } from '@protocol/values';
 import {
   DIARY_CONTENT_MAX,
@@ -28,12 +19,12 @@ import type { Reply } from '@protocol/replies';
 import { showAlert } from '@/platform/alert';
 import type { PickedPicture } from '@/platform/filePart.types';
 import { readPickedText } from '@/platform/importFile';
-import { randomBytes } from '@/platform/randomBytes';
 import * as api from '@/client/api';
 import { ServiceBusyError } from '@/client/request';
 import { NO_KEYS_HERE } from '@/state/encryption/deviceExport';
 import { heldKeys } from '@/state/encryption/keyRing';
 import { openedEntry } from '@/state/encryption/sealedSearch';
+import { sealedFormOf } from '@/state/encryption/sealedForm';
 import { showRefusal } from '@/state/refusal';
 import type { AppDispatch, GetState } from '@/state/RootState';
 import { askService } from '@/state/session/askService';
@@ -129,28 +120,18 @@ export function readImportFile(text: string): { entries: ImportedEntry[] } | { p
   return problem ? { problem } : { entries: entries as ImportedEntry[] };
 }
 
-/**
- * The sealed write of an imported entry for a free day: `replaces_ts` empty, so a day and side that
- * hold an entry refuse it. (As `sealedFormOf` in the concern's thunks, which this module cannot import:
- * those thunks import the list's, which import this.)
- */
-export function importForm(
+/** The sealed write of an imported entry for a free day: no `replaces_ts`, so a day and side that hold an entry refuse it. */
+export const importForm = (
   bundle: KeyBundle,
   ownerId: number | string,
   entry: ImportedEntry,
-): api.SealedWriteForm {
-  const diaryKey = currentDiaryKey(bundle);
-  const place = { ownerId, day: entry.createddate, side: entry.space };
-  const fields = { title: entry.title, content: entry.content, mood: entry.mood, weather: entry.weather };
-  return {
-    content: sealEntry(fields, diaryKey, place, randomBytes),
-    date: entry.createddate,
-    role: entry.space,
-    replaces_ts: '',
-    word_count: Array.from(entry.content).length,
-    tokens: indexTokens(searchKeyOf(diaryKey.key), [entry.title, entry.content]).join(TOKEN_SEPARATOR),
-  };
-}
+): api.SealedWriteForm =>
+  sealedFormOf(
+    bundle,
+    ownerId,
+    { title: entry.title, content: entry.content, mood: entry.mood, weather: entry.weather },
+    { date: entry.createddate, role: entry.space, replacesTs: '' },
+  );
 
 export type ImportTally = { added: number; skipped: number };
 

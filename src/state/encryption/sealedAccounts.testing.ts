@@ -18,7 +18,7 @@ import type { Role } from '@protocol/wire';
 import { AppConfig } from '@/client/AppConfig';
 import { initialEncryption } from '@/state/encryption/encryptionState';
 import { holdKeys } from '@/state/encryption/keyRing';
-import { sealedFormOf } from '@/state/encryption/thunks';
+import { sealedFormOf } from '@/state/encryption/sealedForm';
 import { setup } from '@/state/thunkTesting.testing';
 
 import { releaseServices, startService, type Service } from '../../../e2e/support/service';

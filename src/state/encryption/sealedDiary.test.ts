@@ -8,7 +8,7 @@ import { Alert } from 'react-native';
 import { AppConfig } from '@/client/AppConfig';
 import * as actions from '@/state/actions';
 import { dropHeldKeys, heldKeys } from '@/state/encryption/keyRing';
-import { sealedFormOf } from '@/state/encryption/thunks';
+import { sealedFormOf } from '@/state/encryption/sealedForm';
 import type { HeldDiary } from '@/state/HomeState';
 import { serialise, storedFields } from '@/root/persistence';
 import { setup } from '@/state/thunkTesting.testing';

@@ -1,10 +1,11 @@
 // Search over sealed diaries (docs/encryption.md, "Search without reading a word"): the query goes to
 // the service as blind-index tokens, one group per diary key; the hits come back sealed, are opened here
 // and kept only when they really hold the query.
-import { isEnvelope, normalizeForSearch, openEntry, queryTokens, searchKeyOf, type DiaryKey } from '@/crypto';
+import { isEnvelope, normalizeForSearch, queryTokens, searchKeyOf, type DiaryKey } from '@/crypto';
 import { SEARCH_KEYS_MAX, TOKEN_GROUP_SEPARATOR, TOKEN_SEPARATOR } from '@protocol/sealed';
 
-import { diaryKeysOf, heldKeys, partnerKeys } from '@/state/encryption/keyRing';
+import { heldKeys, partnerKeys } from '@/state/encryption/keyRing';
+import { openArrivedEntry } from '@/state/encryption/opening';
 import type { HeldDiary } from '@/state/HomeState';
 
 /**
@@ -12,14 +13,8 @@ import type { HeldDiary } from '@/state/HomeState';
  * a sealed one with its title, text, mood and weather; null for a sealed one that does not open.
  */
 export function openedEntry(entry: HeldDiary): HeldDiary | null {
-  if (!isEnvelope(entry.content)) return entry;
-  const keys = diaryKeysOf(entry.user);
-  const opened = openEntry(entry.content, (id) => keys.find((key) => key.id === id)?.key, {
-    ownerId: entry.user,
-    day: entry.createddate,
-    side: entry.space,
-  });
-  return opened.ok ? { ...entry, ...opened.value } : null;
+  const opened = openArrivedEntry(entry);
+  return opened.unreadable ? null : opened;
 }
 
 /** The query's tokens under each key, a group a key (the newest keys when there are too many). */

@@ -1,19 +1,14 @@
 import {
-  currentDiaryKey,
-  indexTokens,
   isEnvelope,
   makeDiaryKey,
   makeKeyPair,
   makeRecoveryKey,
   openKeyBundle,
   parseRecoveryKey,
-  sealEntry,
   sealKeyBundle,
-  searchKeyOf,
   toBase64url,
   type KeyBundle,
 } from '@/crypto';
-import { TOKEN_SEPARATOR } from '@protocol/sealed';
 
 import * as api from '@/client/api';
 import { keepKeys } from '@/platform/keyStore';
@@ -31,33 +26,12 @@ import {
 import { heldKeys, holdKeys, keysText } from '@/state/encryption/keyRing';
 import { isAllSealed, knowEncryption, markSealed } from '@/state/encryption/known';
 import { syncPairKeys } from '@/state/encryption/pairKeys';
+import { sealedFormOf } from '@/state/encryption/sealedForm';
 import type { HeldDiary } from '@/state/HomeState';
 import type { AppDispatch, AppThunk, GetState } from '@/state/RootState';
 import { askService } from '@/state/session/askService';
 
 const TURN_ON_FAILED = '开启加密失败，请稍后再试。';
-
-/** Title and text, mood and weather sealed for the entry's day and side, with its index and count. */
-export function sealedFormOf(
-  bundle: KeyBundle,
-  ownerId: number | string,
-  entry: { title: string; content: string; mood: string | null; weather: string | null },
-  place: { date: string; role: string; replacesTs: string; draftId?: string },
-): api.SealedWriteForm {
-  const diaryKey = currentDiaryKey(bundle);
-  const content = sealEntry(entry, diaryKey, { ownerId, day: place.date, side: place.role }, randomBytes);
-  const tokens = indexTokens(searchKeyOf(diaryKey.key), [entry.title, entry.content]);
-  const form: api.SealedWriteForm = {
-    content,
-    date: place.date,
-    role: place.role,
-    replaces_ts: place.replacesTs,
-    word_count: Array.from(entry.content).length,
-    tokens: tokens.join(TOKEN_SEPARATOR),
-  };
-  if (place.draftId) form.draft_id = place.draftId;
-  return form;
-}
 
 /**
  * Asks the service whether the diary is sealed and the key store for the keys: a sealed account on a

@@ -12,7 +12,7 @@ import { fetchRealDiaryList } from '@/state/diaryList/thunks';
 import { heldKeys } from '@/state/encryption/keyRing';
 import { encryptionChecked } from '@/state/encryption/known';
 import { openArrivedEntry } from '@/state/encryption/opening';
-import { sealedFormOf } from '@/state/encryption/thunks';
+import { sealedFormOf } from '@/state/encryption/sealedForm';
 import type { HeldDiary } from '@/state/HomeState';
 import { getUserConfigDone } from '@/state/profile/actions';
 import { showRefusal } from '@/state/refusal';
