@@ -25,6 +25,7 @@ import { DiaryReader } from './DiaryReader';
 import { EmptyDiaryList } from './EmptyDiaryList';
 import { SegmentedTabBar } from './SegmentedTabBar';
 import { useListRetry } from './useListRetry';
+import { usePartnerKeyChangeAlert } from './usePartnerKeyChangeAlert';
 import { usePartnerPush } from './usePartnerPush';
 
 const TAB_LABELS = ['浏览', '日历', '我'] as const;
@@ -83,6 +84,7 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
   };
 
   usePartnerPush();
+  usePartnerKeyChangeAlert();
   useListRetry(navigator);
 
   // Back on top of the stack: the first entries are shown, with a small nudge that says the list moves.
