@@ -16,10 +16,10 @@ import { useEncryption } from './useEncryption';
  * device (back and Escape put it off, as "稍后" does).
  */
 export function RecoveryKeyScreen({ show }: SceneProps<'RecoveryKey'>) {
-  const { recoveryWords, refusal } = useEncryption();
+  const { recoveryWords, askRecoveryKey, refusal } = useEncryption();
   const { recoveryKeyPutOff } = useActions();
   const putOff = useLatest(recoveryKeyPutOff);
-  const mode = !show ? null : recoveryWords ? 'key' : 'prompt';
+  const mode = !show ? null : recoveryWords ? 'key' : askRecoveryKey ? 'prompt' : null;
 
   useEffect(() => {
     if (mode == null) return undefined;

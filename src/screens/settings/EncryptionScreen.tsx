@@ -4,7 +4,7 @@ import { useEncryption } from '@/screens/encryption/useEncryption';
 import { encryptionStyles as styles } from '@/screens/encryption/encryptionStyles';
 import { usePopOnBackButton } from '@/shell/usePopOnBackButton';
 import { useActions, useHomeState } from '@/state/hooks';
-import type { SceneProps } from '@/state/scenes';
+import type { NavigatorHandle } from '@/state/scenes';
 import { SubScreenHeader } from '@/ui/SubScreenHeader';
 
 export const ENCRYPTION_TITLE = '端到端加密';
@@ -18,7 +18,9 @@ const WHAT_IT_COSTS =
 const FOR_GOOD = '加密开启后无法关闭。';
 
 /** What sealing the diary protects and costs, the button that turns it on, and how far it has come. */
-export function EncryptionScreen({ navigator }: SceneProps<'Encryption'>) {
+export type EncryptionScreenProps = { navigator: NavigatorHandle };
+
+export function EncryptionScreen({ navigator }: EncryptionScreenProps) {
   const { colorMain } = useHomeState();
   const { turnOnEncryption } = useActions();
   const { sealed, turningOn, refusal, progress } = useEncryption();
