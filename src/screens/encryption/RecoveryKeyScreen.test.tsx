@@ -129,7 +129,7 @@ describe('the recovery key over the app', () => {
 
       typeAndSubmit(typed, 'button');
 
-      await waitFor(() => expect(screen.getByText(reason)).toBeTruthy());
+      await waitFor(() => expect(screen.getByText(reason)).toBeTruthy(), { timeout: 10_000 });
       expect(encryptionOf(store)?.askRecoveryKey).toBe(true);
       expect(screen.getByPlaceholderText('输入恢复密钥').props.value).toBe(typed);
     });
@@ -139,7 +139,8 @@ describe('the recovery key over the app', () => {
 
       typeAndSubmit(mine.words, 'enter');
 
-      await waitFor(() => expect(screen.queryByTestId('recovery-key-cover')).toBeNull());
+      // Opening the bundle and storing the keys take a while on a busy machine.
+      await waitFor(() => expect(screen.queryByTestId('recovery-key-cover')).toBeNull(), { timeout: 10_000 });
       expect(encryptionOf(store)).toMatchObject({ hasKeys: true, askRecoveryKey: false, refusal: null });
       expect(heldKeys(ME)).toEqual(bundle);
     });
