@@ -16,6 +16,7 @@ const WHAT_IT_PROTECTS = [
 const WHAT_IT_COSTS =
   '开启时会生成一个恢复密钥，只显示一次。在新设备上读日记需要它；恢复密钥丢失后无法补发，日记将无法再读。';
 const FOR_GOOD = '加密开启后无法关闭。';
+const ON_FOR_GOOD = '加密无法关闭。请保管好你的恢复密钥：在新设备上读日记需要它，丢失后无法补发。';
 
 /** What sealing the diary protects and costs, the button that turns it on, and how far it has come. */
 export type EncryptionScreenProps = { navigator: NavigatorHandle };
@@ -38,6 +39,7 @@ export function EncryptionScreen({ navigator }: EncryptionScreenProps) {
                 {line}
               </Text>
             ))}
+            <Text style={styles.line}>{ON_FOR_GOOD}</Text>
             {progress ? (
               <View accessibilityLiveRegion="polite" aria-live="polite">
                 <Text style={styles.line}>{`正在加密 ${progress.done}/${progress.total}`}</Text>
