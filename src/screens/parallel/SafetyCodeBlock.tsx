@@ -49,13 +49,14 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginBottom: 8,
   },
+  // Narrow enough that the six groups fall into two lines of three, as the two compare them.
   code: {
-    fontSize: 18,
-    lineHeight: 28,
+    maxWidth: 250,
+    fontSize: 20,
+    lineHeight: 30,
     letterSpacing: 1,
     textAlign: 'center',
     color: '#222',
-    marginHorizontal: 36,
     fontVariant: ['tabular-nums'],
     marginBottom: 8,
   },
