@@ -6,13 +6,19 @@ function recorder() {
     setPaired: () => calls.push('setPaired'),
     fetchRealDiaryList: (latestDate: string | null, overwrite: boolean) =>
       calls.push(`fetchRealDiaryList(${latestDate}, ${overwrite})`),
+    syncPairKeys: () => calls.push('syncPairKeys'),
   };
   return { calls, actions };
 }
 
 describe('a notification on the Home screen', () => {
   it.each([
-    ['2 marks the pair, then reloads the list', 2, ['setPaired', 'fetchRealDiaryList(null, true)']],
+    [
+      "2 marks the pair, reloads the list and brings the pair's keys up to date",
+      2,
+      ['setPaired', 'fetchRealDiaryList(null, true)', 'syncPairKeys'],
+    ],
+    ["16 brings the pair's keys up to date", 16, ['syncPairKeys']],
     ['4 reloads the list', 4, ['fetchRealDiaryList(null, true)']],
     ['1 does nothing', 1, []],
     ['8 does nothing', 8, []],

@@ -4,6 +4,7 @@ import type { IncomingNotification } from '@/platform/push.types';
 export type NotificationActions = {
   setPaired(): void;
   fetchRealDiaryList(latestDate: string | null, overwrite: boolean): void;
+  syncPairKeys(): void;
 };
 
 /**
@@ -18,7 +19,11 @@ export function handleNotification(
   if (action === PushAction.PAIRED) {
     actions.setPaired();
     actions.fetchRealDiaryList(null, true);
+    actions.syncPairKeys();
   } else if (action === PushAction.NEW_DIARY) {
     actions.fetchRealDiaryList(null, true);
+  } else if (action === PushAction.KEYS) {
+    // The partner's keys changed: there may be keys to wrap for them or to unwrap from them.
+    actions.syncPairKeys();
   }
 }

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -15,7 +15,7 @@ function Host() {
 }
 
 describe("the partner's changed key", () => {
-  it('is said once per change; going on clears it, and the next change is said again', () => {
+  it('is said once per change; going on clears it, and the next change is said again', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const store = createAppStore({ token: 't', role: 'girl' });
     render(
@@ -36,7 +36,7 @@ describe("the partner's changed key", () => {
     expect(buttons.map((b) => b.text)).toEqual(['稍后', '已比对，继续']);
 
     act(() => buttons[1].onPress?.());
-    expect(store.getState().home.encryption?.partnerKeyChanged).toBe(false);
+    await waitFor(() => expect(store.getState().home.encryption?.partnerKeyChanged).toBe(false));
 
     known(true);
     expect(shown()).toHaveLength(2);

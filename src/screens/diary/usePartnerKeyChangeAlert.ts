@@ -15,8 +15,8 @@ export const KEY_CHANGE_MESSAGE =
  */
 export function usePartnerKeyChangeAlert(): void {
   const { partnerKeyChanged } = useEncryption();
-  const { partnerKeyChangeAccepted } = useActions();
-  const accept = useLatest(partnerKeyChangeAccepted);
+  const { acceptPartnerKeyChange } = useActions();
+  const accept = useLatest(acceptPartnerKeyChange);
   const told = useRef(false);
 
   useEffect(() => {

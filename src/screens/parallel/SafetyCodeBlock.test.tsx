@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { fakeNavigator } from '@/shell/testing/fakeNavigator';
@@ -52,7 +52,9 @@ describe('the safety code in the hub', () => {
 
     fireEvent.press(screen.getByRole('button', { name: ACCEPT }));
 
-    expect(store.getState().home.encryption).toMatchObject({ partnerKeyChanged: false, safetyCode: CODE });
+    await waitFor(() =>
+      expect(store.getState().home.encryption).toMatchObject({ partnerKeyChanged: false, safetyCode: CODE }),
+    );
     expect(screen.queryByText(/对方的安全码已变更/)).toBeNull();
     expect(screen.getByText(CODE)).toBeTruthy();
   });

@@ -14,7 +14,7 @@ export const SAFETY_CODE_CHANGED = '对方的安全码已变更';
 export function SafetyCodeBlock() {
   const { colorMain } = useHomeState();
   const { safetyCode, partnerKeyChanged } = useEncryption();
-  const { partnerKeyChangeAccepted } = useActions();
+  const { acceptPartnerKeyChange } = useActions();
   if (!safetyCode) return null;
   return (
     <View style={styles.block} testID="safety-code">
@@ -31,7 +31,7 @@ export function SafetyCodeBlock() {
             {`${SAFETY_CODE_CHANGED}。请当面比对上面的新安全码，一致后再继续。`}
           </SmallText>
           <View style={styles.accept}>
-            <FilledButton title="已比对，继续" onPress={() => partnerKeyChangeAccepted()} />
+            <FilledButton title="已比对，继续" onPress={() => acceptPartnerKeyChange()} />
           </View>
         </>
       ) : null}

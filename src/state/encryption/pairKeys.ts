@@ -255,7 +255,13 @@ export const acceptPartnerKeyChange = (): AppThunk => (dispatch, getState) =>
   oneAtATime(async () => {
     const steps = stepsOf(dispatch, getState);
     const accepted = unconfirmed;
-    if (!steps || accepted?.account !== steps.account) return;
+    if (!steps || accepted?.account !== steps.account) {
+      // Nothing held back on this device any more (a start since, another account): the alert goes, and
+      // the next look at the keys finds the change again if it still stands.
+      dispatch(partnerKeyChangeAccepted());
+      if (steps) await syncKeys(steps, false);
+      return;
+    }
     unconfirmed = null;
     const { id, publicKey } = accepted.partner;
     await keepConfirmedPartner(steps.account, { partnerId: id, publicKey }).catch(() => undefined);
