@@ -95,7 +95,7 @@ describe('the encryption page', () => {
       fireEvent.press(turnOn()!);
 
       await waitFor(() => expect(screen.getByText('开启加密失败，请稍后再试。')).toBeTruthy());
-      expect(service.requests.map((r) => r.path)).toEqual([ROUTES.setKeys.path]);
+      expect(service.requests.map((r) => r.path)).toEqual([ROUTES.keys.path, ROUTES.setKeys.path]);
       expect(store.getState().home.encryption).toMatchObject({ sealed: false, turningOn: false });
       expect(turnOn()?.props.accessibilityState?.busy).toBeFalsy();
     });

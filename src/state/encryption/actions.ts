@@ -7,7 +7,8 @@ export const encryptionKnown = record('ENCRYPTION_KNOWN', (sealed: boolean, hasK
 }));
 export const encryptionStart = record('ENCRYPTION_START');
 /** The diary is sealed and its keys are kept: the recovery key is shown, this once. */
-export const encryptionOn = record('ENCRYPTION_ON', (recoveryWords: string) => ({ recoveryWords }));
+/** `recoveryWords` null: the keys were made before (as a sealed diary's partner), their key shown then. */
+export const encryptionOn = record('ENCRYPTION_ON', (recoveryWords: string | null) => ({ recoveryWords }));
 export const encryptionFailed = record('ENCRYPTION_FAILED', (message: string) => ({ message }));
 export const recoveryKeySaved = record('RECOVERY_KEY_SAVED');
 export const sealProgress = record('SEAL_PROGRESS', (done: number, total: number) => ({ done, total }));

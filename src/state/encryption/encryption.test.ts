@@ -80,7 +80,11 @@ describe('turning encryption on', () => {
     // Shown once: never part of the record written to storage.
     expect(serialise(home(store), true)).not.toContain(words);
     // The order matters: a diary sealed before its keys were kept could not be opened again.
-    expect(service.requests.map((r) => r.path).slice(0, 2)).toEqual([ROUTES.setKeys.path, ROUTES.seal.path]);
+    expect(service.requests.map((r) => r.path).slice(0, 3)).toEqual([
+      ROUTES.keys.path,
+      ROUTES.setKeys.path,
+      ROUTES.seal.path,
+    ]);
     const [keysRequest] = sent(ROUTES.setKeys.path);
     const recovery = parseRecoveryKey(words);
     if (!recovery.ok) throw new Error(recovery.message);

@@ -149,6 +149,24 @@ describe("the pair's keys against the service", () => {
     expect(encryptionOf(other)).toMatchObject({ safetyCode: code, recoveryWords: null });
   });
 
+  it('seals his diary later with the keys he has, so the safety code stays', async () => {
+    const { her, him } = await pairedPhones();
+    const [hisPublic, code] = [await publicKeyOf(him.user), encryptionOf(him)?.safetyCode];
+    await on(him, (store) => {
+      store.dispatch(actions.recoveryKeySaved());
+      return store.dispatch(actions.turnOnEncryption());
+    });
+
+    expect(encryptionOf(him)).toMatchObject({ sealed: true, recoveryWords: null, safetyCode: code });
+    expect(await publicKeyOf(him.user)).toBe(hisPublic);
+    await on(her, (store) => store.dispatch(actions.syncPairKeys()));
+    expect(encryptionOf(her)).toMatchObject({
+      partnerSealed: true,
+      partnerKeyChanged: false,
+      safetyCode: code,
+    });
+  });
+
   it('wraps nothing for a changed key of hers until he accepts it', async () => {
     const { her, him } = await pairedPhones();
     const before = await wrappedFor(her.user);

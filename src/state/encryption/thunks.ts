@@ -11,7 +11,7 @@ import {
 } from '@/crypto';
 
 import * as api from '@/client/api';
-import { keepKeys } from '@/platform/keyStore';
+import { keepKeys, readKeys } from '@/platform/keyStore';
 import { randomBytes } from '@/platform/randomBytes';
 import { fetchRealDiaryList } from '@/state/diaryList/thunks';
 import {
@@ -23,7 +23,7 @@ import {
   sealFinished,
   sealProgress,
 } from '@/state/encryption/actions';
-import { heldKeys, holdKeys, keysText } from '@/state/encryption/keyRing';
+import { heldKeys, holdKeys, keysFromText, keysText, recoveryFromText } from '@/state/encryption/keyRing';
 import { isAllSealed, knowEncryption, markSealed } from '@/state/encryption/known';
 import { syncPairKeys } from '@/state/encryption/pairKeys';
 import { sealedFormOf } from '@/state/encryption/sealedForm';
@@ -61,28 +61,46 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
   const { userid } = getState().home;
   if (userid == null) return;
   dispatch(encryptionStart());
-  const recovery = makeRecoveryKey(randomBytes);
-  const bundle: KeyBundle = { keyPair: makeKeyPair(randomBytes), diaryKeys: [makeDiaryKey(randomBytes)] };
-  const sealedBundle = sealKeyBundle(bundle, recovery.entropy, userid, randomBytes);
   const failed = () => dispatch(encryptionFailed(TURN_ON_FAILED));
-  const stored = await askService(
-    dispatch,
-    getState,
-    () => api.setKeys(toBase64url(bundle.keyPair.publicKey), sealedBundle),
-    { noReply: failed },
-  );
-  if (stored == null) return;
-  if (stored.error) {
-    failed();
+  const account = String(userid);
+  // Keys this account made before, as the partner of a sealed diary, stay its keys: a new key pair would
+  // change its safety code, and its recovery key was shown then.
+  const kept = heldKeys(account) ?? keysFromText(await readKeys(account).catch(() => null));
+  const known = await askService(dispatch, getState, () => api.getKeys(), { noReply: failed });
+  if (known == null) return;
+  const reuse = kept !== null && known.public_key === toBase64url(kept.keyPair.publicKey);
+  if (!reuse && typeof known.public_key === 'string' && known.public_key !== '') {
+    // The account has keys this device does not hold (made on another one): new keys would shut out
+    // what they sealed. The recovery key brings them here.
+    dispatch(encryptionFailed('这个账号已有密钥，请先在这台设备上输入恢复密钥。'));
     return;
   }
-  try {
-    await keepKeys(String(userid), keysText(bundle, recovery.entropy));
-  } catch {
-    failed();
-    return;
+  const recovery = reuse ? null : makeRecoveryKey(randomBytes);
+  const bundle: KeyBundle =
+    reuse && kept ? kept : { keyPair: makeKeyPair(randomBytes), diaryKeys: [makeDiaryKey(randomBytes)] };
+  if (recovery) {
+    const sealedBundle = sealKeyBundle(bundle, recovery.entropy, userid, randomBytes);
+    const stored = await askService(
+      dispatch,
+      getState,
+      () => api.setKeys(toBase64url(bundle.keyPair.publicKey), sealedBundle),
+      { noReply: failed },
+    );
+    if (stored == null) return;
+    if (stored.error) {
+      failed();
+      return;
+    }
+    try {
+      await keepKeys(account, keysText(bundle, recovery.entropy));
+    } catch {
+      failed();
+      return;
+    }
+    holdKeys(account, bundle, recovery.entropy);
+  } else if (!heldKeys(account)) {
+    holdKeys(account, bundle, recoveryFromText(await readKeys(account).catch(() => null)));
   }
-  holdKeys(String(userid), bundle, recovery.entropy);
   const sealed = await askService(dispatch, getState, () => api.sealDiary(), { noReply: failed });
   if (sealed == null) return;
   if (sealed.error || sealed.sealed !== true) {
@@ -90,7 +108,7 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
     return;
   }
   await markSealed(String(userid));
-  dispatch(encryptionOn(recovery.words));
+  dispatch(encryptionOn(recovery ? recovery.words : null));
   await dispatch(sealExistingEntries());
   await dispatch(syncPairKeys());
 };
@@ -203,4 +221,5 @@ export const enterRecoveryKey =
     dispatch(encryptionKnown(true, true));
     await dispatch(reopenDiaries());
     await dispatch(sealExistingEntries());
+    await dispatch(syncPairKeys());
   };
