@@ -100,6 +100,8 @@ export const SEALED_ROUTES = {
       draft_id: v.optional(v.string()),
       word_count: text(),
       tokens: text(),
+      /** '1': the entry is not news to the partner (sealing in place, an import): no push for it. */
+      quiet: v.optional(v.string()),
     },
   }),
   /**

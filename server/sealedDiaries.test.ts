@@ -183,6 +183,27 @@ describe('an account turning encryption on', () => {
   });
 });
 
+describe("a sealed write's push", () => {
+  it('tells the partner of a new entry, unless it is no news (sealing in place, an import)', async () => {
+    const [boy, girl] = [await newUser('boy'), await newUser('girl')];
+    await sealDiary(boy);
+    await pairUp(boy, girl);
+    const herStream = await girl.openEvents();
+
+    expect((await sealedWrite(boy, '2026-12-01', entry('旧', '封存'), { quiet: '1' })).status).toBe(200);
+    // Pushes keep their order on one stream: what comes first after the quiet write shows it sent none.
+    const keys = (await boy.get(ROUTES.keys.path)).body;
+    await boy.post(ROUTES.setKeys, {
+      public_key: String(keys.public_key),
+      key_bundle: String(keys.key_bundle),
+    });
+    expect(await herStream.waitForActions(1)).toEqual([PushAction.KEYS]);
+    expect((await sealedWrite(boy, '2026-12-02', entry('新', '新写的'))).status).toBe(200);
+    expect(await herStream.waitForActions(2)).toEqual([PushAction.KEYS, PushAction.NEW_DIARY]);
+    herStream.close();
+  });
+});
+
 describe('diary keys wrapped for the partner', () => {
   it('are read by the partner only, unwrap to the key, and go when the pair parts', async () => {
     const [boy, girl, stranger] = [await newUser('boy'), await newUser('girl'), await newUser('girl')];

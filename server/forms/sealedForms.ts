@@ -83,6 +83,7 @@ export type SealedWriteInput = {
   draftId: string | null;
   wordCount: number;
   tokens: string[];
+  quiet: boolean;
 };
 
 /** Refuses as "保存失败", as a plain write does. */
@@ -109,6 +110,7 @@ export function checkSealedWrite(fields: ReadFieldsOf<Routes['sealedWrite']>): S
     draftId: isDraftId(fields[WRITE_DRAFT_FIELD]) ? fields[WRITE_DRAFT_FIELD] : null,
     wordCount,
     tokens,
+    quiet: fields.quiet === '1',
   };
 }
 

@@ -11,8 +11,11 @@ import { DIARY_STANDING, type DiaryInput, type DiaryRow } from '../repositories/
 import { buildUserConfig } from '../userConfig';
 import { toWireDiary } from './wireDiary';
 
-/** What a write names besides the entry: the stored entry it replaces and the draft it comes from. */
-export type WriteOrigin = { replaces: string | undefined; draftId: string | null };
+/**
+ * What a write names besides the entry: the stored entry it replaces and the draft it comes from;
+ * `quiet` when the entry is no news to the partner (sealing in place, an import), who is then not told.
+ */
+export type WriteOrigin = { replaces: string | undefined; draftId: string | null; quiet?: boolean };
 
 /**
  * Stores a checked write, plain or sealed: the conflict rule, the entry, `alongside` in the same
@@ -21,7 +24,7 @@ export type WriteOrigin = { replaces: string | undefined; draftId: string | null
 export async function storeWrite(
   ctx: AppContext,
   entry: DiaryInput,
-  { replaces, draftId }: WriteOrigin,
+  { replaces, draftId, quiet = false }: WriteOrigin,
   alongside?: (tx: Repositories, row: DiaryRow) => Promise<void>,
 ): Promise<WriteReply> {
   const { userId, createddate, space } = entry;
@@ -63,7 +66,7 @@ export async function storeWrite(
 
   const { user, partner } = await ctx.users.findWithPartner(userId);
   if (!user) throw new Error(`user ${userId} vanished`);
-  if (partner && (partner.pn_pref & PN_PREF.NEW_DIARY) !== 0)
+  if (!quiet && partner && (partner.pn_pref & PN_PREF.NEW_DIARY) !== 0)
     ctx.push.send(partner.id, { action: PushAction.NEW_DIARY });
 
   return { user_config: await buildUserConfig(user, ctx), diary: toWireDiary(row) };

@@ -111,11 +111,11 @@ export async function sealedRoutes(app: FastifyInstance, ctx: AppContext): Promi
       if (error instanceof ApiError) throw error.with({ user_config: await ctx.userConfig(userId) });
       throw error;
     }
-    const { content, createddate, space, replaces, draftId, wordCount, tokens } = input;
+    const { content, createddate, space, replaces, draftId, wordCount, tokens, quiet } = input;
     return storeWrite(
       ctx,
       { userId, space, createddate, ts, title: '', content, mood: null, weather: null, wordCount },
-      { replaces, draftId },
+      { replaces, draftId, quiet },
       (tx, row) => tx.blindIndex.replace(row.id, userId, tokens),
     );
   });

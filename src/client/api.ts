@@ -200,6 +200,8 @@ export type SealedWriteForm = {
   draft_id?: string;
   word_count: number;
   tokens: string;
+  /** '1': no push to the partner for it (sealing in place, an import). */
+  quiet?: '1';
 };
 
 export const sealedWrite = (form: SealedWriteForm) =>

@@ -201,7 +201,8 @@ export async function importSealed(
   const outcome = await sendImport(
     read.entries,
     (entry) => importForm(bundle, userid, entry),
-    (form) => askService(dispatch, getState, () => sealedWriteWhenFree(form)),
+    // One push for each imported entry would flood the partner's phone.
+    (form) => askService(dispatch, getState, () => sealedWriteWhenFree({ ...form, quiet: '1' })),
   );
   if (outcome.stopped) showRefusal(outcome.stopped, '导入失败', '', '好');
   return outcome.stopped === undefined ? { added: outcome.added, skipped: outcome.skipped } : 'stopped';

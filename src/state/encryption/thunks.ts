@@ -183,7 +183,10 @@ async function sealPlainEntries(dispatch: AppDispatch, getState: GetState): Prom
       },
       { date: entry.createddate, role: entry.space, replacesTs: entry.ts },
     );
-    const reply = await askService(dispatch, getState, () => api.sealedWrite(form), { noReply: 'quiet' });
+    // Not news to the partner, who reads the same entry as before.
+    const reply = await askService(dispatch, getState, () => api.sealedWrite({ ...form, quiet: '1' }), {
+      noReply: 'quiet',
+    });
     // No answer: the rest waits for the next start. A refusal (the entry changed meanwhile) is left to
     // the next pass, which reads it again.
     if (reply == null) return;
