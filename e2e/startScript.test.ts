@@ -31,7 +31,7 @@ function fingerprints(map: GlyphMap, drawn: GlyphMap[]): string[] {
 }
 
 describe('the start script', () => {
-  it('carries no glyph table of an icon family no screen draws', async () => {
+  it('carries no glyph table of an icon family no screen draws, nor the key-making libraries', async () => {
     const drawn = DRAWN.map((family) => readMap(`${family}.json`));
     const undrawn = readdirSync(GLYPH_MAPS)
       .filter((file) => file.endsWith('.json') && !file.includes('_meta'))
@@ -56,5 +56,17 @@ describe('the start script', () => {
       .filter(({ marks }) => loaded.some((text) => marks.some((mark) => text.includes(mark))))
       .map(({ family }) => family);
     expect(found).toEqual([]);
+
+    // Nor the libraries that make keys and read recovery keys (loaded when first needed): the first
+    // BIP-39 words as the minifier writes their list (a string of \u escapes), and X25519's name
+    const words = readFileSync(require.resolve('@scure/bip39/wordlists/simplified-chinese.js'), 'utf8')
+      .split('`')[1]
+      .split('\n')
+      .slice(0, 10);
+    const escape = (word: string) =>
+      Array.from(word, (char) => `\\u${char.codePointAt(0)!.toString(16).padStart(4, '0')}`).join('');
+    const wordRun = words.map(escape).join('\\n');
+    expect(words).toHaveLength(10);
+    expect(loaded.filter((text) => text.includes(wordRun) || text.includes('x25519'))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { fromBase64url, toBase64url } from './bytes';
 import { openEntry, sealEntry, type EntryPlace } from './envelope';
-import { makeDiaryKey, makeKeyPair } from './keys';
+import { makeKeyPair } from './keyPair';
+import { makeDiaryKey } from './keys';
 import { testRandom } from './testRandom';
 import { unwrapDiaryKey, wrapDiaryKey } from './wrap';
 

@@ -5,6 +5,7 @@ export { fromBase64url, toBase64url } from './bytes';
 export * from './envelope';
 export * from './keyBundle';
 export * from './keys';
+export * from './keyPair';
 export * from './opened';
 export type { RandomBytes } from './random';
 export * from './recoveryKey';

@@ -5,7 +5,7 @@ import { fromBase64url, fromUtf8, toBase64url, utf8 } from './bytes';
 import { DIARY_KEY_BYTES, KEY_ID_PATTERN, type DiaryKey, type KeyPair } from './keys';
 import { failed, opened, type Opened } from './opened';
 import type { RandomBytes } from './random';
-import { bundleKeyOf } from './recoveryKey';
+import { bundleKeyOf } from './bundleKey';
 import { openBytes, sealBytes } from './seal';
 
 export const BUNDLE_VERSION = 'tb1';

@@ -1,4 +1,3 @@
-import { x25519 } from '@noble/curves/ed25519.js';
 import { toBase64url } from './bytes';
 import type { RandomBytes } from './random';
 
@@ -11,12 +10,6 @@ export const DIARY_KEY_BYTES = 32;
 /** 9 random bytes: a 12-character base64url id, unique for every key anyone will make. */
 const KEY_ID_BYTES = 9;
 export const KEY_ID_PATTERN = /^[A-Za-z0-9_-]{12}$/;
-
-/** The pair that receives keys (X25519); the secret is 32 random bytes, which X25519 clamps itself. */
-export function makeKeyPair(random: RandomBytes): KeyPair {
-  const secretKey = random(32);
-  return { secretKey, publicKey: x25519.getPublicKey(secretKey) };
-}
 
 export function makeDiaryKey(random: RandomBytes): DiaryKey {
   return { id: toBase64url(random(KEY_ID_BYTES)), key: random(DIARY_KEY_BYTES) };

@@ -1,5 +1,6 @@
 import { indexTokens, queryTokens, searchKeyOf } from './blindIndex';
-import { makeDiaryKey, makeKeyPair } from './keys';
+import { makeKeyPair } from './keyPair';
+import { makeDiaryKey } from './keys';
 import { safetyCode } from './safetyCode';
 import { testRandom } from './testRandom';
 

@@ -1,6 +1,7 @@
 import { wordlist } from '@scure/bip39/wordlists/simplified-chinese.js';
 import { openKeyBundle, sealKeyBundle } from './keyBundle';
-import { makeDiaryKey, makeKeyPair } from './keys';
+import { makeKeyPair } from './keyPair';
+import { makeDiaryKey } from './keys';
 import { makeRecoveryKey, parseRecoveryKey } from './recoveryKey';
 import { testRandom } from './testRandom';
 

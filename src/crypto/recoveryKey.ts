@@ -1,8 +1,5 @@
 import { entropyToMnemonic, mnemonicToEntropy } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/simplified-chinese.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8 } from './bytes';
 import type { RandomBytes } from './random';
 
 /** 128 bits of entropy: twelve words of the BIP-39 list (11 bits each, four of them the checksum). */
@@ -50,10 +47,4 @@ export function parseRecoveryKey(typed: string): ParsedRecoveryKey {
   }
 }
 
-/**
- * The key that seals the key bundle. HKDF alone is enough: the recovery key holds 128 random bits, so a
- * slow password hash would add nothing against guessing (2^128 tries either way) and only cost the phone.
- */
-export function bundleKeyOf(entropy: Uint8Array): Uint8Array {
-  return hkdf(sha256, entropy, utf8('tolvane recovery salt v1'), utf8('tolvane key bundle v1'), 32);
-}
+export { bundleKeyOf } from './bundleKey';

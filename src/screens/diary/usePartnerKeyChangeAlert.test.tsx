@@ -37,6 +37,8 @@ describe("the partner's changed key", () => {
 
     act(() => buttons[1].onPress?.());
     await waitFor(() => expect(store.getState().home.encryption?.partnerKeyChanged).toBe(false));
+    // The screen has drawn the cleared change before the next one comes.
+    await act(async () => {});
 
     known(true);
     expect(shown()).toHaveLength(2);

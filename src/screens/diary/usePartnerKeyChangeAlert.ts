@@ -28,7 +28,14 @@ export function usePartnerKeyChangeAlert(): void {
     told.current = true;
     showAlert(KEY_CHANGE_TITLE, KEY_CHANGE_MESSAGE, [
       { text: '稍后', style: 'cancel' },
-      { text: '已比对，继续', onPress: () => accept.current() },
+      {
+        text: '已比对，继续',
+        onPress: () => {
+          // Whatever changes next is a new change, said again.
+          told.current = false;
+          accept.current();
+        },
+      },
     ]);
   }, [partnerKeyChanged, accept]);
 }

@@ -1,4 +1,4 @@
-import { fromBase64url, toBase64url } from '@/crypto';
+import { fromBase64url, toBase64url } from '@/crypto/entries';
 import { forgetKeys, keepKeys, readKeys } from '@/platform/keyStore';
 
 /**

@@ -8,7 +8,7 @@ import {
   type ExportFormat,
 } from '@protocol/accountData';
 import type { Diary } from '@protocol/wire';
-import { UNREADABLE_ENTRY } from '@/crypto';
+import { UNREADABLE_ENTRY } from '@/crypto/entries';
 
 import { showAlert } from '@/platform/alert';
 import { deliverFile } from '@/platform/exportFile';

@@ -2,7 +2,7 @@
 // a diary it holds only envelopes of, so the file is read and checked here as the service checks it
 // (`server/routes/dataImport.ts`: every entry before any is sent), and each entry goes sealed as a write
 // for a day and side that hold no entry; a taken one is skipped, as the service's import skips it.
-import { isEnvelope, type EntryFields, type KeyBundle } from '@/crypto';
+import { isEnvelope, type EntryFields, type KeyBundle } from '@/crypto/entries';
 import { EXPORT_FORMAT_NAME, EXPORT_VERSION, IMPORT_MAX_BYTES } from '@protocol/accountData';
 import { isCalendarDay } from '@protocol/values';
 import {

@@ -1,4 +1,4 @@
-import { fromBase64url, toBase64url, type DiaryKey, type KeyBundle } from '@/crypto';
+import { fromBase64url, toBase64url, type DiaryKey, type KeyBundle } from '@/crypto/entries';
 
 /**
  * The opened keys of the signed-in account, in memory only: keys are bytes, which the store's record

@@ -1,4 +1,4 @@
-import { isEnvelope, openEntry, UNREADABLE_ENTRY } from '@/crypto';
+import { isEnvelope, openEntry, UNREADABLE_ENTRY } from '@/crypto/entries';
 
 import type { HeldDiary } from '@/state/diaryList/heldDiary';
 import { diaryKeysOf } from '@/state/encryption/keyRing';

@@ -1,22 +1,19 @@
 import {
   fromBase64url,
   makeDiaryKey,
-  makeKeyPair,
-  makeRecoveryKey,
   openKeyBundle,
   safetyCode,
   sealKeyBundle,
   toBase64url,
-  unwrapDiaryKey,
-  wrapDiaryKey,
   type DiaryKey,
   type KeyBundle,
-} from '@/crypto';
+} from '@/crypto/entries';
 
 import * as api from '@/client/api';
 import { forgetKeys, keepKeys, readKeys } from '@/platform/keyStore';
 import { randomBytes } from '@/platform/randomBytes';
 import { fetchRealDiaryList } from '@/state/diaryList/thunks';
+import { keyMaking } from '@/state/encryption/keyMaking';
 import {
   encryptionKnown,
   ownKeysMade,
@@ -87,6 +84,9 @@ async function ownKeys(account: string): Promise<KeyBundle | null> {
  * the device before the service has them, so that no bundle is stored that no device could open.
  */
 async function makeOwnKeys(steps: Steps): Promise<KeyBundle | null> {
+  const making = await keyMaking().catch(() => null);
+  if (!making) return null;
+  const { makeKeyPair, makeRecoveryKey } = making;
   const recovery = makeRecoveryKey(randomBytes);
   const bundle: KeyBundle = { keyPair: makeKeyPair(randomBytes), diaryKeys: [makeDiaryKey(randomBytes)] };
   const sealedBundle = sealKeyBundle(bundle, recovery.entropy, steps.userid, randomBytes);
@@ -151,6 +151,9 @@ async function partWays(steps: Steps): Promise<void> {
  * change of the partner's key was accepted), and holds the partner's keys wrapped for this account.
  */
 async function exchangeKeys(steps: Steps, own: KeyBundle, partner: Partner, rewrap: boolean) {
+  const making = await keyMaking().catch(() => null);
+  if (!making) return;
+  const { unwrapDiaryKey, wrapDiaryKey } = making;
   const reply = await ask(steps, () => api.getWrappedKeys());
   if (reply == null || reply.error) return;
   const wrappedAlready = new Set(rewrap ? [] : (reply.wrapped_for_partner ?? []));

@@ -1,4 +1,4 @@
-import { currentDiaryKey, indexTokens, sealEntry, searchKeyOf, type KeyBundle } from '@/crypto';
+import { currentDiaryKey, indexTokens, sealEntry, searchKeyOf, type KeyBundle } from '@/crypto/entries';
 import { TOKEN_SEPARATOR } from '@protocol/sealed';
 
 import type * as api from '@/client/api';

@@ -1,7 +1,7 @@
 // Search over sealed diaries (docs/encryption.md, "Search without reading a word"): the query goes to
 // the service as blind-index tokens, one group per diary key; the hits come back sealed, are opened here
 // and kept only when they really hold the query.
-import { isEnvelope, normalizeForSearch, queryTokens, searchKeyOf, type DiaryKey } from '@/crypto';
+import { isEnvelope, normalizeForSearch, queryTokens, searchKeyOf, type DiaryKey } from '@/crypto/entries';
 import { SEARCH_KEYS_MAX, TOKEN_GROUP_SEPARATOR, TOKEN_SEPARATOR } from '@protocol/sealed';
 
 import { heldKeys, partnerKeys } from '@/state/encryption/keyRing';

@@ -1,14 +1,11 @@
 import {
   isEnvelope,
   makeDiaryKey,
-  makeKeyPair,
-  makeRecoveryKey,
   openKeyBundle,
-  parseRecoveryKey,
   sealKeyBundle,
   toBase64url,
   type KeyBundle,
-} from '@/crypto';
+} from '@/crypto/entries';
 
 import * as api from '@/client/api';
 import { keepKeys, readKeys } from '@/platform/keyStore';
@@ -25,6 +22,7 @@ import {
 } from '@/state/encryption/actions';
 import { heldKeys, holdKeys, keysFromText, keysText, recoveryFromText } from '@/state/encryption/keyRing';
 import { isAllSealed, knowEncryption, markSealed } from '@/state/encryption/known';
+import { keyMaking } from '@/state/encryption/keyMaking';
 import { syncPairKeys } from '@/state/encryption/pairKeys';
 import { sealedFormOf } from '@/state/encryption/sealedForm';
 import type { HeldDiary } from '@/state/HomeState';
@@ -75,6 +73,12 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
     dispatch(encryptionFailed('这个账号已有密钥，请先在这台设备上输入恢复密钥。'));
     return;
   }
+  const making = await keyMaking().catch(() => null);
+  if (!making) {
+    failed();
+    return;
+  }
+  const { makeKeyPair, makeRecoveryKey } = making;
   const recovery = reuse ? null : makeRecoveryKey(randomBytes);
   const bundle: KeyBundle =
     reuse && kept ? kept : { keyPair: makeKeyPair(randomBytes), diaryKeys: [makeDiaryKey(randomBytes)] };
@@ -205,7 +209,12 @@ export const enterRecoveryKey =
   async (dispatch, getState) => {
     const { userid } = getState().home;
     if (userid == null) return;
-    const parsed = parseRecoveryKey(typed);
+    const making = await keyMaking().catch(() => null);
+    if (!making) {
+      dispatch(recoveryKeyRefused('现在无法检查恢复密钥，请检查网络后再试。'));
+      return;
+    }
+    const parsed = making.parseRecoveryKey(typed);
     if (!parsed.ok) {
       dispatch(recoveryKeyRefused(parsed.message));
       return;
