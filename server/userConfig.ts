@@ -4,7 +4,7 @@ import type { UserRow } from './repositories/users';
 
 export type UserConfigSources = { pairRequests: PairRequestsRepository };
 
-/** The user's settings as the app reads them; the totals are the ones kept on the user's row. */
+/** The user's settings as the app reads them; the totals are the ones the database keeps. */
 export async function buildUserConfig(user: UserRow, sources: UserConfigSources): Promise<UserConfig> {
   const paired = user.partner_id !== null;
   return {

@@ -122,6 +122,39 @@ it('keeps the totals exact through writes, rewrites, deletes and imports', async
   expect(reply.body.user_config).toMatchObject({ diary_count: 5, word_count: 13 });
 });
 
+it('keeps the totals exact while one user writes, rewrites, deletes and imports at once', async () => {
+  const email = `totals${users + 1}@example.com`;
+  const me = await newUser();
+  const day = (i: number) => `2024-03-${String(i + 1).padStart(2, '0')}`;
+  const config = (reply: { body: Record<string, unknown> }) => reply.body.user_config as Totals;
+  // New days only: the totals only grow, so the write that committed last, whose reply was read after
+  // every other commit, shows them all.
+  const firsts = await Promise.all(
+    Array.from({ length: 20 }, (_, i) => me.write({ date: day(i), content: 'ab' })),
+  );
+  expect(Math.max(...firsts.map((reply) => config(reply).diary_count))).toBe(20);
+  expect(Math.max(...firsts.map((reply) => config(reply).word_count))).toBe(40);
+  const ids = firsts.map((reply) => (reply.body.diary as { id: number }).id);
+  await Promise.all([
+    ...Array.from({ length: 10 }, (_, i) => me.write({ date: day(i), content: '一二三四' })),
+    ...ids.slice(10, 15).map((id) => me.get(urlOf(ROUTES.deleteDiary, { params: { id: String(id) } }))),
+    ...Array.from({ length: 5 }, (_, i) => me.write({ date: day(20 + i), content: 'xyz' })),
+    importFile(me, [imported(day(12), '回来了'), imported(day(26), 'new one'), imported(day(0), '跳过')]),
+  ]);
+  const expected = await counted(email);
+  expect(expected.diary_count).toBeGreaterThanOrEqual(20);
+  expect(config(await me.get(ROUTES.userConfig.path))).toMatchObject(expected);
+  if (service.app.tolvane.store.dialect === 'postgres') {
+    // A row of the totals for each write that ran at once at most, not one for each write.
+    const [{ rows }] = await sql<{ rows: number }>(
+      service,
+      'SELECT COUNT(*) AS rows FROM user_totals t JOIN users u ON u.id = t.user_id WHERE u.email = ?',
+      [email],
+    );
+    expect(Number(rows)).toBeLessThanOrEqual((service.app.tolvane.store as PostgresStore).pool.options.max!);
+  }
+});
+
 /** The migration steps before the totals, applied to an empty database. */
 const stepsBefore = (dir: string) =>
   fs

@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/store';
+import { bySql, type Queryable } from '../db/store';
 import { DIARY_DELETED, DIARY_STANDING, type DiaryInput, type DiaryRow } from './diaries';
 
 export type DiaryTransferRepository = ReturnType<typeof createDiaryTransferRepository>;
@@ -27,27 +27,37 @@ const KEEP_ENTRIES = 'UPDATE diaries SET import_id = NULL WHERE import_id = ?';
 const END_IMPORT = 'DELETE FROM imports WHERE id = ?';
 const UNFINISHED = 'SELECT id FROM imports ORDER BY id';
 
-// The user's totals counted afresh, for a transaction that let them wait (below).
-const RECOUNT = `UPDATE users SET
-    diary_count = (SELECT COUNT(*) FROM diaries WHERE user_id = @userId AND status = ${DIARY_STANDING}),
-    word_count = (SELECT COALESCE(SUM(word_count), 0) FROM diaries
-                  WHERE user_id = @userId AND status = ${DIARY_STANDING}),
+// The user's totals counted afresh, for a transaction that let them wait (below). On PostgreSQL other
+// writes of the user keep adding to their rows of the totals meanwhile, so the totals are not set but
+// given what they lack: the entries and the totals read in one statement see the same writes, and
+// what the totals lack is what this transaction added without them.
+const STANDING = `FROM diaries WHERE user_id = @userId AND status = ${DIARY_STANDING}`;
+const RECOUNT = {
+  sqlite: `UPDATE users SET
+    diary_count = (SELECT COUNT(*) ${STANDING}),
+    word_count = (SELECT COALESCE(SUM(word_count), 0) ${STANDING}),
     diaries_version = diaries_version + 1
-  WHERE id = @userId`;
+  WHERE id = @userId`,
+  postgres: `SELECT user_totals_add(@userId, (counted.entries - kept.entries)::bigint,
+      (counted.words - kept.words)::bigint)
+    FROM (SELECT COUNT(*) AS entries, COALESCE(SUM(word_count), 0) AS words ${STANDING}) AS counted,
+         (SELECT COALESCE(SUM(entries), 0) AS entries, COALESCE(SUM(words), 0) AS words
+          FROM user_totals WHERE user_id = @userId) AS kept`,
+};
 
 export function createDiaryTransferRepository(db: Queryable) {
   return {
     /**
      * Runs `work`, which adds many of the user's entries one statement at a time, inside the caller's
      * transaction, and counts the user's totals once at its end. PostgreSQL's triggers leave them
-     * meanwhile (they would update the user's row once per entry, slower at each); SQLite's keep them as
-     * they go, and the count comes to the same.
+     * meanwhile (they would update one row of the totals once per entry, slower at each); SQLite's keep
+     * them as they go, and the count comes to the same.
      */
     async addingMany<T>(userId: number, work: () => Promise<T>): Promise<T> {
       if (db.dialect === 'postgres') await db.exec("SET LOCAL tolvane.totals_later = 'on'");
       const result = await work();
       if (db.dialect === 'postgres') await db.exec("SET LOCAL tolvane.totals_later = 'off'");
-      await db.run(RECOUNT, { userId });
+      await db.run(bySql(db, RECOUNT), { userId });
       return result;
     },
     /** The next standing entries of the user after `cursor`, oldest day first. */

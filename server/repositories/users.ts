@@ -26,9 +26,19 @@ export type UsersRepository = ReturnType<typeof createUsersRepository>;
 
 const INSERT = `INSERT INTO users (email, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?)
   ON CONFLICT (email) DO NOTHING RETURNING id`;
-const BY_ID = 'SELECT * FROM users WHERE id = ?';
-const BY_EMAIL = 'SELECT * FROM users WHERE email = ?';
-const WITH_PARTNER = 'SELECT * FROM users WHERE id IN (?, (SELECT partner_id FROM users WHERE id = ?))';
+// PostgreSQL keeps a user's totals in rows of their own, which concurrent writes of the user add to
+// without waiting for each other (migration 013): a read sums them.
+const WITH_TOTALS = `SELECT users.*, totals.* FROM users CROSS JOIN LATERAL (
+    SELECT COALESCE(sum(entries), 0) AS diary_count, COALESCE(sum(words), 0) AS word_count,
+           COALESCE(sum(version), 0) AS diaries_version
+    FROM user_totals WHERE user_totals.user_id = users.id) AS totals`;
+const reading = (where: string) => ({
+  sqlite: `SELECT * FROM users WHERE ${where}`,
+  postgres: `${WITH_TOTALS} WHERE users.${where}`,
+});
+const BY_ID = reading('id = ?');
+const BY_EMAIL = reading('email = ?');
+const WITH_PARTNER = reading('id IN (?, (SELECT partner_id FROM users WHERE id = ?))');
 // SQLite runs one transaction at a time, so the rows it reads stay as read until it commits.
 const LOCK = {
   sqlite: 'SELECT id FROM users WHERE id IN (?, ?)',
@@ -63,16 +73,16 @@ export function createUsersRepository(db: Queryable) {
       return row?.id ?? null;
     },
     findById(id: number): Promise<UserRow | undefined> {
-      return db.get<UserRow>(BY_ID, [id]);
+      return db.get<UserRow>(bySql(db, BY_ID), [id]);
     },
     /** The user and the partner (undefined when unpaired) in one read. */
     async findWithPartner(id: number): Promise<{ user: UserRow | undefined; partner: UserRow | undefined }> {
-      const rows = await db.all<UserRow>(WITH_PARTNER, [id, id]);
+      const rows = await db.all<UserRow>(bySql(db, WITH_PARTNER), [id, id]);
       const user = rows.find((row) => row.id === id);
       return { user, partner: rows.find((row) => row.id !== id && row.id === user?.partner_id) };
     },
     findByEmail(email: string): Promise<UserRow | undefined> {
-      return db.get<UserRow>(BY_EMAIL, [email]);
+      return db.get<UserRow>(bySql(db, BY_EMAIL), [email]);
     },
     /**
      * Holds the users' rows until the transaction ends, so that two requests about the same users
