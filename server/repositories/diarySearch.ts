@@ -48,24 +48,33 @@ const walkOf = (like: 'LIKE' | 'ILIKE') => `WITH stretch AS MATERIALIZED (
   WHERE hit OR id = (SELECT id FROM oldest)
   ORDER BY s_day DESC, s_ts DESC, s_id DESC`;
 
-type Statements = { walk: string; count: string; page: string; terms(text: string, scope: Scope): object };
+type Statements = {
+  walk: string;
+  /** The index's candidates, counted up to one more than `FEW_HITS`, and their page when so few. */
+  few(db: Queryable, params: Record<string, unknown>): Promise<DiaryRow[] | null>;
+  terms(text: string, scope: Scope): object;
+};
 
 // SQLite's index (`db/searchTerms.ts`) holds each owner's characters and pairs of characters: the
 // MATCH reads the pair's postings only, and is exact. The unary pluses keep the listing index out of
 // the page: the index's hits are the way in, and the page is picked from their days and stamps
 // before the rows are read whole.
-const SQLITE: Statements = {
-  walk: walkOf('LIKE'),
-  count: `SELECT count(*) AS n FROM (
-    SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query LIMIT ${FEW_HITS + 1})`,
-  page: `WITH page AS (
+const SQLITE_COUNT = `SELECT count(*) AS n FROM (
+    SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query LIMIT ${FEW_HITS + 1})`;
+const SQLITE_PAGE = `WITH page AS (
       SELECT d.id, d.createddate, d.ts FROM diaries d
       WHERE d.id IN (SELECT rowid FROM diaries_terms WHERE diaries_terms MATCH @query)
         AND +d.user_id IN (@me, @partner) AND +d.status = ${DIARY_STANDING} AND +d.createddate <= @latest
         AND (+d.createddate, d.ts, d.id) < (@day, @ts, @id)
       ${ORDER})
     SELECT d.* FROM page JOIN diaries d ON d.id = page.id
-    ORDER BY page.createddate DESC, page.ts DESC, page.id DESC`,
+    ORDER BY page.createddate DESC, page.ts DESC, page.id DESC`;
+const SQLITE: Statements = {
+  walk: walkOf('LIKE'),
+  few: async (db, params) => {
+    const counted = await db.get<{ n: number }>(SQLITE_COUNT, params);
+    return counted!.n > FEW_HITS ? null : db.all<DiaryRow>(SQLITE_PAGE, params);
+  },
   terms: (text, scope) => ({ query: termsQuery([scope.me, scope.partner], text) }),
 };
 
@@ -82,14 +91,26 @@ const textTerms = (owner: string) =>
 const CANDIDATES = `SELECT id FROM diaries
     WHERE diary_terms(user_id, title, content) @> ${textTerms('@me')}
        OR diary_terms(user_id, title, content) @> ${textTerms('@partner')}`;
+// The index is read once: its candidates up to one more than the few, counted, and when they are so
+// few their page in the same statement (a row with no entry when it has none), so a rare word or
+// none costs one lookup of the pair's terms, not one to count and another for the page. Each
+// candidate is read by its id (`OFFSET 0` keeps the conditions out of that read): left to the
+// statistics, the planner joined them to a scan of the pair's listing and the trigram indexes.
+const POSTGRES_FEW = `WITH few AS MATERIALIZED (${CANDIDATES} LIMIT ${FEW_HITS + 1}),
+    counted AS (SELECT count(*) AS candidates FROM few)
+  SELECT counted.candidates, page.* FROM counted LEFT JOIN LATERAL (
+    SELECT d.* FROM few CROSS JOIN LATERAL (SELECT * FROM diaries WHERE id = few.id OFFSET 0) AS d
+    WHERE counted.candidates <= ${FEW_HITS} AND ${VISIBLE} AND ${BELOW}
+      AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
+    ${ORDER}) AS page ON true
+  ORDER BY page.createddate DESC, page.ts DESC, page.id DESC`;
 const POSTGRES: Statements = {
   walk: walkOf('ILIKE'),
-  count: `SELECT count(*) AS n FROM (${CANDIDATES} LIMIT ${FEW_HITS + 1}) AS few`,
-  page: `WITH hits AS MATERIALIZED (${CANDIDATES})
-    SELECT d.* FROM diaries d JOIN hits ON hits.id = d.id
-    WHERE ${VISIBLE} AND ${BELOW}
-      AND (d.title ILIKE @pattern ESCAPE '\\' OR d.content ILIKE @pattern ESCAPE '\\')
-    ${ORDER}`,
+  few: async (db, params) => {
+    const rows = await db.all<DiaryRow & { candidates: number | string }>(POSTGRES_FEW, params);
+    if (Number(rows[0].candidates) > FEW_HITS) return null;
+    return rows.flatMap(({ candidates: _candidates, ...row }) => (row.id === null ? [] : [row]));
+  },
   terms: (text) => ({ text }),
 };
 
@@ -139,13 +160,10 @@ async function search(
     const nextStretch = Math.min(stretch * 2, WALK_MOST);
     if (counted || (hits.length / walked) * nextStretch >= scope.limit - hits.length) continue;
     counted = true;
-    const terms = statements.terms(text, scope);
-    if (
-      Number((await db.get<{ n: number | string }>(statements.count, { ...scope, ...terms }))!.n) > FEW_HITS
-    )
-      continue;
     const limit = scope.limit - hits.length;
-    const rest = await db.all<DiaryRow>(statements.page, { ...scope, ...cursor, ...terms, pattern, limit });
+    const terms = statements.terms(text, scope);
+    const rest = await statements.few(db, { ...scope, ...cursor, ...terms, pattern, limit });
+    if (rest === null) continue;
     const page = [...hits, ...rest];
     return { rows: page, next: rest.length === limit ? cursorOf(page[page.length - 1]) : null };
   }

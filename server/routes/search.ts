@@ -16,17 +16,18 @@ import { createGate } from './searchGate';
 export const DEFAULT_SEARCH_BUDGET_MS = 15;
 
 /**
- * Searches that run at once; more wait for a turn (their time budget running). A PostgreSQL pool
- * holds 10 connections: the rest stay for lists, writes and sign-ins.
+ * Searches that run at once; more wait for a turn (their time budget running). SQLite runs one
+ * statement at a time whatever the number. A PostgreSQL pool holds 10 connections: half of them
+ * search, each in a server process of its own, and the rest stay for lists, writes and sign-ins.
  */
-export const SEARCHES_AT_ONCE = 3;
+export const SEARCHES_AT_ONCE = { sqlite: 3, postgres: 5 } as const;
 
 export async function searchRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   budgetMs = DEFAULT_SEARCH_BUDGET_MS,
 ): Promise<void> {
-  const gate = createGate(SEARCHES_AT_ONCE);
+  const gate = createGate(SEARCHES_AT_ONCE[ctx.store.dialect]);
   const options = {
     ...queryOf(ROUTES.search),
     // Counted before the query is judged: a refused search counts too.
