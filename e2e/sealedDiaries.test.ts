@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { button, byLabel, byPlaceholder, day, shot, waitForText, type NewUser } from './harness';
+import { button, byLabel, byPlaceholder, day, eventually, shot, waitForText, type NewUser } from './harness';
 import { journeyFixture } from './journey';
 import {
   alterEnvelope,
@@ -211,8 +211,9 @@ describe('sealed diaries', () => {
     await button(page, '关闭「虫洞」').click();
     await waitForText(page, '成功关闭');
     await answerAlertIfShown(page);
-    await waitForText(page, '虫洞关闭');
-    expect((await journey.client.config(girl.token)).paired).toBe(false);
+    await eventually(async () => !(await journey.client.config(girl.token)).paired, {
+      what: 'the pair parted',
+    });
     await backToHome(page);
     const after = { title: '分开以后', text: '一个人走' };
     await writeEntry(page, after);

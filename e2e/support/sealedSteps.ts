@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { registerSearchTerms } from '../../server/db/searchTerms';
 import type { Journey } from '../journey';
 import { pageInPlace } from '../settingsPages';
+import { shot } from './browser';
 import { button, byLabel, byPlaceholder, byText, eventually, offScreenReason, waitForText } from './find';
 import type { Api, NewUser } from './serviceClient';
 import type { Service } from './service';
@@ -30,27 +31,40 @@ export async function openSettings(page: Page): Promise<void> {
   await pageInPlace(page, '设置');
 }
 
-/** Presses the back glyph on screen until Home's write button is (pages below keep theirs in the document). */
+/** Whether any of the elements is on screen (scenes below keep their copies in the document). */
+async function anyOnScreen(locator: Locator): Promise<boolean> {
+  for (const one of await locator.all()) {
+    if ((await offScreenReason(one).catch(() => 'gone')) === null) return true;
+  }
+  return false;
+}
+
+/** The back glyph on screen, if one is (a page sliding away has none until it rests). */
+async function backOnScreen(page: Page): Promise<Locator | undefined> {
+  let found: Locator | undefined;
+  for (const back of await page.getByLabel('返回', { exact: true }).all()) {
+    if ((await offScreenReason(back).catch(() => 'gone')) === null) found = back;
+  }
+  return found;
+}
+
+/** Presses the back glyph on screen until Home's gear is. */
 export async function backToHome(page: Page): Promise<void> {
-  const write = byLabel(page, '写日记');
-  for (let step = 0; (await offScreenReason(write).catch(() => 'gone')) !== null; step++) {
+  const gear = byLabel(page, '设置');
+  for (let step = 0; ; step++) {
+    const next = await eventually(
+      async () => ((await anyOnScreen(gear)) ? 'home' : await backOnScreen(page)),
+      { what: 'Home or a back glyph on screen' },
+    ).catch(async (err: unknown) => {
+      await shot(page, 'back-to-home-failed');
+      throw err;
+    });
+    if (next === 'home' || next === undefined) return;
     if (step === 5) throw new Error('Home did not come back after five back presses');
-    const backs = await page.getByLabel('返回', { exact: true }).all();
-    let pressed: Locator | undefined;
-    for (const back of backs) {
-      if ((await offScreenReason(back).catch(() => 'gone')) === null) pressed = back;
-    }
-    if (!pressed) {
-      await write.waitFor({ state: 'visible' });
-      continue;
-    }
-    await pressed.click();
-    await eventually(
-      async () =>
-        (await offScreenReason(pressed).catch(() => 'gone')) !== null ||
-        (await offScreenReason(write).catch(() => 'gone')) === null,
-      { what: 'the page gone after pressing back' },
-    );
+    await next.click();
+    await eventually(async () => (await offScreenReason(next).catch(() => 'gone')) !== null, {
+      what: 'the page gone after pressing back',
+    });
   }
 }
 
@@ -109,9 +123,13 @@ export async function sealedPair(journey: Journey, prefix: string) {
 
 const editorOf = (page: Page) => page.getByTestId('write-screen');
 
-/** Writes (or rewrites) today's entry in the editor from Home's write button, saves it and closes the editor. */
+/**
+ * Writes (or rewrites) today's entry in the editor from Home's write button (the empty list's link when
+ * there is no entry yet), saves it and closes the editor.
+ */
 export async function writeEntry(page: Page, words: Words): Promise<void> {
-  await byLabel(page, '写日记').click();
+  const write = byLabel(page, '写日记');
+  await ((await anyOnScreen(write)) ? write.first() : byText(page, '开始写日记')).click();
   const editor = editorOf(page);
   const title = editor.getByPlaceholder('标题', { exact: true });
   await title.waitFor({ state: 'visible' });
