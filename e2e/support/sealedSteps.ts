@@ -108,16 +108,21 @@ export async function turnEncryptionOn(page: Page, client: Api, user: NewUser): 
   return words;
 }
 
-/** Two users paired by the service, each signed in on a phone of their own and with encryption on. */
+/**
+ * Two users who each turned encryption on on a phone of their own, then paired (by the service), their
+ * apps opened again since.
+ */
 export async function sealedPair(journey: Journey, prefix: string) {
   const girl = await journey.client.newUser(`${prefix}girl`, 'girl');
   const boy = await journey.client.newUser(`${prefix}boy`, 'boy');
-  await journey.client.pair(girl.token, boy.email);
-  await journey.client.pair(boy.token, girl.email);
   const girlPage = await journey.signIn(girl);
   const girlKey = await turnEncryptionOn(girlPage, journey.client, girl);
   const boyPage = await journey.signIn(boy);
   const boyKey = await turnEncryptionOn(boyPage, journey.client, boy);
+  await journey.client.pair(girl.token, boy.email);
+  await journey.client.pair(boy.token, girl.email);
+  await reopen(girlPage);
+  await reopen(boyPage);
   return { girl, boy, girlPage, boyPage, girlKey, boyKey };
 }
 
