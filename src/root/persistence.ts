@@ -85,6 +85,11 @@ export function storedFields(parsed: unknown): Partial<HomeState> {
   return fields;
 }
 
+/**
+ * The record as written to the device's storage. The encryption state stays out (the recovery key is
+ * shown once). The list holds entries as opened on the device: this is the device's own copy, as the
+ * screens show it; what the service holds stays sealed, and so does the outbox (its sealed writes).
+ */
 export function serialise(home: HomeState, tokenInSecureStore: boolean): string {
   const { encryption: _shownOnce, ...kept } = home;
   if (!tokenInSecureStore) return JSON.stringify(kept);

@@ -2,6 +2,7 @@ import { LoginChooseRoleScreen } from '@/screens/account/LoginChooseRoleScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { LostPasswordScreen } from '@/screens/account/LostPasswordScreen';
 import { SignUpScreen } from '@/screens/account/SignUpScreen';
+import { RecoveryKeyScreen } from '@/screens/encryption/RecoveryKeyScreen';
 import { PasscodeScreen } from '@/screens/settings/PasscodeScreen';
 
 import { lazyScene } from '@/shell/lazyScene';
@@ -53,4 +54,7 @@ export const sceneScreens: SceneScreens = {
   DeleteAccount: lazyScene(() =>
     import('@/screens/settings/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
   ),
+  Encryption: lazyScene(() => import('@/screens/settings/EncryptionScreen').then((m) => m.EncryptionScreen)),
+  // Beside the stack, as the lock is: drawn from the start, shown when the state asks for it.
+  RecoveryKey: RecoveryKeyScreen,
 };

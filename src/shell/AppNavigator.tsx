@@ -37,6 +37,12 @@ export function passcodeShows(state: {
   return Boolean(state.passcodeCreating) || (Boolean(state.passcodeEnabled) && !state.verifiedPasscode);
 }
 
+/** The recovery key lies over the scenes while it is shown once, or asked for on a new device. */
+export function recoveryKeyShows(state: Pick<HomeState, 'token' | 'encryption'>): boolean {
+  const { encryption } = state;
+  return Boolean(state.token) && Boolean(encryption?.recoveryWords || encryption?.askRecoveryKey);
+}
+
 /**
  * Whether the scenes may be built. A lock that is due before the app has been open with a user (a
  * restored record, a reload) keeps them unbuilt: under the keypad the diary would still be in the page.
@@ -98,8 +104,12 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
   useEffect(() => showThemeColor(isRole(state.role) ? roleColor(state.role) : null), [state.role]);
   const scenesMayShow = useScenesMayShow(state);
   const showPasscode = passcodeShows(state);
+  const showRecoveryKey = recoveryKeyShows(state);
+  const scenesCovered = showPasscode || showRecoveryKey;
   const scenesRef = useRef<View>(null);
-  useEffect(() => setInert(scenesRef.current, showPasscode), [showPasscode]);
+  const coverRef = useRef<View>(null);
+  useEffect(() => setInert(scenesRef.current, scenesCovered), [scenesCovered]);
+  useEffect(() => setInert(coverRef.current, showPasscode), [showPasscode]);
 
   // Signed out from anywhere (a logout, a session the service no longer knows): whatever lay over the
   // diary goes, so the login screen the first-scene rule now shows is on top.
@@ -112,14 +122,19 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
   }, [state.token, navigationRef]);
 
   const Passcode = screens.Passcode;
+  const RecoveryKey = screens.RecoveryKey;
   return (
     <View style={styles.root}>
       <Passcode show={showPasscode} navigator={rootNavigator} />
       <TranslucentStatusBar />
-      <View ref={scenesRef} style={styles.root} aria-hidden={showPasscode}>
+      <View ref={scenesRef} style={styles.root} aria-hidden={scenesCovered}>
         {scenesMayShow ? (
           <SceneStack screens={screens} navigationRef={navigationRef} initialRoute={initialRoute} />
         ) : null}
+      </View>
+      {/* Under the lock: a lock that comes while the recovery key shows covers it too. */}
+      <View ref={coverRef} style={styles.cover} pointerEvents="box-none" aria-hidden={showPasscode}>
+        <RecoveryKey show={showRecoveryKey && scenesMayShow} navigator={rootNavigator} />
       </View>
       <AlertHost />
     </View>
@@ -129,6 +144,10 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
 const styles = StyleSheet.create({
   root: {
     flex: 1,
+  },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 90,
   },
   statusBarTint: {
     position: 'absolute',

@@ -23,6 +23,9 @@ export type ScenePassProps = {
   KnowMore: Record<string, never>;
   Search: Record<string, never>;
   DeleteAccount: Record<string, never>;
+  Encryption: Record<string, never>;
+  /** Over everything while the recovery key is shown once or asked for, beside the stack as the lock is. */
+  RecoveryKey: { show: boolean };
 };
 
 export type SceneName = keyof ScenePassProps;
@@ -53,6 +56,8 @@ const SCENE_TABLE = {
   KnowMore: true,
   Search: true,
   DeleteAccount: true,
+  Encryption: true,
+  RecoveryKey: true,
 } as const satisfies Record<SceneName, true>;
 
 /** Every scene name, in the order of the table. */

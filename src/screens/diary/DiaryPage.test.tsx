@@ -86,4 +86,26 @@ describe('DiaryPage time machine trigger', () => {
     expect(screen.queryByLabelText('删除')).toBeNull();
     expect(screen.queryByLabelText('编辑')).toBeNull();
   });
+
+  it.each<[string, string[], Partial<HeldDiary>]>([
+    ['my own entry', ['删除', '编辑', '分享'], {}],
+    ['my own entry, not opened', ['删除'], { unreadable: true }],
+    ["the partner's entry, not opened", [], { user: 8, space: 'boy', unreadable: true }],
+  ])('%s: the buttons are %j', async (_, buttons, fields) => {
+    await renderPage({}, { ...entry, ...fields });
+
+    const shown = ['删除', '编辑', '分享'].filter((label) => screen.queryByLabelText(label));
+    expect(shown).toEqual(buttons);
+  });
+
+  it('an entry not opened starts no time machine, and shows its text as it came', async () => {
+    const unread = { ...entry, title: '', content: '这篇日记无法解密', unreadable: true as const };
+    const store = await renderPage({ enableTimeMachine: true, diaries: [unread] }, unread);
+
+    fireEvent.press(screen.getByTestId('diary-page-date'));
+    advance(5000);
+
+    expect(store.getState().home.isTimeMachine).toBe(false);
+    expect(screen.getByTestId('diary-page-content').props.children).toBe('这篇日记无法解密');
+  });
 });

@@ -50,6 +50,8 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
   const { deleteDiary, startTimeMachine } = useActions();
 
   const isOwn = isOwnDiary(diary, userid);
+  // A sealed entry this device could not open has nothing of its own to edit, share or decay.
+  const readable = !diary.unreadable;
   const day = showDiary ? getDatesToDisplay(diary.createddate) : NO_DATES;
   const time = showDiary ? getDatesToDisplay(diary.ts) : NO_DATES;
   const shade = useShade();
@@ -77,7 +79,7 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
 
   // Every press arms its own timer, also while a run is going on.
   const _pressDate = () => {
-    if (!enableTimeMachine) return;
+    if (!enableTimeMachine || !readable) return;
     setTimeout(() => startTimeMachine(), TIME_MACHINE_DELAY_MS);
   };
 
@@ -92,7 +94,7 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
           onPress={_pressDate}
           accessibilityRole="button"
           accessibilityLabel={spokenDay(day)}
-          accessibilityHint="时光倒流"
+          accessibilityHint={readable ? '时光倒流' : undefined}
           testID="diary-page-date"
         >
           <Text style={styles.headerDate} selectable={false}>
@@ -125,14 +127,16 @@ export function DiaryPage({ diary, pressClose, navigator, showDiary }: DiaryPage
           </IconButton>
         )}
         <View style={styles.footerSpacer} />
-        {isOwn && (
+        {isOwn && readable && (
           <IconButton style={styles.footerButton} onPress={_edit} accessibilityLabel="编辑">
             <Ionicons name={glyph('ios-create')} size={32} color="white" />
           </IconButton>
         )}
-        <IconButton style={styles.footerButton} onPress={_navigateToShare} accessibilityLabel="分享">
-          <Ionicons name={glyph('ios-share')} size={32} color="white" />
-        </IconButton>
+        {readable && (
+          <IconButton style={styles.footerButton} onPress={_navigateToShare} accessibilityLabel="分享">
+            <Ionicons name={glyph('ios-share')} size={32} color="white" />
+          </IconButton>
+        )}
       </View>
     </View>
   );

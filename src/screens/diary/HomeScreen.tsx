@@ -6,6 +6,7 @@ import { ImageBackground, StyleSheet, Text, View, useWindowDimensions } from 're
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useActions, useHomeState } from '@/state/hooks';
+import { showAlert } from '@/platform/alert';
 import { PullToRefreshList } from '@/platform/PullToRefresh';
 import { hidesParallelSpaceButtonWhenOff, usesNativeSegmentedControl } from '@/platform/platformChoices';
 import { ProfileTab } from '@/screens/profile/ProfileTab';
@@ -20,14 +21,17 @@ import type { HeldDiary } from '@/state/HomeState';
 import { isDeleted } from '@/state/HomeState';
 
 import { CalendarTab } from './CalendarTab';
+import { findOwnEntry } from './chooseWorkingEntry';
 import { DiaryCard } from './DiaryCard';
 import { DiaryReader } from './DiaryReader';
 import { EmptyDiaryList } from './EmptyDiaryList';
 import { SegmentedTabBar } from './SegmentedTabBar';
 import { useListRetry } from './useListRetry';
+import { usePartnerKeyChangeAlert } from './usePartnerKeyChangeAlert';
 import { usePartnerPush } from './usePartnerPush';
 
 const TAB_LABELS = ['浏览', '日历', '我'] as const;
+const UNREADABLE_TODAY = '今天的日记无法解密';
 const UNLIT = '#bbb';
 // The list asks for the next page this far (in points) before its end comes into view.
 const FETCH_MORE_DISTANCE = 200;
@@ -79,10 +83,16 @@ export function HomeScreen({ navigator }: SceneProps<'Home'>) {
   };
 
   const _navigateToWrite = () => {
+    // The editor opens on today's own entry; one this device could not open has no text here to edit.
+    if (findOwnEntry(state.diaries, role, new Date())?.unreadable) {
+      showAlert(UNREADABLE_TODAY, '输入恢复密钥后，才能在这台设备上修改今天的日记。', [{ text: '知道了' }]);
+      return;
+    }
     navigator.push({ name: 'Write', type: 'Modal' });
   };
 
   usePartnerPush();
+  usePartnerKeyChangeAlert();
   useListRetry(navigator);
 
   // Back on top of the stack: the first entries are shown, with a small nudge that says the list moves.

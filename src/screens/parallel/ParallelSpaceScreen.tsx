@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { useActions, useHomeState } from '@/state/hooks';
 
 import { HubExplanation } from './HubExplanation';
+import { SafetyCodeBlock } from './SafetyCodeBlock';
 import { hubLayout, STATUS_TEXT, type HubButton } from './hubLayout';
 import {
   FilledButton,
@@ -87,6 +88,7 @@ export function ParallelSpaceScreen({ navigator }: ParallelSceneProps) {
           {layout.explanations.map((block) => (
             <HubExplanation key={block} block={block} />
           ))}
+          <SafetyCodeBlock />
         </>
       }
       buttons={layout.buttons.flatMap(renderButtons)}

@@ -114,6 +114,23 @@ describe('Settings', () => {
     expect(navigator.push).toHaveBeenCalledWith({ name: 'NotificationSettings', passProps: {} });
   });
 
+  it('"端到端加密" comes after the import row, before the account deletion, and opens its page', async () => {
+    const { navigator } = await renderSettings();
+    const rows = screen
+      .getAllByRole('button')
+      .map((row) => row.props.accessibilityLabel as string | undefined)
+      .filter(Boolean);
+    expect(rows.slice(rows.indexOf('导入日记'), rows.indexOf('注销账号') + 1)).toEqual([
+      '导入日记',
+      '端到端加密',
+      '注销账号',
+    ]);
+
+    fireEvent.press(screen.getByLabelText('端到端加密'));
+
+    expect(navigator.push).toHaveBeenCalledWith({ name: 'Encryption', passProps: {} });
+  });
+
   it('the lock switch turns on only once a passcode exists', async () => {
     const { store } = await renderSettings();
     const lockSwitch = () => screen.getByLabelText('开启日记密码');

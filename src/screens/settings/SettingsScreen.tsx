@@ -120,6 +120,7 @@ export function SettingsScreen({ navigator }: SettingsScreenProps) {
         <LinkRow label="反馈" onPress={_feedback} />
         <LinkRow label="导出日记" onPress={_exportDiaries} />
         <LinkRow label="导入日记" onPress={_importDiaries} />
+        <LinkRow label="端到端加密" onPress={() => navigator.push({ name: 'Encryption', passProps: {} })} />
         <LinkRow label="注销账号" onPress={_deleteAccount} />
         <Pressable accessibilityRole="button" onPress={_logout} style={[rowStyles.row, styles.logoutRow]}>
           <Text style={styles.logout}>退出登录</Text>

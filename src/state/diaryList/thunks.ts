@@ -11,6 +11,8 @@ import {
   fetchDiaryList,
   fetchDiaryListFailed,
 } from '@/state/diaryList/actions';
+import { encryptionChecked } from '@/state/encryption/known';
+import { openArrived } from '@/state/encryption/opening';
 import type { HeldDiary } from '@/state/HomeState';
 import { getUserConfig } from '@/state/profile/thunks';
 import { showRefusal } from '@/state/refusal';
@@ -21,7 +23,15 @@ import { requestFailed } from '@/state/session/actions';
 export type FetchListOptions = {
   /** A retry the user did not ask for: a failure says nothing (the list says it is not up to date). */
   quiet?: boolean;
+  /** The first page is read again in full, even when the service would say it did not change (new keys). */
+  full?: boolean;
 };
+
+/** A page as it arrived, its sealed entries opened once the account's keys are known (`openArrived`). */
+async function opened(diaries: unknown[]): Promise<HeldDiary[]> {
+  await encryptionChecked();
+  return openArrived(diaries) as HeldDiary[];
+}
 
 export const fetchRealDiaryList =
   (latestDate: string | null = null, overwrite = false, options: FetchListOptions = {}): AppThunk =>
@@ -31,7 +41,7 @@ export const fetchRealDiaryList =
     const quiet = Boolean(options.quiet) || !overwrite;
     const failed = () => dispatch(fetchDiaryListFailed(overwrite, quiet));
     // The first page, refetched on every return to the app, is answered without a page while it stands.
-    if (overwrite && !latestDate) {
+    if (overwrite && !latestDate && !options.full) {
       const outcome = await askService(
         dispatch,
         getState,
@@ -43,7 +53,7 @@ export const fetchRealDiaryList =
       if (outcome == null) return;
       if (outcome.unchanged) dispatch(diaryListUnchanged());
       else if (Array.isArray(outcome.reply.diaries))
-        dispatch(appendToList(outcome.reply.diaries, true, outcome.tag));
+        dispatch(appendToList(await opened(outcome.reply.diaries), true, outcome.tag));
       else failed();
       return;
     }
@@ -51,7 +61,7 @@ export const fetchRealDiaryList =
       noReply: failed,
     });
     if (reply == null) return;
-    if (Array.isArray(reply.diaries)) dispatch(appendToList(reply.diaries, overwrite));
+    if (Array.isArray(reply.diaries)) dispatch(appendToList(await opened(reply.diaries), overwrite));
     else failed();
   };
 

@@ -28,9 +28,9 @@ jest.mock('expo-secure-store', () => ({
 }));
 jest.mock('@/platform/randomBytes', () => ({
   randomBytes: (length: number) =>
-    (require('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(
-      new Uint8Array(length),
-    ),
+    jest
+      .requireActual<typeof import('node:crypto')>('node:crypto')
+      .webcrypto.getRandomValues(new Uint8Array(length)),
 }));
 
 const random = (length: number) => webcrypto.getRandomValues(new Uint8Array(length));

@@ -16,7 +16,7 @@ import {
 import { TOKEN_SEPARATOR } from '@protocol/sealed';
 
 import * as api from '@/client/api';
-import { keepKeys, readKeys } from '@/platform/keyStore';
+import { keepKeys } from '@/platform/keyStore';
 import { randomBytes } from '@/platform/randomBytes';
 import { fetchRealDiaryList } from '@/state/diaryList/thunks';
 import {
@@ -28,9 +28,10 @@ import {
   sealFinished,
   sealProgress,
 } from '@/state/encryption/actions';
-import { heldKeys, holdKeys, keysFromText, keysText, recoveryFromText } from '@/state/encryption/keyRing';
+import { heldKeys, holdKeys, keysText } from '@/state/encryption/keyRing';
+import { isAllSealed, knowEncryption, markSealed } from '@/state/encryption/known';
 import type { HeldDiary } from '@/state/HomeState';
-import type { AppThunk, GetState } from '@/state/RootState';
+import type { AppDispatch, AppThunk, GetState } from '@/state/RootState';
 import { askService } from '@/state/session/askService';
 
 const TURN_ON_FAILED = '开启加密失败，请稍后再试。';
@@ -59,22 +60,21 @@ export function sealedFormOf(
 
 /**
  * Asks the service whether the diary is sealed and the key store for the keys: a sealed account on a
- * device without them asks for the recovery key; one with them goes on sealing what is still plain.
+ * device without them asks for the recovery key; one with them opens what it could not before and goes
+ * on sealing what is still plain.
  */
 export const checkEncryption = (): AppThunk => async (dispatch, getState) => {
-  const { userid } = getState().home;
-  if (userid == null) return;
-  const reply = await askService(dispatch, getState, () => api.getKeys(), { noReply: 'quiet' });
-  if (reply == null || reply.error) return;
-  const sealed = reply.sealed === true;
-  let bundle = heldKeys(userid);
-  if (sealed && !bundle) {
-    const kept = await readKeys(String(userid)).catch(() => null);
-    bundle = keysFromText(kept);
-    if (bundle) holdKeys(String(userid), bundle, recoveryFromText(kept));
-  }
-  dispatch(encryptionKnown(sealed, bundle !== null));
-  if (sealed && bundle) await dispatch(sealExistingEntries());
+  const found = await dispatch(knowEncryption());
+  if (found?.keysLoaded && getState().home.diaries.some((d) => d.unreadable)) await dispatch(reopenDiaries());
+  await dispatch(sealExistingEntries());
+};
+
+/**
+ * Reads the list again in full, so that entries this device could not open (keys that came later: the
+ * recovery key entered, the partner's keys unwrapped) open now.
+ */
+export const reopenDiaries = (): AppThunk => async (dispatch) => {
+  await dispatch(fetchRealDiaryList(null, true, { quiet: true, full: true }));
 };
 
 /**
@@ -113,6 +113,7 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
     failed();
     return;
   }
+  await markSealed(String(userid));
   dispatch(encryptionOn(recovery.words));
   await dispatch(sealExistingEntries());
 };
@@ -121,12 +122,16 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
 async function plainEntries(getState: GetState): Promise<HeldDiary[] | null> {
   const { userid } = getState().home;
   const plain: HeldDiary[] = [];
+  // A page starts on the day the one before ended with (`latest_date` is inclusive): seen ids are skipped.
+  const seen = new Set<string>();
   let latest: string | null = null;
   for (;;) {
     const page: unknown = (await api.getDiaryList(latest)).diaries;
     if (!Array.isArray(page)) return null;
     if (page.length === 0) return plain;
     for (const entry of page as HeldDiary[]) {
+      if (seen.has(String(entry.id))) continue;
+      seen.add(String(entry.id));
       if (String(entry.user) === String(userid) && !isEnvelope(entry.content)) plain.push(entry);
     }
     const last = (page as HeldDiary[])[page.length - 1].createddate;
@@ -141,19 +146,36 @@ async function plainEntries(getState: GetState): Promise<HeldDiary[] | null> {
  * still plain the next time the app finds the diary sealed.
  */
 export const sealExistingEntries = (): AppThunk => async (dispatch, getState) => {
-  const { userid } = getState().home;
+  // One pass at a time: a second would seal the same entries again (and meet its own writes as conflicts).
+  if (sealing) return sealing;
+  sealing = sealPlainEntries(dispatch, getState).finally(() => {
+    sealing = null;
+  });
+  return sealing;
+};
+
+let sealing: Promise<void> | null = null;
+
+async function sealPlainEntries(dispatch: AppDispatch, getState: GetState): Promise<void> {
+  const { userid, encryption } = getState().home;
   const bundle = heldKeys(userid);
-  if (userid == null || !bundle) return;
+  if (userid == null || !bundle || !encryption?.sealed) return;
+  if (await isAllSealed(String(userid))) return;
   let entries: HeldDiary[] | null;
   try {
     entries = await plainEntries(getState);
   } catch {
     return;
   }
-  if (entries == null || entries.length === 0) return;
+  if (entries == null) return;
+  if (entries.length === 0) {
+    await markSealed(String(userid), true);
+    return;
+  }
   const total = entries.length;
   dispatch(sealProgress(0, total));
   let done = 0;
+  let refused = 0;
   for (const entry of entries) {
     const form = sealedFormOf(
       bundle,
@@ -170,12 +192,14 @@ export const sealExistingEntries = (): AppThunk => async (dispatch, getState) =>
     // No answer: the rest waits for the next start. A refusal (the entry changed meanwhile) is left to
     // the next pass, which reads it again.
     if (reply == null) return;
+    if (reply.error) refused += 1;
     done += 1;
     dispatch(sealProgress(done, total));
   }
+  if (refused === 0) await markSealed(String(userid), true);
   dispatch(sealFinished());
   await dispatch(fetchRealDiaryList(null, true, { quiet: true }));
-};
+}
 
 /** The recovery key typed on a new device: its words are checked, then it must open the account's bundle. */
 export const enterRecoveryKey =
@@ -198,7 +222,8 @@ export const enterRecoveryKey =
     }
     holdKeys(String(userid), bundle.value, parsed.entropy);
     await keepKeys(String(userid), keysText(bundle.value, parsed.entropy)).catch(() => undefined);
+    await markSealed(String(userid));
     dispatch(encryptionKnown(true, true));
-    await dispatch(fetchRealDiaryList(null, true));
+    await dispatch(reopenDiaries());
     await dispatch(sealExistingEntries());
   };

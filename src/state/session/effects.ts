@@ -1,6 +1,7 @@
 import * as api from '@/client/api';
 import * as TokenStore from '@/client/TokenStore';
 import { showAlert } from '@/platform/alert';
+import { dropHeldKeys } from '@/state/encryption/keyRing';
 import type { Effects } from '@/state/HomeAction';
 import { showRefusal } from '@/state/refusal';
 import {
@@ -41,10 +42,13 @@ export const sessionEffects: Effects = {
     const token = before?.token;
     if (token) ignoreFailure(api.logout(token));
     ignoreFailure(TokenStore.clearToken());
+    // The keys leave memory; the device's key store keeps them, so the next sign-in here opens at once.
+    dropHeldKeys();
   },
   [requestFailed.type]: () => showAlert(offlineReply.title, offlineReply.msg, [{ text: OK }]),
   [sessionEnded.type]: (action) => {
     ignoreFailure(TokenStore.clearToken());
+    dropHeldKeys();
     showRefusal(action.responseJSON, sessionEndedReply.title, sessionEndedReply.msg, OK);
   },
 };

@@ -22,7 +22,7 @@ jest.mock('@/platform/filePart', () => jest.requireActual('@/platform/filePart.w
 withCannedService();
 
 describe('login', () => {
-  it('signs in, copies the settings and replaces the list with the first page, in that order', async () => {
+  it('signs in, copies the settings, learns whether the diary is sealed, then replaces the list with the first page', async () => {
     service.reply(`POST ${ROUTES.login.path}`, {
       json: { token: 'tk1', userid: 7, email: 'mei@example.org', user_config: userConfig },
     });
@@ -35,13 +35,19 @@ describe('login', () => {
       actions.loginStart.type,
       actions.loginDone.type,
       actions.getUserConfigDone.type,
+      actions.encryptionKnown.type,
       actions.fetchDiaryList.type,
       actions.appendToList.type,
     ]);
     expect(issued[1]).toMatchObject({ email: 'Mei@example.org' });
-    expect(issued[3]).toMatchObject({ latestDate: null, overwrite: true });
-    expect(requests()).toEqual([`POST ${ROUTES.login.path}`, `GET ${ROUTES.list.path}`]);
-    const [loginRequest, listRequest] = service.requests;
+    expect(issued[3]).toMatchObject({ sealed: false, hasKeys: false });
+    expect(issued[4]).toMatchObject({ latestDate: null, overwrite: true });
+    expect(requests()).toEqual([
+      `POST ${ROUTES.login.path}`,
+      `GET ${ROUTES.keys.path}`,
+      `GET ${ROUTES.list.path}`,
+    ]);
+    const [loginRequest, , listRequest] = service.requests;
     expect(loginRequest.form).toEqual({ email: 'Mei@example.org', password: 'pw' });
     expect(loginRequest.headers.auth).toBeUndefined();
     expect(listRequest.headers.auth).toBe('token tk1');

@@ -15,7 +15,8 @@ import {
   signUpStart,
 } from '@/state/session/actions';
 import { askService } from '@/state/session/askService';
-import { checkEncryption } from '@/state/encryption/thunks';
+import { knowEncryption } from '@/state/encryption/known';
+import { sealExistingEntries } from '@/state/encryption/thunks';
 import { offlineReply } from '@/state/session/offlineReply';
 
 export { offlineReply };
@@ -40,8 +41,10 @@ export const login =
     }
     dispatch(loginDone(reply, email));
     dispatch(getUserConfigDone(reply));
+    // The keys first, so that a sealed diary's first page opens as it arrives.
+    await dispatch(knowEncryption());
     await dispatch(fetchRealDiaryList(null, true));
-    await dispatch(checkEncryption());
+    await dispatch(sealExistingEntries());
   };
 
 export const lostPassword =
@@ -84,6 +87,8 @@ export const setAppState =
     if (appState === 'active' && returning && home.userid != null && home.userid !== '') {
       work.push(dispatch(getUserConfig()));
       work.push(dispatch(fetchRealDiaryList(null, true)));
+      // Sealing in place that a lost connection stopped goes on.
+      if (home.encryption?.progress) work.push(dispatch(sealExistingEntries()));
     }
     dispatch(setAppStateDone(appState));
     await Promise.all(work);

@@ -1,8 +1,10 @@
 import * as v from 'valibot';
 import { HELD_DIARY, WRITE_FORM, type WriteForm } from '@protocol/entries';
 
+import type { SealedWriteForm } from '@/client/api';
 import type { HeldDiary } from '@/state/diaryList/heldDiary';
 import { placeByDay } from '@/state/diaryList/listOrder';
+import { openWaiting } from '@/state/encryption/opening';
 
 type Slot = {
   /** One slot per day and side: "YYYY-MM-DD|side". */
@@ -14,8 +16,12 @@ type Slot = {
 
 export type OutboxWrite = Slot & {
   kind: 'write';
-  form: WriteForm;
-  /** The entry as the list shows it while it waits. */
+  /** A sealed diary's write is kept sealed, as it is sent: the outbox never holds its words. */
+  form: WriteForm | SealedWriteForm;
+  /**
+   * The entry as the list shows it while it waits; of a sealed write, its sealed form (title, mood and
+   * weather inside the envelope), opened on the device whenever the list shows it.
+   */
   diary: HeldDiary;
   /** The entry the service holds for the day instead of the one this write replaces. */
   conflict: HeldDiary | null;
@@ -24,6 +30,8 @@ export type OutboxWrite = Slot & {
 export type OutboxDelete = Slot & { kind: 'delete'; id: number | string };
 
 export type OutboxEntry = OutboxWrite | OutboxDelete;
+
+export const isSealedForm = (form: WriteForm | SealedWriteForm): form is SealedWriteForm => 'tokens' in form;
 
 export function slotKey(date: string, side: string): string {
   return `${date}|${side}`;
@@ -64,7 +72,7 @@ export function findSlot(
 
 /** The entry of a waiting write as the list shows it: marked, and in conflict once the service said so. */
 function shownEntry(write: OutboxWrite): HeldDiary {
-  return { ...write.diary, pending: write.conflict ? 'conflict' : 'waiting' };
+  return { ...openWaiting(write.diary), pending: write.conflict ? 'conflict' : 'waiting' };
 }
 
 /**
@@ -106,13 +114,27 @@ export function mergeOutbox(
   return unchanged ? diaries : merged;
 }
 
-/** Whether the service's entry is the very text a write sent: a resend after a lost reply. */
-export function holdsSentText(stored: HeldDiary, form: WriteForm): boolean {
+/**
+ * Whether the service's entry (as it arrived, still sealed) is the very text a write sent: a resend
+ * after a lost reply. Every sealing draws a fresh nonce, so a sealed text is its own sign.
+ */
+export function holdsSentText(stored: HeldDiary, form: WriteForm | SealedWriteForm): boolean {
+  if (isSealedForm(form)) return stored.content === form.content;
   return stored.title === form.title && stored.content === form.content;
 }
 
 const text = v.string();
 const slot = { key: text, userid: text, queuedAt: v.number() };
+
+const SEALED_WRITE_FORM = v.object({
+  content: text,
+  date: text,
+  role: text,
+  replaces_ts: text,
+  draft_id: v.fallback(v.optional(text), undefined),
+  word_count: v.number(),
+  tokens: text,
+});
 
 /** An entry of the outbox as it is stored: a write with its form and its entry, or a deletion. */
 const OUTBOX_ENTRY = v.variant('kind', [
@@ -120,7 +142,7 @@ const OUTBOX_ENTRY = v.variant('kind', [
   v.object({
     ...slot,
     kind: v.literal('write'),
-    form: WRITE_FORM,
+    form: v.union([WRITE_FORM, SEALED_WRITE_FORM]),
     diary: HELD_DIARY,
     conflict: v.fallback(v.nullable(HELD_DIARY), null),
   }),

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { showAlert } from '@/platform/alert';
 import { useLatest } from '@/platform/useLatest';
+import { openArrivedEntry } from '@/state/encryption/opening';
 import { useActions, useHomeState } from '@/state/hooks';
 import type { HeldDiary } from '@/state/HomeState';
 import { findSlot, slotKey } from '@/state/sync/outbox';
@@ -58,7 +59,9 @@ export function useConflictChoice(held: HeldDiary | undefined, dayKey: string, e
   }, [saveConflict, clearSaveConflict, saveDiaryComplete, editorRef]);
 
   const slot = held?.pending === 'conflict' ? findSlot(outbox, slotKey(dayKey, role), userid) : undefined;
-  const outboxConflict = slot?.kind === 'write' ? slot.conflict : null;
+  const keptConflict = slot?.kind === 'write' ? slot.conflict : null;
+  // The outbox keeps the stored entry as it came: a sealed one opens here, for the question.
+  const outboxConflict = useMemo(() => keptConflict && openArrivedEntry(keptConflict), [keptConflict]);
   const askedAbout = useRef<HeldDiary | null>(null);
   useEffect(() => {
     if (!slot || !outboxConflict || askedAbout.current === outboxConflict) return;
