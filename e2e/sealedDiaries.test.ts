@@ -26,6 +26,7 @@ import {
   turnEncryptionOn,
   unreadableCards,
   UNREADABLE,
+  withDatabase,
   wordsIn,
   writeEntry,
   type Words,
@@ -66,6 +67,17 @@ async function answerAlertIfShown(page: Page) {
   await alert.getByRole('button').last().click();
   await alert.waitFor({ state: 'detached' });
 }
+
+/** How many diary keys the service holds wrapped between the two, either way. */
+const wrappedBetween = (one: NewUser, other: NewUser) =>
+  withDatabase(journey.service, (db) =>
+    db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM wrapped_keys WHERE (owner_id = ? AND recipient_id = ?) OR (owner_id = ? AND recipient_id = ?)',
+      )
+      .pluck()
+      .get(Number(one.userid), Number(other.userid), Number(other.userid), Number(one.userid)),
+  ) as number;
 
 async function exportFrom(page: Page, format: 'JSON' | 'Markdown'): Promise<string> {
   await openSettings(page);
@@ -159,7 +171,7 @@ describe('sealed diaries', () => {
     // With wrong words she is refused, with a reason
     const device = await logInOnNewDevice(journey, girl);
     await shot(device, 'sealed-recovery-asked');
-    expect(await refusedKey(device, othersKey)).not.toEqual([]);
+    expect(await refusedKey(device, othersKey)).toContain('这不是这个账号的恢复密钥。');
     expect(await refusedKey(device, `龘${recoveryKey.slice(1)}`)).toContain('“龘”不是恢复密钥里的字。');
     expect(await refusedKey(device, recoveryKey.slice(1))).toContain('恢复密钥是 12 个字，这里有 11 个。');
     await shot(device, 'sealed-recovery-refused');
@@ -195,16 +207,14 @@ describe('sealed diaries', () => {
   });
 
   it('after the pair parts, her next entry is sealed under a new key', async () => {
-    // Given a sealed girl paired with a boy, her entry of today written
-    const girl = await journey.client.newUser('sealedpartinggirl', 'girl');
-    const boy = await journey.client.newUser('sealedpartingboy', 'boy');
-    await journey.client.pair(girl.token, boy.email);
-    await journey.client.pair(boy.token, girl.email);
-    const page = await journey.signIn(girl);
-    await turnEncryptionOn(page, journey.client, girl);
-    await writeEntry(page, { title: '相遇', text: '第一次见面' });
+    // Given a sealed pair, her entry of today read by him
+    const { girl, boy, girlPage: page, boyPage } = await sealedPair(journey, 'sealedparting');
+    const first = { title: '相遇', text: '第一次见面' };
+    await writeEntry(page, first);
+    await readsPartner(boyPage, first);
     const [before] = storedEntries(journey.service, girl);
     expect(isEnvelope(before)).toBe(true);
+    expect(wrappedBetween(girl, boy)).toBeGreaterThan(0);
 
     // When she closes the wormhole and writes again
     await openHub(page);
@@ -218,7 +228,9 @@ describe('sealed diaries', () => {
     const after = { title: '分开以后', text: '一个人走' };
     await writeEntry(page, after);
 
-    // Then the entry is sealed under a key id other than the one before, and still reads
+    // Then no key is wrapped between them any more, and the entry is sealed under a key id other than
+    // the one before, and still reads
+    expect(wrappedBetween(girl, boy)).toBe(0);
     const [rewritten] = storedEntries(journey.service, girl);
     expect(isEnvelope(rewritten)).toBe(true);
     expect(keyIdOf(rewritten)).not.toBe(keyIdOf(before));
