@@ -38,6 +38,13 @@ jest.setTimeout(240_000);
 
 const journey = journeyFixture();
 
+/** Three entries, one a day from the day before yesterday. */
+const ENTRIES: Words[] = [
+  { title: '灯塔', text: '海边的风' },
+  { title: '夜市', text: '糖炒栗子' },
+  { title: '雪后', text: '屋檐结冰' },
+];
+
 /** A girl whose three plain entries were sealed in place when she turned encryption on on her phone. */
 async function sealedGirlWithEntries(prefix: string) {
   const girl = await journey.client.newUser(prefix, 'girl');
@@ -53,12 +60,6 @@ async function sealedGirlWithEntries(prefix: string) {
   const recoveryKey = await turnEncryptionOn(page, journey.client, girl);
   return { girl, page, recoveryKey };
 }
-
-const ENTRIES: Words[] = [
-  { title: '灯塔', text: '海边的风' },
-  { title: '夜市', text: '糖炒栗子' },
-  { title: '雪后', text: '屋檐结冰' },
-];
 
 /** Answers the alert on screen, if one is, with its last button. */
 async function answerAlertIfShown(page: Page) {
