@@ -10,7 +10,8 @@ import { handleNotification } from './homeNotifications';
 /**
  * While a user is signed in, the service's pushes reach the app: the device's push token is sent once,
  * a partner's new entry or a completed pairing reloads the list, and a stream the service refuses for
- * the session signs the user out. Subscribed again only when the session changes.
+ * the session signs the user out. Subscribed again only when the session changes. Once the device
+ * knows the user is paired, the pair's keys are brought up to date.
  */
 export function usePartnerPush(): void {
   const state = useHomeState();
@@ -38,4 +39,10 @@ export function usePartnerPush(): void {
       openEventStream,
     );
   }, [token, stateRef, actionsRef]);
+
+  // A pair this device learns of (the settings say so, however it came about) may have keys to share.
+  const { paired } = state;
+  useEffect(() => {
+    if (token && paired) actionsRef.current.syncPairKeys();
+  }, [token, paired, actionsRef]);
 }

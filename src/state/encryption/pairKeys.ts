@@ -185,8 +185,9 @@ async function exchangeKeys(steps: Steps, own: KeyBundle, partner: Partner, rewr
 async function syncKeys(steps: Steps, rewrap: boolean): Promise<void> {
   const { dispatch, account } = steps;
   let confirmed = await readConfirmedPartner(account);
-  // Never shared with anyone, and no partner: nothing to ask.
-  if (!steps.getState().home.paired && !confirmed) return;
+  // Never shared with anyone, no partner as far as this device knows, and nothing sealed here: nothing
+  // to ask. A device with keys asks anyway: the record's pairing may be older than the pair.
+  if (!steps.getState().home.paired && !confirmed && !heldKeys(account)) return;
   const reply = await ask(steps, () => api.getPartnerKey());
   if (reply == null) return;
   if (reply.error || reply.partner_id == null) {
