@@ -12,6 +12,9 @@ export type RecoveryKey = {
   entropy: Uint8Array;
 };
 
+/** The twelve characters of a recovery key's bytes, as `makeRecoveryKey` shows them. */
+export const recoveryWordsOf = (entropy: Uint8Array): string => entropyToMnemonic(entropy, wordlist);
+
 export function makeRecoveryKey(random: RandomBytes): RecoveryKey {
   const entropy = random(RECOVERY_ENTROPY_BYTES);
   return { words: entropyToMnemonic(entropy, wordlist), entropy };

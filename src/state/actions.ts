@@ -4,6 +4,7 @@ export * from '@/state/diaryList/thunks';
 export * from '@/state/encryption/actions';
 export * from '@/state/encryption/thunks';
 export * from '@/state/encryption/pairKeys';
+export { saveRecoveryKey } from '@/state/encryption/unsavedRecoveryKey';
 export * from '@/state/pairing/actions';
 export * from '@/state/pairing/thunks';
 export * from '@/state/passcode/actions';

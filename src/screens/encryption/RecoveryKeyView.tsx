@@ -10,7 +10,7 @@ export const RECOVERY_KEY_TITLE = '你的恢复密钥';
 /** The recovery key, shown this once: it goes only by "我已保存". */
 export function RecoveryKeyView({ words }: { words: string }) {
   const { colorMain } = useHomeState();
-  const { recoveryKeySaved } = useActions();
+  const { saveRecoveryKey } = useActions();
   return (
     <ScrollView contentContainerStyle={encryptionStyles.content}>
       <CoverTitle>{RECOVERY_KEY_TITLE}</CoverTitle>
@@ -29,7 +29,7 @@ export function RecoveryKeyView({ words }: { words: string }) {
       <Text style={encryptionStyles.strong}>恢复密钥只显示这一次，丢失后无法补发，也无法重新生成。</Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => recoveryKeySaved()}
+        onPress={() => saveRecoveryKey()}
         style={[encryptionStyles.button, { backgroundColor: colorMain }]}
       >
         <Text style={encryptionStyles.buttonText}>我已保存</Text>

@@ -152,9 +152,9 @@ describe("the pair's keys against the service", () => {
   it('seals his diary later with the keys he has, so the safety code stays', async () => {
     const { her, him } = await pairedPhones();
     const [hisPublic, code] = [await publicKeyOf(him.user), encryptionOf(him)?.safetyCode];
-    await on(him, (store) => {
-      store.dispatch(actions.recoveryKeySaved());
-      return store.dispatch(actions.turnOnEncryption());
+    await on(him, async (store) => {
+      await store.dispatch(actions.saveRecoveryKey());
+      await store.dispatch(actions.turnOnEncryption());
     });
 
     expect(encryptionOf(him)).toMatchObject({ sealed: true, recoveryWords: null, safetyCode: code });

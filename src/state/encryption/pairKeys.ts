@@ -14,6 +14,7 @@ import { forgetKeys, keepKeys, readKeys } from '@/platform/keyStore';
 import { randomBytes } from '@/platform/randomBytes';
 import { fetchRealDiaryList } from '@/state/diaryList/thunks';
 import { keyMaking } from '@/state/encryption/keyMaking';
+import { noteRecoveryKeyUnsaved, unsavedRecoveryWords } from '@/state/encryption/unsavedRecoveryKey';
 import {
   encryptionKnown,
   ownKeysMade,
@@ -92,17 +93,39 @@ async function makeOwnKeys(steps: Steps): Promise<KeyBundle | null> {
   const sealedBundle = sealKeyBundle(bundle, recovery.entropy, steps.userid, randomBytes);
   try {
     await keepKeys(steps.account, keysText(bundle, recovery.entropy));
+    await noteRecoveryKeyUnsaved(steps.account);
   } catch {
     return null;
   }
   const stored = await ask(steps, () => api.setKeys(toBase64url(bundle.keyPair.publicKey), sealedBundle));
-  if (stored == null || stored.error) {
+  // No answer: the keys stay in the key store, and the next look sends them again (`finishUnsavedKeys`).
+  if (stored == null) return null;
+  if (stored.error) {
     await forgetKeys(steps.account).catch(() => undefined);
     return null;
   }
   holdKeys(steps.account, bundle, recovery.entropy);
   steps.dispatch(ownKeysMade(recovery.words));
   return bundle;
+}
+
+/**
+ * Keys kept here whose recovery key the user has not said is saved (the reply to storing them may have
+ * been lost): sent again if the service has none, and their recovery key shown until it is saved.
+ */
+async function finishUnsavedKeys(steps: Steps, own: KeyBundle): Promise<void> {
+  const words = await unsavedRecoveryWords(steps.account);
+  const recovery = heldRecovery(steps.account);
+  if (words === null || !recovery || steps.getState().home.encryption?.recoveryWords) return;
+  const keys = await ask(steps, () => api.getKeys());
+  if (keys == null || keys.error) return;
+  const ownPublic = toBase64url(own.keyPair.publicKey);
+  if (typeof keys.public_key !== 'string' || keys.public_key === '') {
+    const sealedBundle = sealKeyBundle(own, recovery, steps.userid, randomBytes);
+    const stored = await ask(steps, () => api.setKeys(ownPublic, sealedBundle));
+    if (stored == null || stored.error) return;
+  } else if (keys.public_key !== ownPublic) return;
+  steps.dispatch(ownKeysMade(words));
 }
 
 /** The held bundle with any diary key the service's copy has that this device lacks (another device's). */
@@ -209,6 +232,7 @@ async function syncKeys(steps: Steps, rewrap: boolean): Promise<void> {
   }
   const partnerPublic = typeof reply.public_key === 'string' ? fromBase64url(reply.public_key) : null;
   let own = await ownKeys(account);
+  if (own) await finishUnsavedKeys(steps, own);
   if (!own) {
     const keys = await ask(steps, () => api.getKeys());
     if (keys == null || keys.error) return;

@@ -20,11 +20,19 @@ import {
   sealFinished,
   sealProgress,
 } from '@/state/encryption/actions';
-import { heldKeys, holdKeys, keysFromText, keysText, recoveryFromText } from '@/state/encryption/keyRing';
+import {
+  heldKeys,
+  heldRecovery,
+  holdKeys,
+  keysFromText,
+  keysText,
+  recoveryFromText,
+} from '@/state/encryption/keyRing';
 import { isAllSealed, knowEncryption, markSealed } from '@/state/encryption/known';
 import { keyMaking } from '@/state/encryption/keyMaking';
 import { syncPairKeys } from '@/state/encryption/pairKeys';
 import { sealedFormOf } from '@/state/encryption/sealedForm';
+import { noteRecoveryKeyUnsaved, unsavedRecoveryWords } from '@/state/encryption/unsavedRecoveryKey';
 import type { HeldDiary } from '@/state/HomeState';
 import type { AppDispatch, AppThunk, GetState } from '@/state/RootState';
 import { askService } from '@/state/session/askService';
@@ -61,13 +69,15 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
   dispatch(encryptionStart());
   const failed = () => dispatch(encryptionFailed(TURN_ON_FAILED));
   const account = String(userid);
-  // Keys this account made before, as the partner of a sealed diary, stay its keys: a new key pair would
-  // change its safety code, and its recovery key was shown then.
-  const kept = heldKeys(account) ?? keysFromText(await readKeys(account).catch(() => null));
+  // Keys this device holds stay the account's keys: those it made as the partner of a sealed diary (a
+  // new key pair would change its safety code), and those of an earlier try whose reply was lost.
+  const keptText = heldKeys(account) ? null : await readKeys(account).catch(() => null);
+  const kept = heldKeys(account) ?? keysFromText(keptText);
+  const keptRecovery = heldRecovery(account) ?? recoveryFromText(keptText);
   const known = await askService(dispatch, getState, () => api.getKeys(), { noReply: failed });
   if (known == null) return;
-  const reuse = kept !== null && known.public_key === toBase64url(kept.keyPair.publicKey);
-  if (!reuse && typeof known.public_key === 'string' && known.public_key !== '') {
+  const onService = typeof known.public_key === 'string' && known.public_key !== '' ? known.public_key : null;
+  if (onService && (!kept || onService !== toBase64url(kept.keyPair.publicKey))) {
     // The account has keys this device does not hold (made on another one): new keys would shut out
     // what they sealed. The recovery key brings them here.
     dispatch(encryptionFailed('这个账号已有密钥，请先在这台设备上输入恢复密钥。'));
@@ -78,12 +88,27 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
     failed();
     return;
   }
-  const { makeKeyPair, makeRecoveryKey } = making;
-  const recovery = reuse ? null : makeRecoveryKey(randomBytes);
-  const bundle: KeyBundle =
-    reuse && kept ? kept : { keyPair: makeKeyPair(randomBytes), diaryKeys: [makeDiaryKey(randomBytes)] };
-  if (recovery) {
-    const sealedBundle = sealKeyBundle(bundle, recovery.entropy, userid, randomBytes);
+  let bundle: KeyBundle;
+  let recovery: Uint8Array | null;
+  if (kept && (onService || keptRecovery)) {
+    bundle = kept;
+    recovery = keptRecovery;
+  } else {
+    const made = making.makeRecoveryKey(randomBytes);
+    bundle = { keyPair: making.makeKeyPair(randomBytes), diaryKeys: [makeDiaryKey(randomBytes)] };
+    recovery = made.entropy;
+    // Kept before the service is asked: a lost reply then leaves keys this device still holds.
+    try {
+      await keepKeys(account, keysText(bundle, recovery));
+      await noteRecoveryKeyUnsaved(account);
+    } catch {
+      failed();
+      return;
+    }
+  }
+  holdKeys(account, bundle, recovery);
+  if (!onService && recovery) {
+    const sealedBundle = sealKeyBundle(bundle, recovery, userid, randomBytes);
     const stored = await askService(
       dispatch,
       getState,
@@ -95,15 +120,6 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
       failed();
       return;
     }
-    try {
-      await keepKeys(account, keysText(bundle, recovery.entropy));
-    } catch {
-      failed();
-      return;
-    }
-    holdKeys(account, bundle, recovery.entropy);
-  } else if (!heldKeys(account)) {
-    holdKeys(account, bundle, recoveryFromText(await readKeys(account).catch(() => null)));
   }
   const sealed = await askService(dispatch, getState, () => api.sealDiary(), { noReply: failed });
   if (sealed == null) return;
@@ -111,8 +127,8 @@ export const turnOnEncryption = (): AppThunk => async (dispatch, getState) => {
     failed();
     return;
   }
-  await markSealed(String(userid));
-  dispatch(encryptionOn(recovery ? recovery.words : null));
+  await markSealed(account);
+  dispatch(encryptionOn(await unsavedRecoveryWords(account)));
   await dispatch(sealExistingEntries());
   await dispatch(syncPairKeys());
 };
