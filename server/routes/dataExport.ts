@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { EXPORT_FORMAT_NAME, EXPORT_VERSION, type ExportFile } from '@protocol/accountData';
+import { markdownFileHeading, markdownHeading, markdownText } from '@protocol/exportMarkdown';
 import { ROUTES } from '@protocol/routes';
 import type { SealedExport } from '@protocol/sealed';
 import type { AppContext } from '../context';
@@ -9,7 +10,6 @@ import { closeWhenStalled } from '../http/stalledReply';
 import type { DiaryRow } from '../repositories/diaries';
 import type { ExportCursor } from '../repositories/diaryTransfer';
 import { toWireDiary } from './diary';
-import { markdownLine, markdownText } from './markdownText';
 
 // Entries are read a batch at a time, so a long diary never sits in memory whole; other requests are
 // let in between two batches, so a small batch keeps them waiting less. A batch waits in memory for as
@@ -19,18 +19,12 @@ import { markdownLine, markdownText } from './markdownText';
 const BATCH_MAX = 50;
 const BATCH_CHARS = 200_000;
 
-const MOOD_NAMES: Record<string, string> = { happy: '开心', normal: '平静', sad: '难过' };
-const WEATHER_NAMES: Record<string, string> = { sunny: '晴', rainy: '雨', snow: '雪', cloudy: '多云' };
-
 /** An entry's section, in pieces: the text goes as it is, not copied once more into one string with its heading. */
-function markdownSection(row: DiaryRow): string[] {
-  const title =
-    row.title && row.title !== 'None' ? markdownLine(row.title.replace(/\s+/g, ' ').trim()) : '未命名';
-  const mood = (row.mood && MOOD_NAMES[row.mood]) || '未记录';
-  const weather = (row.weather && WEATHER_NAMES[row.weather]) || '未记录';
-  const heading = `## ${row.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n`;
-  return [heading, markdownText(row.content), '\n\n'];
-}
+const markdownSection = (row: DiaryRow): string[] => [
+  markdownHeading(row),
+  markdownText(row.content),
+  '\n\n',
+];
 
 /** Lets the event loop take what is waiting (other users' requests) before the next batch. */
 const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -88,7 +82,7 @@ async function* jsonExport(ctx: AppContext, userId: number): AsyncGenerator<stri
 
 async function* markdownExport(ctx: AppContext, userId: number): AsyncGenerator<string> {
   const user = await ctx.users.findById(userId);
-  yield `# Tolvane 日记 · ${markdownLine(user?.name ?? user?.email ?? '')}\n\n`;
+  yield markdownFileHeading(user?.name ?? user?.email ?? '');
   for await (const row of entriesOf(ctx, userId)) yield* markdownSection(row);
 }
 

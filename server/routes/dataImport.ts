@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  EXPORT_FORMAT_NAME,
-  EXPORT_VERSION,
-  IMPORT_MAX_BYTES,
-  type ImportReply,
-} from '@protocol/accountData';
+import { IMPORT_MAX_BYTES, type ImportReply } from '@protocol/accountData';
+import { readExportFile } from '@protocol/exportFile';
 import { ROUTES } from '@protocol/routes';
-import { DIARY_CONTENT_MAX, DIARY_TITLE_MAX, DIARY_TS_MAX, isRole, MOODS, WEATHERS } from '@protocol/wire';
 import type { AppContext, Repositories } from '../context';
 import { checkImportForm } from '../forms';
 import { badRequest } from '../http/errors';
@@ -14,58 +9,9 @@ import { makeTermsAhead } from '../db/searchTerms';
 import { readRouteForm } from '../http/form';
 import { refusePlainWriteWhenSealed } from './sealedGuard';
 import type { DiaryInput } from '../repositories/diaries';
-import { isCalendarDay } from '@protocol/values';
 import { countWords } from '../validation';
 
 const TITLE = ROUTES.import.refusal;
-const NOT_AN_EXPORT = badRequest(TITLE, '这个文件不是 Tolvane 导出的 JSON 日记文件。');
-
-// A file's texts are kept as a form's are: without a NUL, which PostgreSQL refuses.
-const NUL = '\u0000';
-const BOM = '\uFEFF';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const optionalChoice = (value: unknown, choices: readonly string[]): value is string | null | undefined =>
-  value === undefined ||
-  value === null ||
-  value === 'None' ||
-  (typeof value === 'string' && choices.includes(value));
-
-/** One exported entry as it will be added, or the reason it cannot be. */
-function entryOf(raw: unknown, userId: number, index: number): DiaryInput | string {
-  const where = `第 ${index + 1} 篇日记`;
-  if (!isRecord(raw)) return `${where}格式不正确。`;
-  const { space, createddate, ts, title, content, mood, weather } = raw;
-  if (!isRole(space)) return `${where}的身份不正确。`;
-  if (typeof createddate !== 'string' || !isCalendarDay(createddate)) return `${where}的日期不正确。`;
-  if (typeof ts !== 'string' || ts === '') return `${where}没有写作时间。`;
-  if (ts.length > DIARY_TS_MAX || ts.includes(NUL)) return `${where}的写作时间不正确。`;
-  if (typeof title !== 'string' || title.length > DIARY_TITLE_MAX || title.includes(NUL))
-    return `${where}的标题不正确。`;
-  if (
-    typeof content !== 'string' ||
-    content === '' ||
-    content.length > DIARY_CONTENT_MAX ||
-    content.includes(NUL)
-  )
-    return `${where}的正文不正确。`;
-  if (!optionalChoice(mood, MOODS)) return `${where}的心情不正确。`;
-  if (!optionalChoice(weather, WEATHERS)) return `${where}的天气不正确。`;
-  return {
-    userId,
-    space,
-    createddate,
-    ts,
-    title,
-    content,
-    mood: mood === 'None' ? null : (mood ?? null),
-    weather: weather ?? null,
-    wordCount: countWords(content),
-  };
-}
-
 /**
  * What one transaction of an import on SQLite stores at most: entries, and characters of text (the
  * search index's work grows with the text), a few milliseconds of the connection.
@@ -165,24 +111,14 @@ export async function importRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const { file } = checkImportForm(await readRouteForm(request, ROUTES.import, IMPORT_MAX_BYTES));
     // A sealed diary's import is sealed on the device and comes as sealed writes.
     await refusePlainWriteWhenSealed(ctx, userId, TITLE);
-    let parsed: unknown;
-    try {
-      // Editors that save UTF-8 with a byte-order mark are common; JSON.parse refuses the mark.
-      const text = file.data.toString('utf8');
-      parsed = JSON.parse(text.startsWith(BOM) ? text.slice(BOM.length) : text);
-    } catch {
-      throw NOT_AN_EXPORT;
-    }
-    if (!isRecord(parsed) || parsed.format !== EXPORT_FORMAT_NAME || !Array.isArray(parsed.diaries))
-      throw NOT_AN_EXPORT;
-    if (parsed.version !== EXPORT_VERSION)
-      throw badRequest(TITLE, `只能导入第 ${EXPORT_VERSION} 版的导出文件。`);
+    const read = readExportFile(file.data.toString('utf8'));
+    if ('problem' in read) throw badRequest(TITLE, read.problem);
+    const entries: DiaryInput[] = read.entries.map(({ user: _fileUser, ...entry }) => ({
+      ...entry,
+      userId,
+      wordCount: countWords(entry.content),
+    }));
 
-    // Every entry is checked before any is added: a file with one broken entry changes nothing.
-    const entries = parsed.diaries.map((raw, index) => entryOf(raw, userId, index));
-    const problem = entries.find((entry): entry is string => typeof entry === 'string');
-    if (problem) throw badRequest(TITLE, problem);
-
-    return storeImport(ctx, userId, entries as DiaryInput[]);
+    return storeImport(ctx, userId, entries);
   });
 }

@@ -1,12 +1,7 @@
 import { ROUTES, urlOf } from '@protocol/routes';
 import type { ExportFormat } from '@protocol/accountData';
 
-import {
-  markdownLine as serviceLine,
-  markdownText as serviceText,
-} from '../../../server/routes/markdownText';
 import * as actions from '@/state/actions';
-import { markdownLine, markdownText } from '@/state/encryption/deviceExport';
 import { dropHeldKeys } from '@/state/encryption/keyRing';
 import {
   newAccount,
@@ -56,14 +51,6 @@ async function serviceExport(token: string, format: ExportFormat) {
 /** What differs between two accounts' exports of the same entries: ids, times of writing, the address. */
 const masked = (text: string) =>
   text.replace(/"(id|user)":\d+/g, '"$1":0').replace(/"(ts|exported_at|email)":"[^"]*"/g, '"$1":""');
-
-it.each(TRICKY.concat(['- a', '+ b', '=', '12) x', '\tTab', 'a\\b`c', '一\r\n二\r三']))(
-  'writes a text as the service writes it: %j',
-  (text) => {
-    expect(markdownText(text)).toBe(serviceText(text));
-    expect(markdownLine(text)).toBe(serviceLine(text));
-  },
-);
 
 it.each<ExportFormat>(['json', 'markdown'])(
   'exports a sealed diary opened, in the form of the plain export of the same entries (%s)',

@@ -1,12 +1,13 @@
 // The export of a sealed diary, made on the device: the service holds only envelopes, so the entries
 // are read from it page by page, opened here and written as the same JSON and Markdown files the service
-// writes for a plain diary (`server/routes/dataExport.ts`, `markdownText.ts`).
+// writes for a plain diary (`server/routes/dataExport.ts`, `protocol/exportMarkdown.ts`).
 import {
   EXPORT_FORMAT_NAME,
   EXPORT_VERSION,
   type ExportFile,
   type ExportFormat,
 } from '@protocol/accountData';
+import { markdownFileHeading, markdownHeading, markdownText } from '@protocol/exportMarkdown';
 import type { Diary } from '@protocol/wire';
 import { UNREADABLE_ENTRY } from '@/crypto/entries';
 
@@ -78,44 +79,14 @@ function jsonFile(user: ExportUser, entries: readonly HeldDiary[], now: Date): s
   return `${opening.slice(0, -1)},"diaries":[${rows.join('')}\n]}\n`;
 }
 
-// Markdown as the service writes it (`server/routes/markdownText.ts`): the user's text shown as typed.
-const INLINE = /[\\`*_[\]<>#~|&]/g;
-const LINE_START = /^([-+=]|\d+(?=[.)]))/;
-
-export function markdownLine(line: string): string {
-  const escaped = line
-    .replace(INLINE, '\\$&')
-    .replace(LINE_START, (start) => (/^\d/.test(start) ? start + '\\' : '\\' + start));
-  return escaped.replace(/^[ \t]+/, (indent) => '\u00a0'.repeat(indent.replace(/\t/g, '    ').length));
-}
-
-export function markdownText(content: string): string {
-  const lines = content.replace(/\r\n?/g, '\n').split('\n');
-  return lines
-    .map((line, i) => {
-      if (line.trim() === '') return '';
-      const next = lines[i + 1];
-      const breaks = next !== undefined && next.trim() !== '';
-      return markdownLine(line) + (breaks ? '\\' : '');
-    })
-    .join('\n');
-}
-
-const MOOD_NAMES: Record<string, string> = { happy: '开心', normal: '平静', sad: '难过' };
-const WEATHER_NAMES: Record<string, string> = { sunny: '晴', rainy: '雨', snow: '雪', cloudy: '多云' };
-
 function markdownSection(entry: HeldDiary): string {
   const shown = openedEntry(entry);
   const { title, content, mood, weather } = shown ?? { ...entry, title: '', content: UNREADABLE_ENTRY };
-  const heading = title && title !== 'None' ? markdownLine(title.replace(/\s+/g, ' ').trim()) : '未命名';
-  const moodName = (mood && MOOD_NAMES[mood]) || '未记录';
-  const weatherName = (weather && WEATHER_NAMES[weather]) || '未记录';
-  return `## ${entry.createddate} ${heading}\n\n心情：${moodName}　天气：${weatherName}\n\n${markdownText(content)}\n\n`;
+  return `${markdownHeading({ createddate: entry.createddate, title, mood, weather })}${markdownText(content)}\n\n`;
 }
 
 function markdownFile(user: ExportUser, entries: readonly HeldDiary[]): string {
-  const heading = `# Tolvane 日记 · ${markdownLine(user.name ?? user.email)}\n\n`;
-  return heading + entries.map(markdownSection).join('');
+  return markdownFileHeading(user.name ?? user.email) + entries.map(markdownSection).join('');
 }
 
 /** The export file of this format, named as the service names it. */

@@ -3,17 +3,9 @@
 // (`server/routes/dataImport.ts`: every entry before any is sent), and each entry goes sealed as a write
 // for a day and side that hold no entry; a taken one is skipped, as the service's import skips it.
 import { isEnvelope, type EntryFields, type KeyBundle } from '@/crypto/entries';
-import { EXPORT_FORMAT_NAME, EXPORT_VERSION, IMPORT_MAX_BYTES } from '@protocol/accountData';
-import { isCalendarDay } from '@protocol/values';
-import {
-  DIARY_CONTENT_MAX,
-  DIARY_TITLE_MAX,
-  DIARY_TS_MAX,
-  isRole,
-  MOODS,
-  WEATHERS,
-  WRITE_CONFLICT_ERROR,
-} from '@protocol/wire';
+import { IMPORT_MAX_BYTES } from '@protocol/accountData';
+import { readExportFile, type FileEntry } from '@protocol/exportFile';
+import { WRITE_CONFLICT_ERROR } from '@protocol/wire';
 import type { Reply } from '@protocol/replies';
 
 import { showAlert } from '@/platform/alert';
@@ -32,19 +24,6 @@ import { askService } from '@/state/session/askService';
 /** An entry of the file as it will be sealed: its day and side, and what the envelope holds. */
 export type ImportedEntry = EntryFields & { createddate: string; space: string };
 
-const NOT_AN_EXPORT = '这个文件不是 Tolvane 导出的 JSON 日记文件。';
-const NUL = '\u0000';
-const BOM = '\uFEFF';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const optionalChoice = (value: unknown, choices: readonly string[]): value is string | null | undefined =>
-  value === undefined ||
-  value === null ||
-  value === 'None' ||
-  (typeof value === 'string' && choices.includes(value));
-
 /** UTF-8 bytes of a text, counted without encoding it (a file may be tens of megabytes). */
 function utf8Length(text: string): number {
   let bytes = 0;
@@ -60,39 +39,13 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
-/** One entry of the file as it will be sealed, or why it cannot be (the service's words). */
-function entryOf(raw: unknown, index: number): ImportedEntry | string {
-  const where = `第 ${index + 1} 篇日记`;
-  if (!isRecord(raw)) return `${where}格式不正确。`;
-  const { space, createddate, ts, title, content, mood, weather } = raw;
-  if (!isRole(space)) return `${where}的身份不正确。`;
-  if (typeof createddate !== 'string' || !isCalendarDay(createddate)) return `${where}的日期不正确。`;
-  if (typeof ts !== 'string' || ts === '') return `${where}没有写作时间。`;
-  if (ts.length > DIARY_TS_MAX || ts.includes(NUL)) return `${where}的写作时间不正确。`;
-  if (typeof title !== 'string' || title.length > DIARY_TITLE_MAX || title.includes(NUL))
-    return `${where}的标题不正确。`;
-  if (
-    typeof content !== 'string' ||
-    content === '' ||
-    content.length > DIARY_CONTENT_MAX ||
-    content.includes(NUL)
-  )
-    return `${where}的正文不正确。`;
-  if (!optionalChoice(mood, MOODS)) return `${where}的心情不正确。`;
-  if (!optionalChoice(weather, WEATHERS)) return `${where}的天气不正确。`;
-  const entry = {
-    createddate,
-    space,
-    title,
-    content,
-    mood: mood === 'None' ? null : (mood ?? null),
-    weather: weather ?? null,
-  };
-  if (!isEnvelope(content)) return entry;
+/** One checked entry of the file as it will be sealed, or why it cannot be. */
+function sealable({ user, ts, ...entry }: FileEntry, index: number): ImportedEntry | string {
+  if (!isEnvelope(entry.content)) return entry;
   // The service's export of a sealed diary holds envelopes: they are brought in opened, when this device
   // holds their key, and never as the envelope's letters.
-  const opened = openedEntry({ id: index, user: raw.user as string, ts, ...entry });
-  if (!opened) return `${where}已加密，这台设备打不开。`;
+  const opened = openedEntry({ id: index, user: user as string, ts, ...entry });
+  if (!opened) return `第 ${index + 1} 篇日记已加密，这台设备打不开。`;
   return {
     ...entry,
     title: opened.title,
@@ -106,16 +59,9 @@ function entryOf(raw: unknown, index: number): ImportedEntry | string {
 export function readImportFile(text: string): { entries: ImportedEntry[] } | { problem: string } {
   if (utf8Length(text) > IMPORT_MAX_BYTES)
     return { problem: `文件不能超过 ${IMPORT_MAX_BYTES / 1024 / 1024} MB。` };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text.startsWith(BOM) ? text.slice(BOM.length) : text);
-  } catch {
-    return { problem: NOT_AN_EXPORT };
-  }
-  if (!isRecord(parsed) || parsed.format !== EXPORT_FORMAT_NAME || !Array.isArray(parsed.diaries))
-    return { problem: NOT_AN_EXPORT };
-  if (parsed.version !== EXPORT_VERSION) return { problem: `只能导入第 ${EXPORT_VERSION} 版的导出文件。` };
-  const entries = parsed.diaries.map(entryOf);
+  const read = readExportFile(text);
+  if ('problem' in read) return read;
+  const entries = read.entries.map(sealable);
   const problem = entries.find((entry): entry is string => typeof entry === 'string');
   return problem ? { problem } : { entries: entries as ImportedEntry[] };
 }

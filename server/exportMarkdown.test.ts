@@ -1,4 +1,4 @@
-import { markdownText } from './markdownText';
+import { markdownText } from '@protocol/exportMarkdown';
 
 // What a CommonMark viewer would otherwise make of a diary's text, and what the export writes instead.
 describe('an entry as Markdown', () => {

@@ -1,4 +1,5 @@
-// An entry's text in the Markdown export reads as the user wrote it: every line on a line of its own, and
+// The Markdown export, as the service writes it for a plain diary and the app for a sealed one it opened.
+// An entry's text reads as the user wrote it: every line on a line of its own, and
 // nothing in it taken for Markdown (a "# " that would pass for an entry's heading, a list, a quote,
 // emphasis, a link, a table, HTML).
 
@@ -35,3 +36,23 @@ export function markdownText(content: string): string {
     })
     .join('\n');
 }
+
+const MOOD_NAMES: Record<string, string> = { happy: '开心', normal: '平静', sad: '难过' };
+const WEATHER_NAMES: Record<string, string> = { sunny: '晴', rainy: '雨', snow: '雪', cloudy: '多云' };
+
+/** An entry's heading and the line of its mood and weather, up to where its text starts. */
+export function markdownHeading(entry: {
+  createddate: string;
+  title: string | null;
+  mood?: string | null;
+  weather?: string | null;
+}): string {
+  const title =
+    entry.title && entry.title !== 'None' ? markdownLine(entry.title.replace(/\s+/g, ' ').trim()) : '未命名';
+  const mood = (entry.mood && MOOD_NAMES[entry.mood]) || '未记录';
+  const weather = (entry.weather && WEATHER_NAMES[entry.weather]) || '未记录';
+  return `## ${entry.createddate} ${title}\n\n心情：${mood}　天气：${weather}\n\n`;
+}
+
+/** The file's own heading: the account's name, else its address. */
+export const markdownFileHeading = (name: string): string => `# Tolvane 日记 · ${markdownLine(name)}\n\n`;
